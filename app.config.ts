@@ -1,0 +1,42 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings come from the build environment; the two Firebase addresses default to
+// Google's public services, everything else must be given for a real build.
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'ZEPRIL Viravo',
+  slug: 'zepril-viravo',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.zepril.viravo',
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-camera', { cameraPermission: 'ZEPRIL Viravo scans barcodes with the camera.', recordAudioAndroid: false }],
+    'expo-secure-store',
+    './plugins/withCleartextTraffic',
+  ],
+  extra: {
+    identityApiKey: env('ZEPRIL_IDENTITY_API_KEY'),
+    googleClientId: env('ZEPRIL_GOOGLE_CLIENT_ID'),
+    identityUrl: env('ZEPRIL_IDENTITY_URL', 'https://identitytoolkit.googleapis.com'),
+    tokenUrl: env('ZEPRIL_TOKEN_URL', 'https://securetoken.googleapis.com'),
+    shopUrl: env('ZEPRIL_SHOP_URL'),
+    websiteUrl: env('ZEPRIL_WEBSITE_URL'),
+    localShop: env('ZEPRIL_LOCAL_SHOP'),
+  },
+});

@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { CloudApi } from '../cloud/types';
+import type { BarcodeScannerComponent } from '../platform/camera/types';
+import type { AppExit } from '../platform/exitApp/types';
+import type { Haptics } from '../platform/haptics/types';
+import type { LocaleSource } from '../platform/locale/types';
+import type { NetInterfaces } from '../platform/netInterfaces/types';
+import type { Permissions } from '../platform/permissions/types';
+import type { PreferenceStore } from '../platform/prefs/types';
+import type { PrintChannel } from '../platform/printChannel/types';
+import type { TcpConnector } from '../platform/tcp/types';
+import type { TillWebViewComponent } from '../platform/webView/types';
+import type { Settings } from './settings';
+
+/** Every platform service the pages use, handed in from outside so tests can give their own. */
+export interface Services {
+  prefs: PreferenceStore;
+  locale: LocaleSource;
+  permissions: Permissions;
+  haptics: Haptics;
+  appExit: AppExit;
+  cloud: CloudApi;
+  settings: Settings;
+  tcp: TcpConnector;
+  netInterfaces: NetInterfaces;
+  printChannel: PrintChannel;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  WebView: TillWebViewComponent;
+  BarcodeScanner: BarcodeScannerComponent;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,4 @@
+export interface AppExit {
+  /** Leaves the app at once. */
+  exit(): void;
+}

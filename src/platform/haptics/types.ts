@@ -1,0 +1,4 @@
+export interface Haptics {
+  medium(): void;
+  light(): void;
+}

@@ -1,0 +1,36 @@
+/** A value the native side may return: what JSON can carry, plus byte arrays. */
+export type ChannelValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | ChannelValue[]
+  | { [key: string]: ChannelValue };
+
+/** The named channel "zepril/print" to the app's native Android side. */
+export interface PrintChannel {
+  list(): Promise<ChannelValue>;
+  printBluetooth(args: { address: string; data: Uint8Array; copies: number }): Promise<ChannelValue>;
+  printUsb(args: { id: string; data: Uint8Array; copies: number }): Promise<ChannelValue>;
+  btScanStart(): Promise<ChannelValue>;
+  btPair(args: { address: unknown }): Promise<ChannelValue>;
+  btEnable(): Promise<ChannelValue>;
+  usbAllow(args: { id: unknown }): Promise<ChannelValue>;
+  printPdf(args: { data: Uint8Array; name: unknown }): Promise<ChannelValue>;
+  bluetoothSettings(): Promise<ChannelValue>;
+  sdk(): Promise<number | null>;
+}
+
+/** A failure raised by a platform service: the native side's code and optional message. */
+export class PlatformError extends Error {
+  readonly code: string;
+  readonly detail: string | null;
+
+  constructor(code: string, detail?: string | null) {
+    super(detail ?? code);
+    this.name = 'PlatformError';
+    this.code = code;
+    this.detail = detail ?? null;
+  }
+}

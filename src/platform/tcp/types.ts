@@ -1,0 +1,22 @@
+/** One open TCP client connection. */
+export interface TcpConnection {
+  /** Resolves once the bytes are handed to the socket; rejects when the connection broke. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Resolves once everything written has left for the peer. */
+  flush(): Promise<void>;
+  /** Closes the connection; resolves once it is closed. Never rejects. */
+  close(): Promise<void>;
+}
+
+/** Opens TCP client connections. Every failure rejects with a TcpError. */
+export interface TcpConnector {
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+}
+
+/** A socket failure: refused, unreachable, timed out or broken while writing. */
+export class TcpError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TcpError';
+  }
+}

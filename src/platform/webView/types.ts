@@ -1,0 +1,33 @@
+import type { ComponentType, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the till page can do with its web view. */
+export interface WebViewHandle {
+  /** Evaluates a script in the current page; resolves once it has been handed to the page. */
+  evaluate(script: string): Promise<void>;
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Reloads the current page. */
+  reload(): void;
+  /** Loads a new address (a plain GET). */
+  load(url: string): void;
+}
+
+export interface TillWebViewProps {
+  ref?: Ref<WebViewHandle>;
+  /** The address loaded when the view is created. */
+  initialUrl: string;
+  /** Script run in every page before its own content. */
+  beforeContentScript: string;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** The main frame failed to load (sub-resource failures are not reported). */
+  onMainFrameError(): void;
+  /** A certificate error while loading `url`; answer true to proceed despite it. */
+  onCertificateError(url: string): boolean;
+  /** A text message posted by a page on the native channel, with the origin of the posting frame. */
+  onMessage(text: string, origin: string): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type TillWebViewComponent = ComponentType<TillWebViewProps>;
