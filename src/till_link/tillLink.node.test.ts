@@ -1,0 +1,147 @@
+import * as fc from 'fast-check';
+
+import { localHost, tillLink } from './tillLink';
+import { parseUri } from './uri';
+
+describe('tillLink', () => {
+  const addresses: [string, string | null][] = [
+    ['192.168.1.20', 'https://192.168.1.20:4318/phone'],
+    ['http://192.168.1.20', 'http://192.168.1.20:4317/phone'],
+    ['192.168.1.20:5000', 'https://192.168.1.20:5000/phone'],
+    ['https://192.168.1.20:4318/phone', 'https://192.168.1.20:4318/phone'],
+    ['http://192.168.1.20/phone', 'http://192.168.1.20/phone'],
+    ['HTTP://192.168.1.20/', 'http://192.168.1.20:4317/phone'],
+    ['http://192.168.1.20:80/', 'http://192.168.1.20:4317/phone'],
+    ['https://192.168.1.20:4318/?k=1', 'https://192.168.1.20:4318/phone?k=1'],
+    ['https://192.168.1.20/phonebook', 'https://192.168.1.20/phonebook'],
+    ['[fe80::1]:4318', 'https://[fe80::1]:4318/phone'],
+    ['https://192.168.1.20/admin', null],
+    ['ftp://192.168.1.20', null],
+    ['192.168.1.20 /phone', null],
+    ['', null],
+    ['https:///phone', null],
+    ['phone?next=https://192.168.1.20', null],
+  ];
+  const surroundings: [string, (text: string) => string][] = [
+    ['as is', (text) => text],
+    ['between spaces', (text) => `  ${text} `],
+    ['between line breaks', (text) => `\n${text}\r\n`],
+    ['after a tab', (text) => `\t${text}`],
+    ['between other Unicode white space', (text) => `\u00a0\u0085${text}\u2028\u3000`],
+  ];
+
+  test.each(
+    surroundings.flatMap(([surrounding, surround]) =>
+      addresses.map(
+        ([text, link]): [string, string, string, string | null] => [
+          JSON.stringify(text),
+          surrounding,
+          surround(text),
+          link,
+        ],
+      ),
+    ),
+  )('%s %s', (_text, _surrounding, input, link) => {
+    expect(tillLink(input)).toBe(link);
+  });
+
+  test.each<[string, string | null]>([
+    ['HTTPS://Till.LOCAL', 'https://till.local:4318/phone'],
+    ['https://user:pw@192.168.1.20', 'https://user:pw@192.168.1.20:4318/phone'],
+    ['https://192.168.1.20/#top', 'https://192.168.1.20:4318/phone#top'],
+    ['https://192.168.1.20:443/', 'https://192.168.1.20:4318/phone'],
+    ['https://192.168.1.20:443/phone', 'https://192.168.1.20/phone'],
+    ['https://192.168.1.20:4318/phone/x?k=1#f', 'https://192.168.1.20:4318/phone/x?k=1#f'],
+    ['10.300.0.1', 'https://10.300.0.1:4318/phone'],
+    ['https://192.168.1.20/Phone', null],
+    ['https://192.168.1.20/?k=1/phone', 'https://192.168.1.20:4318/phone?k=1/phone'],
+    ['192.168.1.20\\phone', null],
+    ['192.168.1.20\t/phone', null],
+    ['192.168.1.20:99999', null],
+    ['://192.168.1.20', null],
+    ['//192.168.1.20', null],
+    ['https://', null],
+    ['javascript://192.168.1.20/phone', null],
+  ])('%s', (text, link) => {
+    expect(tillLink(text)).toBe(link);
+  });
+
+  const maybe = (piece: fc.Arbitrary<string>): fc.Arbitrary<string> =>
+    fc.oneof(fc.constant(''), piece);
+  const oneOf = (texts: string[], piece: fc.Arbitrary<string>): fc.Arbitrary<string> =>
+    fc.oneof(fc.constantFrom(...texts), piece);
+  const anyPiece = fc.string({ unit: 'grapheme', maxLength: 6 });
+  const urlishText = fc
+    .tuple(
+      maybe(fc.constantFrom(' ', '\n', '\t', '\u3000')),
+      maybe(oneOf(['http://', 'https://', 'HTTP://', 'ftp://', '//', '://', 'http:'], anyPiece)),
+      maybe(oneOf(['user@', 'u:p@', '@'], anyPiece.map((piece) => `${piece}@`))),
+      fc.oneof(
+        fc.ipV4(),
+        fc.ipV4Extended(),
+        fc.ipV6().map((address) => `[${address}]`),
+        fc.domain(),
+        fc.constantFrom('localhost', 'Till.LOCAL', '[v1.x]', ''),
+        anyPiece,
+      ),
+      maybe(fc.oneof(fc.nat(70000).map((port) => `:${port}`), fc.constant(':'), anyPiece)),
+      maybe(oneOf(['/', '/phone', '/phonebook', '/phone/x', '/admin', '\\phone'], anyPiece)),
+      maybe(anyPiece.map((query) => `?${query}`)),
+      maybe(anyPiece.map((fragment) => `#${fragment}`)),
+      maybe(fc.constantFrom(' ', '\r\n', '\u00a0')),
+    )
+    .map((pieces) => pieces.join(''));
+
+  test.each([
+    ['any text', fc.string({ unit: 'binary' })],
+    ['any graphemes', fc.string({ unit: 'grapheme' })],
+    ['URL-like text', urlishText],
+  ])('gives only till URLs that it keeps unchanged, for %s', (_kind, texts) => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const link = tillLink(text);
+        if (link === null) return;
+        const uri = parseUri(link);
+        expect(uri?.scheme).toMatch(/^https?$/);
+        expect(uri?.host).toBeTruthy();
+        expect(uri?.path.startsWith('/phone')).toBe(true);
+        expect(tillLink(link)).toBe(link);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('localHost', () => {
+  test.each([
+    ['10.0.0.5', true],
+    ['127.0.0.1', true],
+    ['192.168.1.20', true],
+    ['172.16.0.1', true],
+    ['172.31.255.255', true],
+    ['169.254.3.4', true],
+    ['10.300.0.1', true],
+    ['010.0.0.1', true],
+    ['172.15.0.1', false],
+    ['172.32.0.1', false],
+    ['192.169.1.1', false],
+    ['8.8.8.8', false],
+    ['11.0.0.1', false],
+    ['localhost', true],
+    ['till.local', true],
+    ['.local', true],
+    ['local', false],
+    ['LOCALHOST', false],
+    ['till.local.', false],
+    ['[::1]', false],
+    ['::1', false],
+    ['[fe80::1]', false],
+    ['10.0.0.x', false],
+    ['10.0.0', false],
+    ['10.0.0.1.5', false],
+    ['10.-1.0.1', false],
+    ['', false],
+  ])('%s is local: %s', (host, local) => {
+    expect(localHost(host)).toBe(local);
+  });
+});
