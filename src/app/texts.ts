@@ -1,0 +1,126 @@
+/**
+ * The main text table of the setup, QR scanner and till pages, in French, English and Arabic,
+ * and the choice of the language from the phone's locale. Pages name keys, never texts.
+ */
+
+export type Language = 'fr' | 'en' | 'ar';
+
+/**
+ * The app's language for a locale's language code. A region ("fr-CA", "fr_CA", "ar-MA") is
+ * ignored; any language other than French, English or Arabic gives French.
+ */
+export function languageOf(code: string): Language {
+  const language = (code.split(/[-_]/)[0] ?? '').trim().toLowerCase();
+  return language === 'en' || language === 'ar' ? language : 'fr';
+}
+
+const fr = {
+  title: 'Reliez votre téléphone à la caisse',
+  lead: 'Le téléphone devient un scanner et une caisse mobile : vente, réception, inventaire, crédits et tableau de bord.',
+  s1: 'Ouvrez ZEPRIL Viravo sur le PC du magasin.',
+  s2: 'Allez dans « Téléphones connectés ».',
+  s3: 'Le téléphone et le PC sont sur le même Wi-Fi. Scannez le QR code.',
+  scan: 'Scanner le QR code du PC',
+  manual: "Saisir l'adresse du PC",
+  address: 'Adresse affichée sous le QR code',
+  open: 'Ouvrir',
+  cancel: 'Annuler',
+  notQr: "Ce QR code n'est pas celui de ZEPRIL Viravo.",
+  aim: 'Visez le QR code affiché sur le PC',
+  noCam: 'La caméra est refusée. Autorisez-la dans les réglages du téléphone.',
+  offline: 'La caisse ne répond pas',
+  offlineHelp: 'Vérifiez que le PC est allumé, que ZEPRIL Viravo est ouvert et que le téléphone est sur le même Wi-Fi.',
+  retry: 'Réessayer',
+  change: 'Relier une autre caisse',
+  quit: 'Quitter',
+  menu: 'ZEPRIL Viravo',
+  cloud: "Se connecter (n'importe où)",
+  cloudHint: 'Avec Internet, depuis la maison ou ailleurs : même compte que sur le PC (Google ou e-mail).',
+  wifiTitle: 'Dans le magasin (même Wi-Fi)',
+  stores: 'Mes magasins',
+  full: 'Programme complet',
+  scanner: 'Scanner et vente',
+};
+
+export type TextKey = keyof typeof fr;
+
+const en: Record<TextKey, string> = {
+  title: 'Link your phone to the till',
+  lead: 'The phone becomes a scanner and a mobile till: sale, receiving, stock count, credit and dashboard.',
+  s1: 'Open ZEPRIL Viravo on the shop PC.',
+  s2: 'Go to “Téléphones connectés”.',
+  s3: 'The phone and the PC are on the same Wi-Fi. Scan the QR code.',
+  scan: 'Scan the PC QR code',
+  manual: 'Type the PC address',
+  address: 'Address shown under the QR code',
+  open: 'Open',
+  cancel: 'Cancel',
+  notQr: 'This QR code is not a ZEPRIL Viravo code.',
+  aim: 'Point at the QR code shown on the PC',
+  noCam: 'Camera access is refused. Allow it in the phone settings.',
+  offline: 'The till does not answer',
+  offlineHelp: 'Check that the PC is on, ZEPRIL Viravo is open and the phone is on the same Wi-Fi.',
+  retry: 'Retry',
+  change: 'Link another till',
+  quit: 'Quit',
+  menu: 'ZEPRIL Viravo',
+  cloud: 'Sign in (from anywhere)',
+  cloudHint: 'Over the Internet, from home or elsewhere: same account as on the PC (Google or e-mail).',
+  wifiTitle: 'In the shop (same Wi-Fi)',
+  stores: 'My shops',
+  full: 'Full program',
+  scanner: 'Scanner and sale',
+};
+
+const ar: Record<TextKey, string> = {
+  title: 'اربط هاتفك بالصندوق',
+  lead: 'يصبح الهاتف ماسحاً وصندوقاً متنقلاً: بيع، استلام السلع، جرد، كريديات ولوحة القيادة.',
+  s1: 'افتح ZEPRIL Viravo على حاسوب المتجر.',
+  s2: 'اذهب إلى «Téléphones connectés».',
+  s3: 'الهاتف والحاسوب على نفس الويفي. امسح رمز QR.',
+  scan: 'امسح رمز QR الظاهر في الحاسوب',
+  manual: 'اكتب عنوان الحاسوب',
+  address: 'العنوان المكتوب تحت رمز QR',
+  open: 'فتح',
+  cancel: 'إلغاء',
+  notQr: 'هذا الرمز ليس رمز ZEPRIL Viravo.',
+  aim: 'وجّه الكاميرا نحو رمز QR في الحاسوب',
+  noCam: 'الكاميرا مرفوضة. اسمح بها في إعدادات الهاتف.',
+  offline: 'الصندوق لا يجيب',
+  offlineHelp: 'تأكد أن الحاسوب مشغّل، وأن ZEPRIL Viravo مفتوح، وأن الهاتف على نفس الويفي.',
+  retry: 'إعادة المحاولة',
+  change: 'ربط صندوق آخر',
+  quit: 'خروج',
+  menu: 'ZEPRIL Viravo',
+  cloud: 'تسجيل الدخول (من أي مكان)',
+  cloudHint: 'عبر الإنترنت، من المنزل أو أي مكان: نفس حساب الحاسوب (Google أو بريد إلكتروني).',
+  wifiTitle: 'داخل المتجر (نفس الويفي)',
+  stores: 'متاجري',
+  full: 'البرنامج الكامل',
+  scanner: 'الماسح والبيع',
+};
+
+/** Language code → key → text. The three maps hold the same keys; French is the fallback. */
+export const _texts: Readonly<Record<Language, Readonly<Record<TextKey, string>>>> = Object.freeze({
+  fr: Object.freeze(fr),
+  en: Object.freeze(en),
+  ar: Object.freeze(ar),
+});
+
+/** The texts of one language, by key, with the text direction. */
+export type T = { readonly [K in TextKey]: string } & { readonly rtl: boolean; readonly language: Language };
+
+/** One frozen `T` per language, built on first use: pages ask for it on every render. */
+const built: Partial<Record<Language, T>> = {};
+
+/** The texts for a locale's language code (see `languageOf`); `rtl` is true for Arabic only. */
+export function texts(languageCode: string): T {
+  const language = languageOf(languageCode);
+  let t = built[language];
+  if (!t) {
+    // The language's own texts over the French ones, so a text missing in a language falls back to French.
+    t = Object.freeze({ ..._texts.fr, ..._texts[language], rtl: language === 'ar', language });
+    built[language] = t;
+  }
+  return t;
+}
