@@ -1,4 +1,5 @@
-import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** The pages and their (serialisable) parameters. */
 export type RootStackParamList = {
@@ -11,12 +12,14 @@ export type RootStackParamList = {
 };
 
 export type PageName = keyof RootStackParamList;
-export type Navigation = NavigationProp<RootStackParamList>;
+export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** A route as the reset action takes it. */
-export type RouteOf<N extends PageName = PageName> = RootStackParamList[N] extends undefined
-  ? { name: N; params?: undefined }
-  : { name: N; params: RootStackParamList[N] };
+export type RouteOf<N extends PageName = PageName> = N extends PageName
+  ? RootStackParamList[N] extends undefined
+    ? { name: N; params?: undefined }
+    : { name: N; params: RootStackParamList[N] }
+  : never;
 
 /** Replaces the whole navigation stack with one page. */
 export function replaceAll<N extends PageName>(navigation: Navigation, route: RouteOf<N>): void {

@@ -17,8 +17,6 @@ export interface TillWebViewProps {
   ref?: Ref<WebViewHandle>;
   /** The address loaded when the view is created. */
   initialUrl: string;
-  /** Script run in every page before its own content. */
-  beforeContentScript: string;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /** The main frame failed to load (sub-resource failures are not reported). */

@@ -1,0 +1,57 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { AccountPage } from '../cloud_pages/AccountPage';
+import { CloudLoginPage } from '../cloud_pages/CloudLoginPage';
+import { StoresPage } from '../cloud_pages/StoresPage';
+import { QrPage } from '../till_link/QrPage';
+import { SetupPage } from '../till_link/SetupPage';
+import { TillPage } from '../till_page/TillPage';
+import { appTitle } from './colors';
+import type { RootStackParamList } from './navigation';
+import { useServices } from './services';
+import { firstPage, type StartState } from './startup';
+import { texts } from './texts';
+import { buildTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface CaisseAppProps extends StartState {
+  /** Safe-area insets known in advance (tests and the web build). */
+  initialMetrics?: Metrics;
+}
+
+/** The root: title, theme, text direction and the first page. */
+export function CaisseApp({ home, signedIn, initialMetrics }: CaisseAppProps) {
+  const { locale } = useServices();
+  const theme = useMemo(buildTheme, []);
+  const start = useMemo(() => firstPage({ home, signedIn }), [home, signedIn]);
+  const direction = useMemo(() => (texts(locale.languageCode()).rtl ? 'rtl' : 'ltr'), [locale]);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme}>
+        <View style={{ flex: 1, direction }}>
+          <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+            <Stack.Navigator
+              initialRouteName={start.name}
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <View style={{ flex: 1, direction }}>{children}</View>}
+            >
+              <Stack.Screen name="Setup" component={SetupPage} />
+              <Stack.Screen name="Qr" component={QrPage} />
+              <Stack.Screen name="Till" component={TillPage} initialParams={start.name === 'Till' ? start.params : undefined} />
+              <Stack.Screen name="CloudLogin" component={CloudLoginPage} />
+              <Stack.Screen name="Stores" component={StoresPage} initialParams={start.name === 'Stores' ? start.params : undefined} />
+              <Stack.Screen name="Account" component={AccountPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** Placeholder until the cloud screens land. */
+export function StoresPage() {
+  return <View />;
+}

@@ -1,0 +1,29 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useState } from 'react';
+
+import type { BarcodeScannerProps } from './types';
+
+/** Back-camera barcode scanner on expo-camera; asks for camera access when it starts. */
+export function ExpoBarcodeScanner({ symbologies, onScan, unavailable, style }: BarcodeScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) {
+      requestPermission().catch(() => setFailed(true));
+    }
+  }, [permission, requestPermission]);
+
+  if (!permission) return null;
+  if (!permission.granted || failed) return <>{unavailable}</>;
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      enableTorch={false}
+      barcodeScannerSettings={{ barcodeTypes: [...symbologies] }}
+      onBarcodeScanned={(result) => onScan([{ value: result.data ?? null }])}
+      onMountError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,77 @@
+import { useImperativeHandle, useRef, useState } from 'react';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { certificateOrigin, readCertificateQuestion } from './certificateMessage';
+import type { TillWebViewProps } from './types';
+
+interface LockModule extends TurboModule {
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
+}
+
+// The page-side channel object, defined before every page's own scripts run.
+const channelScript = `(function () {
+  var post = function (text) { window.ReactNativeWebView.postMessage(String(text)); };
+  window.ZeprilNative = { postMessage: post };
+})(); true;`;
+
+/** The till page's web view on the device (react-native-webview). */
+export function NativeTillWebView({
+  ref,
+  initialUrl,
+  onPageStarted,
+  onPageFinished,
+  onMainFrameError,
+  onCertificateError,
+  onMessage,
+  style,
+}: TillWebViewProps) {
+  const view = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  // An explicit load remounts the view on the new address (history starts again there).
+  const [source, setSource] = useState({ uri: initialUrl, generation: 0 });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      evaluate: async (script) => view.current?.injectJavaScript(`${script};true;`),
+      canGoBack: () => canGoBack.current,
+      goBack: () => view.current?.goBack(),
+      reload: () => view.current?.reload(),
+      load: (url) => setSource((current) => ({ uri: url, generation: current.generation + 1 })),
+    }),
+    [],
+  );
+
+  return (
+    <WebView
+      key={source.generation}
+      ref={view}
+      source={{ uri: source.uri }}
+      style={style}
+      javaScriptEnabled
+      domStorageEnabled
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      injectedJavaScriptBeforeContentLoaded={channelScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
+      onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
+      onError={() => onMainFrameError()}
+      onNavigationStateChange={(state) => {
+        canGoBack.current = state.canGoBack;
+      }}
+      onMessage={(event) => {
+        const { data, url } = event.nativeEvent;
+        if (url === certificateOrigin) {
+          const question = readCertificateQuestion(data);
+          if (question === null) return;
+          const proceed = onCertificateError(question.url);
+          TurboModuleRegistry.get<LockModule>('RNCWebViewModule')?.shouldStartLoadWithLockIdentifier(proceed, question.lock);
+          return;
+        }
+        onMessage(data, url);
+      }}
+    />
+  );
+}

@@ -1,0 +1,95 @@
+import type { Services } from '../app/services';
+import type { Settings } from '../app/settings';
+import type { CloudApi } from '../cloud/types';
+import type { PermissionName } from '../platform/permissions/types';
+import { MemoryPreferenceStore } from '../platform/prefs/memory';
+import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
+import { ScriptedCamera } from './scriptedCamera';
+import { ScriptedWebView } from './scriptedWebView';
+
+export const testSettings: Settings = {
+  identityApiKey: 'test-api-key',
+  googleClientId: 'test-client-id',
+  identityUrl: 'http://127.0.0.1:9099/identitytoolkit.googleapis.com',
+  tokenUrl: 'http://127.0.0.1:9099/securetoken.googleapis.com',
+  shopUrl: 'https://shop.test',
+  websiteUrl: 'http://127.0.0.1:9',
+};
+
+/** A cloud client for pages that only need to know whether a session is stored. */
+export function cloudStub(overrides: Partial<CloudApi> = {}): CloudApi {
+  const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected cloud call ${name}`));
+  const base = {} as Record<keyof CloudApi, unknown>;
+  const names: (keyof CloudApi)[] = [
+    'signInEmail', 'signInGoogle', 'idToken', 'signedIn', 'email', 'signOut', 'sendVerify', 'resetPassword',
+    'profile', 'changeEmail', 'changePassword', 'stores', 'createStore', 'open', 'lastStore', 'forgetStore', 'support',
+  ];
+  for (const name of names) base[name] = unexpected(name);
+  return { ...(base as unknown as CloudApi), ...overrides };
+}
+
+const noChannel = (): Promise<never> => Promise.reject(new PlatformError('UNAVAILABLE', 'no print channel in tests'));
+const unavailableChannel: PrintChannel = {
+  list: noChannel,
+  printBluetooth: noChannel,
+  printUsb: noChannel,
+  btScanStart: noChannel,
+  btPair: noChannel,
+  btEnable: noChannel,
+  usbAllow: noChannel,
+  printPdf: noChannel,
+  bluetoothSettings: noChannel,
+  sdk: noChannel,
+};
+
+export interface TestServices extends Services {
+  prefs: MemoryPreferenceStore;
+  web: ScriptedWebView;
+  camera: ScriptedCamera;
+  /** Every permission request, in order. */
+  permissionRequests: PermissionName[][];
+  /** The answer given to every permission request. */
+  grant: Partial<Record<PermissionName, boolean>>;
+  haptic: ('medium' | 'light')[];
+  exits: number;
+  language: string;
+  clock: { now: number };
+}
+
+/** Services for page tests: in-memory store, scripted web view and camera, recorded device calls. */
+export function testServices(overrides: Partial<Services> & { prefs?: MemoryPreferenceStore } = {}): TestServices {
+  const web = new ScriptedWebView();
+  const camera = new ScriptedCamera();
+  const services: TestServices = {
+    prefs: new MemoryPreferenceStore(),
+    locale: { languageCode: () => services.language },
+    permissions: {
+      request: async (names) => {
+        services.permissionRequests.push([...names]);
+        const answer = {} as Record<PermissionName, boolean>;
+        for (const name of names) answer[name] = services.grant[name] ?? true;
+        return answer;
+      },
+    },
+    haptics: { medium: () => services.haptic.push('medium'), light: () => services.haptic.push('light') },
+    appExit: { exit: () => (services.exits += 1) },
+    cloud: cloudStub({ signedIn: async () => false, forgetStore: async () => undefined }),
+    settings: testSettings,
+    tcp: { connect: () => Promise.reject(new Error('no network in page tests')) },
+    netInterfaces: { list: async () => [] },
+    printChannel: unavailableChannel,
+    now: () => services.clock.now,
+    WebView: web.Component,
+    BarcodeScanner: camera.Component,
+    web,
+    camera,
+    permissionRequests: [],
+    grant: {},
+    haptic: [],
+    exits: 0,
+    language: 'en',
+    clock: { now: Date.UTC(2026, 11, 19, 12) },
+    ...overrides,
+  } as TestServices;
+  return services;
+}

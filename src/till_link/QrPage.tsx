@@ -1,0 +1,90 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { accentColor } from '../app/colors';
+import type { Navigation, RootStackParamList } from '../app/navigation';
+import { settleResult } from '../app/pendingResults';
+import { useServices } from '../app/services';
+import { useTexts } from '../app/useTexts';
+import type { ScannedCode } from '../platform/camera/types';
+import { tillLink } from './tillLink';
+
+const qrOnly = ['qr'] as const;
+
+/** Full-screen camera page that reads the PC's QR code and hands back the till URL. */
+export function QrPage() {
+  const T = useTexts();
+  const { BarcodeScanner, haptics } = useServices();
+  const navigation = useNavigation<Navigation>();
+  const { resultId } = useRoute<RouteProp<RootStackParamList, 'Qr'>>().params;
+  const handled = useRef(false);
+  const [warning, setWarning] = useState<string | null>(null);
+
+  // Leaving without a valid code hands back nothing; a settled result is not overwritten.
+  useEffect(() => () => settleResult(resultId, undefined), [resultId]);
+
+  const onScan = (codes: ScannedCode[]) => {
+    if (handled.current) return;
+    for (const code of codes) {
+      const url = tillLink(code.value ?? '');
+      if (url !== null) {
+        handled.current = true;
+        haptics.medium();
+        settleResult(resultId, url);
+        navigation.goBack();
+        return;
+      }
+      setWarning(T.notQr);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: '#FFFFFF' } }}>
+        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={T.scan} color="#FFFFFF" />
+      </Appbar.Header>
+      <View style={styles.area}>
+        <BarcodeScanner
+          symbologies={qrOnly}
+          onScan={onScan}
+          style={StyleSheet.absoluteFill}
+          unavailable={
+            <View style={styles.noCam}>
+              <Text style={styles.noCamText}>{T.noCam}</Text>
+            </View>
+          }
+        />
+        <View pointerEvents="none" style={styles.frameLayer}>
+          <View style={styles.frame} />
+        </View>
+        <View pointerEvents="none" style={styles.bottomBox}>
+          <Text style={[styles.line, warning !== null && styles.warning]}>{warning ?? T.aim}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { backgroundColor: '#000000' },
+  area: { flex: 1, backgroundColor: '#000000' },
+  noCam: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', margin: 32 },
+  noCamText: { color: '#FFFFFF', textAlign: 'center' },
+  frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: 240, height: 240, borderWidth: 4, borderColor: accentColor, borderRadius: 20 },
+  bottomBox: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 32,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  line: { color: '#FFFFFF', textAlign: 'center' },
+  warning: { color: accentColor },
+});

@@ -1,0 +1,137 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { accentColor, brandColor } from '../app/colors';
+import type { Navigation } from '../app/navigation';
+import { awaitResult } from '../app/pendingResults';
+import { useServices } from '../app/services';
+import { openTill, setMode } from '../app/session';
+import { usePageAlive } from '../app/usePageAlive';
+import { useTexts } from '../app/useTexts';
+import { ManualAddressDialog } from './ManualAddressDialog';
+
+const icon = require('../../assets/icon.png') as number;
+
+/** The page of a phone linked to no till: the cloud way in and the Wi-Fi way in. */
+export function SetupPage() {
+  const T = useTexts();
+  const { prefs, cloud, permissions } = useServices();
+  const navigation = useNavigation<Navigation>();
+  const alive = usePageAlive();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const dialogAnswer = useRef<((url: string | null) => void) | null>(null);
+
+  const onCloud = async () => {
+    await setMode(prefs, 'cloud');
+    const signedIn = await cloud.signedIn();
+    if (!alive()) return;
+    if (signedIn) navigation.push('Stores', { autoOpen: false });
+    else navigation.push('CloudLogin');
+  };
+
+  const onScan = async () => {
+    const { id, result } = awaitResult<string>();
+    navigation.push('Qr', { resultId: id });
+    const url = await result;
+    if (url !== undefined && alive()) await openTill({ navigation, alive }, prefs, url);
+  };
+
+  const askAddress = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        dialogAnswer.current = resolve;
+        setDialogOpen(true);
+      }),
+    [],
+  );
+
+  const manualAddress = async () => {
+    const url = await askAddress();
+    if (url === null) return;
+    if (!alive()) return;
+    await permissions.request(['camera']);
+    if (!alive()) return;
+    await openTill({ navigation, alive }, prefs, url);
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Text variant="headlineSmall" style={styles.title}>
+          {T.title}
+        </Text>
+        <Text style={styles.lead}>{T.lead}</Text>
+        <Button mode="contained" icon="cloud-outline" buttonColor={brandColor} onPress={onCloud} style={styles.wide}>
+          {T.cloud}
+        </Button>
+        <Text variant="bodySmall" style={styles.hint}>
+          {T.cloudHint}
+        </Text>
+        <Text variant="titleMedium" style={styles.section}>
+          {T.wifiTitle}
+        </Text>
+        <Card mode="contained" style={styles.card}>
+          <Card.Content style={styles.steps}>
+            {step(1, T.s1)}
+            {step(2, T.s2)}
+            {step(3, T.s3)}
+          </Card.Content>
+        </Card>
+        <Button mode="contained" icon="qrcode-scan" buttonColor={accentColor} onPress={onScan} style={styles.wide}>
+          {T.scan}
+        </Button>
+        <Button mode="outlined" icon="keyboard-outline" onPress={manualAddress} style={styles.wide}>
+          {T.manual}
+        </Button>
+      </ScrollView>
+      <ManualAddressDialog
+        visible={dialogOpen}
+        onClose={(url) => {
+          setDialogOpen(false);
+          dialogAnswer.current?.(url);
+          dialogAnswer.current = null;
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** One numbered step row. */
+function step(number: number, text: string) {
+  return (
+    <View key={number} style={styles.step}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{number}</Text>
+      </View>
+      <Text style={styles.stepText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F3F5' },
+  column: { padding: 24, gap: 12, alignItems: 'stretch' },
+  icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
+  title: { color: brandColor, fontWeight: 'bold', textAlign: 'center' },
+  lead: { color: '#5F6368', textAlign: 'center' },
+  hint: { color: '#9AA0A6', textAlign: 'center' },
+  section: { color: brandColor, fontWeight: 'bold', marginTop: 12 },
+  card: { backgroundColor: '#FFFFFF' },
+  steps: { gap: 12 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: accentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  stepText: { flex: 1 },
+  wide: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { accentColor } from '../app/colors';
+import { useTexts } from '../app/useTexts';
+import { hostOf } from '../till_link/uri';
+
+export interface OfflineScreenProps {
+  url: string;
+  fromCloud: boolean;
+  onRetry(): void;
+  onChange(): void;
+}
+
+/** Shown in place of the web view when the main page failed to load. */
+export function OfflineScreen({ url, fromCloud, onRetry, onChange }: OfflineScreenProps) {
+  const T = useTexts();
+  return (
+    <View testID="till-offline" style={styles.screen}>
+      <Icon source="wifi-off" size={64} color={accentColor} />
+      <Text variant="titleMedium" style={styles.bold}>
+        {T.offline}
+      </Text>
+      <Text style={styles.center}>{T.offlineHelp}</Text>
+      <Text variant="bodySmall" style={styles.host}>
+        {hostOf(url)}
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        {T.retry}
+      </Button>
+      <Button mode="outlined" onPress={onChange}>
+        {fromCloud ? T.stores : T.change}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+  },
+  bold: { fontWeight: 'bold', textAlign: 'center' },
+  center: { textAlign: 'center' },
+  host: { color: '#80868B', direction: 'ltr', writingDirection: 'ltr' },
+});

@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native';
+import { List, Modal, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTexts } from '../app/useTexts';
+
+export interface TillMenuProps {
+  open: boolean;
+  fromCloud: boolean;
+  close(): void;
+  full(): void;
+  scanner(): void;
+  retry(): void;
+  change(): void;
+  quit(): void;
+}
+
+/** The till page's menu: a sheet rising from the bottom of the screen. */
+export function TillMenu({ open, fromCloud, close, full, scanner, retry, change, quit }: TillMenuProps) {
+  const T = useTexts();
+  return (
+    <Portal>
+      <Modal visible={open} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>
+        <SafeAreaView edges={['bottom']}>
+          <Text variant="titleMedium" style={styles.title}>
+            {T.menu}
+          </Text>
+          {fromCloud && <List.Item title={T.full} left={(p) => <List.Icon {...p} icon="view-dashboard" />} onPress={full} />}
+          {fromCloud && <List.Item title={T.scanner} left={(p) => <List.Icon {...p} icon="qrcode-scan" />} onPress={scanner} />}
+          <List.Item title={T.retry} left={(p) => <List.Icon {...p} icon="refresh" />} onPress={retry} />
+          <List.Item
+            title={fromCloud ? T.stores : T.change}
+            left={(p) => <List.Icon {...p} icon={fromCloud ? 'storefront-outline' : 'qrcode-scan'} />}
+            onPress={change}
+          />
+          <List.Item title={T.quit} left={(p) => <List.Icon {...p} icon="close" />} onPress={quit} />
+        </SafeAreaView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
+  title: { fontWeight: 'bold', paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,86 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { FAB, ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { accentColor, brandColor } from '../app/colors';
+import type { Navigation, RootStackParamList } from '../app/navigation';
+import { useServices } from '../app/services';
+import { OfflineScreen } from './OfflineScreen';
+import { ScanStrip } from './ScanStrip';
+import { TillMenu } from './TillMenu';
+import { useTillPage } from './useTillPage';
+
+/** The till's phone web interface, full-screen, with the native services it borrows. */
+export function TillPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Till'>>();
+  const navigation = useNavigation<Navigation>();
+  const { WebView } = useServices();
+  const page = useTillPage(params);
+  const { back } = page;
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        back();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [back]),
+  );
+
+  // Back gestures and the header's back never close the page; replacing the stack still does.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const type = event.data.action.type;
+        if (type === 'GO_BACK' || type === 'POP') {
+          event.preventDefault();
+          back();
+        }
+      }),
+    [navigation, back],
+  );
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <WebView
+        ref={(handle) => {
+          page.web.current = handle;
+        }}
+        initialUrl={page.url}
+        style={styles.web}
+        {...page.callbacks}
+      />
+      {page.isOffline ? (
+        <OfflineScreen url={page.url} fromCloud={page.fromCloud} onRetry={page.retry} onChange={page.changeTill} />
+      ) : (
+        <>
+          {page.isLoading && (
+            <ProgressBar testID="till-loading" indeterminate color={accentColor} style={styles.progress} />
+          )}
+          {page.camera && <ScanStrip height={page.scanHeight} onScan={page.scanned} onClose={() => page.stopScan(true)} />}
+          {page.fromCloud && (
+            <FAB
+              testID="till-menu-button"
+              icon="view-grid"
+              size="small"
+              color="#FFFFFF"
+              style={styles.menuButton}
+              onPress={page.menu.rootMenu}
+            />
+          )}
+        </>
+      )}
+      <TillMenu fromCloud={page.fromCloud} {...page.menu} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  web: { flex: 1, backgroundColor: '#FFFFFF' },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  menuButton: { position: 'absolute', left: 10, bottom: 10, backgroundColor: brandColor, borderRadius: 999 },
+});
