@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, type Ref } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -23,12 +23,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export interface CaisseAppProps extends StartState {
   /** Safe-area insets known in advance (tests and the web build). */
   initialMetrics?: Metrics;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
 /** The root: title, theme, text direction and the first page. */
-export function CaisseApp({ home, signedIn, initialMetrics }: CaisseAppProps) {
+export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: CaisseAppProps) {
   const { locale } = useServices();
-  const theme = useMemo(buildTheme, []);
+  const theme = useMemo(() => buildTheme(), []);
   const start = useMemo(() => firstPage({ home, signedIn }), [home, signedIn]);
   const direction = useMemo(() => (texts(locale.languageCode()).rtl ? 'rtl' : 'ltr'), [locale]);
 
@@ -36,7 +37,7 @@ export function CaisseApp({ home, signedIn, initialMetrics }: CaisseAppProps) {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <View style={{ flex: 1, direction }}>
-          <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator
               initialRouteName={start.name}
               screenOptions={{ headerShown: false }}

@@ -1,6 +1,8 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
 import { CaisseApp } from '../app/CaisseApp';
+import type { RootStackParamList } from '../app/navigation';
 import { ServicesProvider, type Services } from '../app/services';
 import { readStartState } from '../app/startup';
 
@@ -12,9 +14,13 @@ export const testMetrics = {
 /** Starts the whole app as `main` does, on the given services. */
 export async function renderApp(services: Services) {
   const start = await readStartState(services.prefs, services.cloud);
-  return render(
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const screen = render(
     <ServicesProvider services={services}>
-      <CaisseApp {...start} initialMetrics={testMetrics} />
+      <CaisseApp {...start} initialMetrics={testMetrics} navigationRef={navigation} />
     </ServicesProvider>,
   );
+  /** The navigation stack as page names with their parameters. */
+  const stack = () => (navigation.getRootState()?.routes ?? []).map((route) => ({ name: route.name, params: route.params }));
+  return { ...screen, navigation, stack };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { BarcodeScannerComponent, BarcodeScannerProps, ScannedCode } from '../platform/camera/types';
@@ -9,21 +9,13 @@ export class ScriptedCamera {
   private props: BarcodeScannerProps | null = null;
   mounts = 0;
 
-  readonly Component: BarcodeScannerComponent = (props) => {
-    const latest = useRef(props);
-    latest.current = props;
-    useEffect(() => {
-      this.mounts += 1;
-      this.props = latest.current;
-      return () => {
-        this.props = null;
-      };
-    }, []);
-    useEffect(() => {
-      this.props = props;
-    });
-    return this.available ? <View testID="camera-preview" /> : <>{props.unavailable}</>;
-  };
+  readonly Component: BarcodeScannerComponent = scriptedCameraComponent(this);
+
+  /** Called by the preview as it mounts, renders and unmounts. */
+  attach(props: BarcodeScannerProps | null) {
+    if (props !== null && this.props === null) this.mounts += 1;
+    this.props = props;
+  }
 
   get running(): boolean {
     return this.props !== null;
@@ -38,4 +30,14 @@ export class ScriptedCamera {
     const codes: ScannedCode[] = values.map((value) => ({ value }));
     this.props.onScan(codes);
   }
+}
+
+function scriptedCameraComponent(owner: ScriptedCamera): BarcodeScannerComponent {
+  return function ScriptedBarcodeScanner(props: BarcodeScannerProps) {
+    useEffect(() => {
+      owner.attach(props);
+    });
+    useEffect(() => () => owner.attach(null), []);
+    return owner.available ? <View testID="camera-preview" /> : <>{props.unavailable}</>;
+  };
 }

@@ -13,37 +13,12 @@ export class ScriptedWebView {
   history = 1;
   private props: TillWebViewProps | null = null;
 
-  readonly Component: TillWebViewComponent = (props) => {
-    const latest = useRef(props);
-    latest.current = props;
-    useEffect(() => {
-      this.props = latest.current;
-      this.loads.push(latest.current.initialUrl);
-      return () => {
-        this.props = null;
-      };
-    }, []);
-    useEffect(() => {
-      this.props = props;
-    });
-    useImperativeHandle(props.ref, () => ({
-      evaluate: async (script) => {
-        this.evaluated.push(script);
-      },
-      canGoBack: () => this.history > 1,
-      goBack: () => {
-        this.backs += 1;
-        this.history -= 1;
-      },
-      reload: () => {
-        this.reloads += 1;
-      },
-      load: (url) => {
-        this.loads.push(url);
-      },
-    }));
-    return <View testID="web-view" />;
-  };
+  readonly Component: TillWebViewComponent = scriptedWebViewComponent(this);
+
+  /** Called by the view as it mounts, renders and unmounts. */
+  attach(props: TillWebViewProps | null) {
+    this.props = props;
+  }
 
   private get current(): TillWebViewProps {
     if (!this.props) throw new Error('no web view on screen');
@@ -73,4 +48,35 @@ export class ScriptedWebView {
   post(text: string, origin: string) {
     this.current.onMessage(text, origin);
   }
+}
+
+function scriptedWebViewComponent(owner: ScriptedWebView): TillWebViewComponent {
+  return function ScriptedTillWebView(props: TillWebViewProps) {
+    const latest = useRef(props);
+    useEffect(() => {
+      latest.current = props;
+      owner.attach(props);
+    });
+    useEffect(() => {
+      owner.loads.push(latest.current.initialUrl);
+      return () => owner.attach(null);
+    }, []);
+    useImperativeHandle(props.ref, () => ({
+      evaluate: async (script) => {
+        owner.evaluated.push(script);
+      },
+      canGoBack: () => owner.history > 1,
+      goBack: () => {
+        owner.backs += 1;
+        owner.history -= 1;
+      },
+      reload: () => {
+        owner.reloads += 1;
+      },
+      load: (url) => {
+        owner.loads.push(url);
+      },
+    }));
+    return <View testID="web-view" />;
+  };
 }

@@ -5,22 +5,20 @@ import { useTexts } from '../app/useTexts';
 import { tillLink } from './tillLink';
 
 export interface ManualAddressDialogProps {
-  visible: boolean;
   /** Closes the dialog with a till URL, or null (cancelled, dismissed or refused address). */
   onClose(url: string | null): void;
 }
 
-export function ManualAddressDialog({ visible, onClose }: ManualAddressDialogProps) {
+/** The dialog for a typed till address; shown while mounted. */
+const leftToRight = { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' } as const;
+
+export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
   const T = useTexts();
   const [text, setText] = useState('');
-  const close = (url: string | null) => {
-    setText('');
-    onClose(url);
-  };
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close(null)}>
+      <Dialog visible onDismiss={() => onClose(null)}>
         <Dialog.Title>{T.manual}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -34,12 +32,13 @@ export function ManualAddressDialog({ visible, onClose }: ManualAddressDialogPro
             autoCorrect={false}
             value={text}
             onChangeText={setText}
-            style={{ direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' }}
+            style={leftToRight}
+            contentStyle={leftToRight}
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(null)}>{T.cancel}</Button>
-          <Button mode="contained" onPress={() => close(tillLink(text))}>
+          <Button onPress={() => onClose(null)}>{T.cancel}</Button>
+          <Button mode="contained" onPress={() => onClose(tillLink(text))}>
             {T.open}
           </Button>
         </Dialog.Actions>

@@ -43,7 +43,7 @@ export function QrPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: '#FFFFFF' } }}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction testID="qr-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
         <Appbar.Content title={T.scan} color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.area}>

@@ -81,21 +81,29 @@ export function SetupPage() {
             {step(3, T.s3)}
           </Card.Content>
         </Card>
-        <Button mode="contained" icon="qrcode-scan" buttonColor={accentColor} onPress={onScan} style={styles.wide}>
+        <Button
+          testID="setup-scan"
+          mode="contained"
+          icon="qrcode-scan"
+          buttonColor={accentColor}
+          onPress={onScan}
+          style={styles.wide}
+        >
           {T.scan}
         </Button>
         <Button mode="outlined" icon="keyboard-outline" onPress={manualAddress} style={styles.wide}>
           {T.manual}
         </Button>
       </ScrollView>
-      <ManualAddressDialog
-        visible={dialogOpen}
-        onClose={(url) => {
-          setDialogOpen(false);
-          dialogAnswer.current?.(url);
-          dialogAnswer.current = null;
-        }}
-      />
+      {dialogOpen && (
+        <ManualAddressDialog
+          onClose={(url) => {
+            setDialogOpen(false);
+            dialogAnswer.current?.(url);
+            dialogAnswer.current = null;
+          }}
+        />
+      )}
     </SafeAreaView>
   );
 }

@@ -20,20 +20,21 @@ export function TillMenu({ open, fromCloud, close, full, scanner, retry, change,
   const T = useTexts();
   return (
     <Portal>
-      <Modal visible={open} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal testID="till-menu" visible={open} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>
         <SafeAreaView edges={['bottom']}>
           <Text variant="titleMedium" style={styles.title}>
             {T.menu}
           </Text>
-          {fromCloud && <List.Item title={T.full} left={(p) => <List.Icon {...p} icon="view-dashboard" />} onPress={full} />}
-          {fromCloud && <List.Item title={T.scanner} left={(p) => <List.Icon {...p} icon="qrcode-scan" />} onPress={scanner} />}
-          <List.Item title={T.retry} left={(p) => <List.Icon {...p} icon="refresh" />} onPress={retry} />
+          {fromCloud && <List.Item testID="till-menu-full" title={T.full} left={(p) => <List.Icon {...p} icon="view-dashboard" />} onPress={full} />}
+          {fromCloud && <List.Item testID="till-menu-scanner" title={T.scanner} left={(p) => <List.Icon {...p} icon="qrcode-scan" />} onPress={scanner} />}
+          <List.Item testID="till-menu-retry" title={T.retry} left={(p) => <List.Icon {...p} icon="refresh" />} onPress={retry} />
           <List.Item
+            testID="till-menu-change"
             title={fromCloud ? T.stores : T.change}
             left={(p) => <List.Icon {...p} icon={fromCloud ? 'storefront-outline' : 'qrcode-scan'} />}
             onPress={change}
           />
-          <List.Item title={T.quit} left={(p) => <List.Icon {...p} icon="close" />} onPress={quit} />
+          <List.Item testID="till-menu-quit" title={T.quit} left={(p) => <List.Icon {...p} icon="close" />} onPress={quit} />
         </SafeAreaView>
       </Modal>
     </Portal>

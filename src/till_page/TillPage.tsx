@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { FAB, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,8 +17,8 @@ export function TillPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Till'>>();
   const navigation = useNavigation<Navigation>();
   const { WebView } = useServices();
-  const page = useTillPage(params);
-  const { back } = page;
+  const { web, url, fromCloud, isOffline, isLoading, camera, scanHeight, menu, retry, changeTill, back, stopScan, scanned, callbacks } =
+    useTillPage(params);
 
   useFocusEffect(
     useCallback(() => {
@@ -46,34 +46,32 @@ export function TillPage() {
   return (
     <SafeAreaView style={styles.page}>
       <WebView
-        ref={(handle) => {
-          page.web.current = handle;
-        }}
-        initialUrl={page.url}
+        ref={web}
+        initialUrl={url}
         style={styles.web}
-        {...page.callbacks}
+        {...callbacks}
       />
-      {page.isOffline ? (
-        <OfflineScreen url={page.url} fromCloud={page.fromCloud} onRetry={page.retry} onChange={page.changeTill} />
+      {isOffline ? (
+        <OfflineScreen url={url} fromCloud={fromCloud} onRetry={retry} onChange={changeTill} />
       ) : (
         <>
-          {page.isLoading && (
+          {isLoading && (
             <ProgressBar testID="till-loading" indeterminate color={accentColor} style={styles.progress} />
           )}
-          {page.camera && <ScanStrip height={page.scanHeight} onScan={page.scanned} onClose={() => page.stopScan(true)} />}
-          {page.fromCloud && (
+          {camera && <ScanStrip height={scanHeight} onScan={scanned} onClose={() => stopScan(true)} />}
+          {fromCloud && (
             <FAB
               testID="till-menu-button"
               icon="view-grid"
               size="small"
               color="#FFFFFF"
               style={styles.menuButton}
-              onPress={page.menu.rootMenu}
+              onPress={menu.rootMenu}
             />
           )}
         </>
       )}
-      <TillMenu fromCloud={page.fromCloud} {...page.menu} />
+      <TillMenu fromCloud={fromCloud} {...menu} />
     </SafeAreaView>
   );
 }

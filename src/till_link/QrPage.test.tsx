@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { accentColor } from '../app/colors';
+import { renderApp } from '../testing/renderApp';
+import { testServices } from '../testing/testServices';
+
+async function openScanner(language = 'en') {
+  const services = testServices();
+  services.language = language;
+  const app = await renderApp(services);
+  fireEvent.press(await screen.findByTestId('setup-scan'));
+  await waitFor(() => expect(app.stack().map((route) => route.name)).toEqual(['Setup', 'Qr']));
+  return { app, services };
+}
+
+const tillOpened = (url: string) => [{ name: 'Till', params: { url, fromCloud: false } }];
+
+describe('QR scanner page', () => {
+  test('scans QR codes only and starts with the aiming text', async () => {
+    const { services } = await openScanner();
+    await waitFor(() => expect(services.camera.running).toBe(true));
+    expect(services.camera.symbologies).toEqual(['qr']);
+    expect(screen.getByText('Point at the QR code shown on the PC')).toBeOnTheScreen();
+  });
+
+  test('a foreign code then the till code in one frame: warning, then one URL and one vibration', async () => {
+    const { app, services } = await openScanner();
+    await waitFor(() => expect(services.camera.running).toBe(true));
+
+    act(() => services.camera.report(['https://example.com/menu', '192.168.1.20']));
+
+    await waitFor(() => expect(app.stack()).toEqual(tillOpened('https://192.168.1.20:4318/phone')));
+    expect(services.haptic).toEqual(['medium']);
+  });
+
+  test('the valid code in several frames closes the page once', async () => {
+    const { app, services } = await openScanner();
+    await waitFor(() => expect(services.camera.running).toBe(true));
+
+    act(() => {
+      services.camera.report(['https://192.168.1.20:4318/phone']);
+      services.camera.report(['https://192.168.1.20:4318/phone']);
+      services.camera.report(['http://192.168.1.21']);
+    });
+
+    await waitFor(() => expect(app.stack()).toEqual(tillOpened('https://192.168.1.20:4318/phone')));
+    expect(services.haptic).toEqual(['medium']);
+  });
+
+  test.each([['https://192.168.1.20/admin'], ['a b'], [null]])('code %j shows the warning and keeps scanning', async (value) => {
+    const { app, services } = await openScanner();
+    await waitFor(() => expect(services.camera.running).toBe(true));
+
+    act(() => services.camera.report([value]));
+
+    const warning = await screen.findByText('This QR code is not a ZEPRIL Viravo code.');
+    expect(warning).toHaveStyle({ color: accentColor });
+    act(() => services.camera.report([]));
+    expect(screen.getByText('This QR code is not a ZEPRIL Viravo code.')).toBeOnTheScreen();
+    expect(services.haptic).toEqual([]);
+    expect(app.stack().map((route) => route.name)).toEqual(['Setup', 'Qr']);
+  });
+
+  test('without a camera the refusal text replaces the preview; back returns nothing', async () => {
+    const services = testServices();
+    services.camera.available = false;
+    const app = await renderApp(services);
+    fireEvent.press(await screen.findByTestId('setup-scan'));
+
+    expect(await screen.findByText('Camera access is refused. Allow it in the phone settings.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('qr-back'));
+
+    await waitFor(() => expect(app.stack().map((route) => route.name)).toEqual(['Setup']));
+    expect(services.prefs.values.size).toBe(0);
+  });
+
+  test('in Arabic the title and texts are Arabic', async () => {
+    await openScanner('ar');
+    expect(screen.getAllByText('امسح رمز QR الظاهر في الحاسوب').length).toBeGreaterThan(0);
+    expect(screen.getByText('وجّه الكاميرا نحو رمز QR في الحاسوب')).toBeOnTheScreen();
+  });
+});

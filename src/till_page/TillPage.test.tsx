@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { renderApp } from '../testing/renderApp';
+import { cloudStub, testServices, type TestServices } from '../testing/testServices';
+
+const till = 'https://192.168.1.20:4318/phone';
+
+/** Captures the hardware back listeners (the platform's own BackHandler does nothing under test). */
+function captureBack() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  // As on Android: the newest listener first, until one handles the press.
+  const press = () => act(() => void [...handlers].reverse().some((handler) => handler() === true));
+  return Object.assign(press, { registered: () => handlers.length > 0 });
+}
+
+async function openTill({ fromCloud = false, services = testServices() }: { fromCloud?: boolean; services?: TestServices } = {}) {
+  const back = captureBack();
+  await services.prefs.set('home', till);
+  const app = await renderApp(services);
+  if (fromCloud) {
+    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: 'https://shop.test/s/1?t=x', fromCloud: true } }] }));
+  }
+  await waitFor(() => expect(services.web.mounted && back.registered()).toBe(true));
+  return { app, services, back, web: services.web };
+}
+
+const menuRows = () => within(screen.getByTestId('till-menu')).queryAllByTestId(/^till-menu-(full|scanner|retry|change|quit)$/).map((row) => row.props.testID);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('till page, loading and offline', () => {
+  test('the progress bar shows until the page finishes', async () => {
+    const { web } = await openTill();
+    expect(web.loads).toEqual([till]);
+    expect(screen.getByTestId('till-loading')).toBeOnTheScreen();
+    act(() => web.finished());
+    expect(screen.queryByTestId('till-loading')).toBeNull();
+    act(() => web.started());
+    expect(screen.getByTestId('till-loading')).toBeOnTheScreen();
+  });
+
+  test('a main-frame failure shows the offline screen until retry, which loads the till again', async () => {
+    const { web } = await openTill();
+    act(() => web.mainFrameError());
+    expect(screen.getByText('The till does not answer')).toBeOnTheScreen();
+    expect(screen.getByText('192.168.1.20')).toBeOnTheScreen();
+
+    act(() => web.finished());
+    expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.queryByTestId('till-offline')).toBeNull();
+    expect(web.loads).toEqual([till, till]);
+  });
+
+  test('in the cloud case retry loads the hosted phone interface, not the session address', async () => {
+    const { web } = await openTill({ fromCloud: true });
+    act(() => web.mainFrameError());
+    expect(screen.getByText('My shops')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(web.loads.at(-1)).toBe('https://shop.test/phone');
+  });
+
+  test('the host under the offline texts stays left to right in Arabic', async () => {
+    const services = testServices();
+    services.language = 'ar';
+    const { web } = await openTill({ services });
+    act(() => web.mainFrameError());
+    expect(screen.getByText('الصندوق لا يجيب')).toBeOnTheScreen();
+    expect(screen.getByText('192.168.1.20')).toHaveStyle({ writingDirection: 'ltr' });
+  });
+
+  test.each`
+    url                                   | proceed
+    ${'https://192.168.1.20:4318/phone'}  | ${true}
+    ${'https://localhost/x'}              | ${true}
+    ${'https://caisse.local/phone'}       | ${true}
+    ${'https://8.8.8.8/phone'}            | ${false}
+    ${'https://shop.example.com/phone'}   | ${false}
+    ${'not a url'}                        | ${false}
+  `('a certificate error from $url proceeds: $proceed', async ({ url, proceed }) => {
+    const { web } = await openTill();
+    expect(web.certificateError(url)).toBe(proceed);
+  });
+});
+
+describe('till page, back and menu', () => {
+  test('back walks the web history, then opens the menu; the page never closes', async () => {
+    const { web, back, app } = await openTill();
+    web.history = 2;
+    back();
+    expect(web.backs).toBe(1);
+    expect(screen.queryByTestId('till-menu')).toBeNull();
+    back();
+    expect(screen.getByTestId('till-menu')).toBeOnTheScreen();
+    expect(app.stack().map((route) => route.name)).toEqual(['Till']);
+  });
+
+  test('from the offline screen back always opens the menu', async () => {
+    const { web, back } = await openTill();
+    web.history = 3;
+    act(() => web.mainFrameError());
+    back();
+    expect(web.backs).toBe(0);
+    expect(screen.getByTestId('till-menu')).toBeOnTheScreen();
+  });
+
+  test.each`
+    fromCloud | rows
+    ${false}  | ${['till-menu-retry', 'till-menu-change', 'till-menu-quit']}
+    ${true}   | ${['till-menu-full', 'till-menu-scanner', 'till-menu-retry', 'till-menu-change', 'till-menu-quit']}
+  `('menu rows when fromCloud is $fromCloud', async ({ fromCloud, rows }) => {
+    const { back } = await openTill({ fromCloud });
+    back();
+    expect(within(screen.getByTestId('till-menu')).getByText('ZEPRIL Viravo')).toBeOnTheScreen();
+    expect(menuRows()).toEqual(rows);
+    expect(screen.queryByTestId('till-menu-button') !== null).toBe(fromCloud);
+  });
+
+  test("the menu's retry reloads but leaves the offline screen up", async () => {
+    const { web, back } = await openTill();
+    act(() => web.mainFrameError());
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-retry'));
+    expect(web.reloads).toBe(1);
+    expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
+  });
+
+  test('full program and scanner load the hosted addresses', async () => {
+    const { web } = await openTill({ fromCloud: true });
+    fireEvent.press(screen.getByTestId('till-menu-button'));
+    fireEvent.press(screen.getByTestId('till-menu-full'));
+    fireEvent.press(screen.getByTestId('till-menu-button'));
+    fireEvent.press(screen.getByTestId('till-menu-scanner'));
+    expect(web.loads.slice(-2)).toEqual(['https://shop.test/', 'https://shop.test/phone']);
+  });
+
+  test('"Link another till" forgets the till and leaves the setup page alone', async () => {
+    const { back, app, services } = await openTill();
+    await services.prefs.set('mode', 'cloud');
+    back();
+    fireEvent.press(screen.getByText('Link another till'));
+    await waitFor(() => expect(app.stack().map((route) => route.name)).toEqual(['Setup']));
+    expect(services.prefs.values.has('home')).toBe(false);
+    expect(services.prefs.values.get('mode')).toBe('cloud');
+  });
+
+  test('"My shops" forgets the shop and shows the shops page without opening one', async () => {
+    const forgotten: string[] = [];
+    const services = testServices({
+      cloud: cloudStub({ forgetStore: async () => void forgotten.push('forget'), stores: () => new Promise(() => {}), email: async () => '' }),
+    });
+    const { back, app } = await openTill({ fromCloud: true, services });
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-change'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Stores', params: { autoOpen: false } }]));
+    expect(forgotten).toEqual(['forget']);
+  });
+
+  test('quit leaves the app', async () => {
+    const { back, services } = await openTill();
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-quit'));
+    expect(services.exits).toBe(1);
+  });
+});
+
+describe('till page, bridge and scan strip', () => {
+  const origin = 'https://192.168.1.20:4318';
+
+  test('messages of the till page are answered; other origins get nothing', async () => {
+    const { web } = await openTill();
+    act(() => web.post('{"id":1,"op":"nope"}', 'https://evil.example'));
+    act(() => web.post('{"id":2,"op":"nope"}', origin));
+    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(2, null, "op")']));
+  });
+
+  test('scanStart opens the strip at the asked height; codes reach the page once; the close button tells the page', async () => {
+    const { web, services } = await openTill();
+    act(() => web.post('{"id":"a","op":"scanStart","height":100}', origin));
+    const strip = await screen.findByTestId('scan-strip');
+    expect(strip).toHaveStyle({ height: 160 });
+    expect(services.permissionRequests).toEqual([['camera']]);
+    await waitFor(() => expect(web.evaluated).toContain('window.__zeprilNative && window.__zeprilNative("a", true, null)'));
+
+    act(() => {
+      services.camera.report(['', '3017620422003']);
+      services.camera.report(['3017620422003']);
+    });
+    expect(web.evaluated.filter((script) => script.includes('__zeprilScan('))).toEqual([
+      'window.__zeprilScan && window.__zeprilScan("3017620422003")',
+    ]);
+    expect(services.haptic).toEqual(['light']);
+
+    fireEvent.press(screen.getByTestId('scan-strip-close'));
+    expect(screen.queryByTestId('scan-strip')).toBeNull();
+    expect(web.evaluated.at(-1)).toBe('window.__zeprilScan && window.__zeprilScan(null)');
+  });
+
+  test('scanStop closes the strip without telling the page', async () => {
+    const { web } = await openTill();
+    act(() => web.post('{"id":1,"op":"scanStart"}', origin));
+    expect(await screen.findByTestId('scan-strip')).toHaveStyle({ height: 260 });
+    act(() => web.post('{"id":2,"op":"scanStop"}', origin));
+    await waitFor(() => expect(screen.queryByTestId('scan-strip')).toBeNull());
+    await waitFor(() => expect(web.evaluated.at(-1)).toBe('window.__zeprilNative && window.__zeprilNative(2, true, null)'));
+    expect(web.evaluated.some((script) => script.includes('__zeprilScan('))).toBe(false);
+  });
+
+  test('the strip is not drawn on the offline screen but comes back with the web view', async () => {
+    const { web } = await openTill();
+    act(() => web.post('{"id":1,"op":"scanStart"}', origin));
+    await screen.findByTestId('scan-strip');
+    act(() => web.mainFrameError());
+    expect(screen.queryByTestId('scan-strip')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByTestId('scan-strip')).toBeOnTheScreen();
+  });
+});
