@@ -1,6 +1,83 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-/** Placeholder until the cloud screens land. */
+import { brandColor } from '../app/colors';
+import type { Navigation } from '../app/navigation';
+import { CloudField } from './CloudField';
+import { MessageLine } from './MessageLine';
+import { googleBlue, greyColor } from './pageColors';
+import { useCloudLogin } from './useCloudLogin';
+import { useCloudTexts } from './useCloudTexts';
+
+/** Sign-in to the cloud account, or creation of one. */
 export function CloudLoginPage() {
-  return <View />;
+  const { ct } = useCloudTexts();
+  const navigation = useNavigation<Navigation>();
+  const page = useCloudLogin();
+  const busy = page._busy;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
+        <Appbar.Content title={page._create ? ct('newAccount') : ct('title')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.lead}>{ct('lead')}</Text>
+        <Button
+          testID="google-button"
+          mode="outlined"
+          icon={({ size }) => <Text style={[styles.googleIcon, { fontSize: size }]}>G</Text>}
+          disabled={busy}
+          onPress={page.google}
+        >
+          {ct('google')}
+        </Button>
+        <Text style={styles.separator}>{ct('or')}</Text>
+        <CloudField
+          testID="email-field"
+          label={ct('email')}
+          value={page._emailInput}
+          onChangeText={page.setEmail}
+          email
+          secret={false}
+        />
+        <CloudField
+          testID="password-field"
+          label={ct('password')}
+          value={page._passwordInput}
+          onChangeText={page.setPassword}
+        />
+        {page._create && (
+          <CloudField
+            testID="confirm-field"
+            label={ct('confirm')}
+            value={page._confirmInput}
+            onChangeText={page.setConfirm}
+          />
+        )}
+        <Button testID="main-button" mode="contained" buttonColor={brandColor} disabled={busy} onPress={page.submit}>
+          {busy ? <ActivityIndicator testID="main-busy" size={18} color="#FFFFFF" /> : page._create ? ct('create') : ct('signIn')}
+        </Button>
+        <MessageLine text={page._message} ok={page._ok} />
+        <Button testID="mode-link" mode="text" onPress={page.switchMode}>
+          {page._create ? ct('haveAccount') : ct('noAccount')}
+        </Button>
+        {!page._create && (
+          <Button testID="forgot-link" mode="text" disabled={!page.canSendReset} onPress={page.forgot}>
+            {ct('forgot')}
+          </Button>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F3F5' },
+  column: { padding: 24, gap: 12, alignItems: 'stretch' },
+  lead: { textAlign: 'center', color: greyColor },
+  googleIcon: { color: googleBlue, fontWeight: 'bold' },
+  separator: { textAlign: 'center', color: greyColor },
+});

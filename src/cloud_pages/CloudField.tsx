@@ -1,0 +1,39 @@
+import { View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { ltrBox, ltrText } from './leftToRight';
+
+export interface CloudFieldProps {
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  /** E-mail keyboard, offered to autofill as an address, always left to right. */
+  email?: boolean;
+  /** Typed text hidden, each character drawn as a bullet. */
+  secret?: boolean;
+  testID?: string;
+}
+
+/**
+ * One outlined, one-line text field of the cloud screens. A hidden field keeps the default keyboard:
+ * on Android the visible-password keyboard type overrides the hiding and shows the password in clear.
+ */
+export function CloudField({ label, value, onChangeText, email = false, secret = true, testID }: CloudFieldProps) {
+  const input = (
+    <TextInput
+      testID={testID}
+      mode="outlined"
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secret}
+      keyboardType={email ? 'email-address' : secret ? 'default' : 'visible-password'}
+      autoComplete={email ? 'email' : 'off'}
+      textContentType={email ? 'emailAddress' : undefined}
+      autoCapitalize="none"
+      autoCorrect={false}
+      contentStyle={email ? ltrText : undefined}
+    />
+  );
+  return email ? <View style={ltrBox}>{input}</View> : input;
+}

@@ -1,0 +1,106 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import { replaceAll, type Navigation } from '../app/navigation';
+import { useServices } from '../app/services';
+import { usePageAlive } from '../app/usePageAlive';
+import { CloudError } from '../cloud/types';
+import { useCloudTexts } from './useCloudTexts';
+
+export interface RunOptions {
+  /** Shown in green when the action succeeds. */
+  done?: string;
+  /** Whether a success opens the shops page (default true). */
+  next?: boolean;
+}
+
+/** State and operations of the sign-in page. */
+export function useCloudLogin() {
+  const { cloud } = useServices();
+  const { ct, explain } = useCloudTexts();
+  const navigation = useNavigation<Navigation>();
+  const alive = usePageAlive();
+
+  const [_emailInput, setEmail] = useState('');
+  const [_passwordInput, setPassword] = useState('');
+  const [_confirmInput, setConfirm] = useState('');
+  const [_create, setCreate] = useState(false);
+  const [_busy, setBusy] = useState(false);
+  const [_message, setMessage] = useState<string | undefined>(undefined);
+  const [_ok, setOk] = useState(false);
+
+  const run = useCallback(
+    async (action: () => Promise<void>, { done, next = true }: RunOptions = {}) => {
+      setBusy(true);
+      setMessage(undefined);
+      try {
+        await action();
+        if (!alive()) return;
+        if (done !== undefined) {
+          setMessage(done);
+          setOk(true);
+        }
+        if (next) replaceAll(navigation, { name: 'Stores', params: { autoOpen: false } });
+      } catch (failure) {
+        if (!alive()) return;
+        setMessage(explain(failure));
+        setOk(false);
+      } finally {
+        if (alive()) setBusy(false);
+      }
+    },
+    [alive, explain, navigation],
+  );
+
+  const submit = () => {
+    if (_create && _passwordInput !== _confirmInput) {
+      setMessage(ct('MISMATCH'));
+      setOk(false);
+      return;
+    }
+    const create = _create;
+    void run(async () => {
+      try {
+        await cloud.signInEmail(_emailInput, _passwordInput, create);
+      } catch (failure) {
+        if (failure instanceof CloudError && failure.code === 'EMAIL_EXISTS' && alive()) {
+          setCreate(false);
+          setPassword('');
+          setConfirm('');
+        }
+        throw failure;
+      }
+    });
+  };
+
+  const switchMode = () => {
+    setCreate((create) => !create);
+    setMessage(undefined);
+    setConfirm('');
+  };
+
+  const google = () => void run(() => cloud.signInGoogle());
+
+  const forgot = () =>
+    void run(() => cloud.resetPassword(_emailInput), { done: ct('resetSent'), next: false });
+
+  return {
+    _emailInput,
+    _passwordInput,
+    _confirmInput,
+    _create,
+    _busy,
+    _message,
+    _ok,
+    setEmail,
+    setPassword,
+    setConfirm,
+    run,
+    submit,
+    switchMode,
+    google,
+    forgot,
+    /** The forgot link follows the e-mail field as the user types. */
+    canSendReset: !_busy && _emailInput.trim() !== '',
+  };
+}
