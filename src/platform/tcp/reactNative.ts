@@ -1,0 +1,33 @@
+import TcpSocket from 'react-native-tcp-socket';
+
+import { connectWithin } from './connectWithin';
+import { SocketConnection } from './socketConnection';
+import type { TcpConnection, TcpConnector } from './types';
+
+type Socket = InstanceType<typeof TcpSocket.Socket>;
+
+function openConnection(socket: Socket): TcpConnection {
+  const connection = new SocketConnection({
+    write: (bytes, done) => socket.write(bytes, undefined, done),
+    // The library's end closes both directions at once; callers flush before they close.
+    end: () => socket.end(),
+    destroy: () => socket.destroy(),
+  });
+  socket.on('error', (error) => connection.failed(error));
+  socket.on('close', () => connection.closed());
+  return connection;
+}
+
+/**
+ * TCP client connections on react-native-tcp-socket, on the device. A failed attempt is told at
+ * once: the library may still hold the connect in its native queue, so its 'close' can be late.
+ */
+export const reactNativeTcpConnector: TcpConnector = {
+  async connect(host, port, timeoutMs) {
+    const socket = new TcpSocket.Socket();
+    await connectWithin(socket, `${host}:${port}`, timeoutMs, () =>
+      socket.connect({ host, port, connectTimeout: timeoutMs }),
+    );
+    return openConnection(socket);
+  },
+};

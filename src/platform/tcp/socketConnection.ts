@@ -1,0 +1,80 @@
+import { TcpError, type TcpConnection } from './types';
+
+export function toTcpError(cause: unknown): TcpError {
+  if (cause instanceof TcpError) return cause;
+  // react-native-tcp-socket hands its 'error' listeners the native message as a bare string.
+  if (typeof cause === 'string') return new TcpError(cause);
+  const message = (cause as { message?: unknown } | null)?.message;
+  return new TcpError(typeof message === 'string' && message !== '' ? message : 'socket failure');
+}
+
+/** The few things each socket library is asked to do for an open connection. */
+export interface SocketOps {
+  /** Queues bytes; false when they wait in memory for the socket. `done` runs once they are sent. */
+  write(bytes: Uint8Array, done: (error?: unknown) => void): boolean;
+  /** Ends the connection after what was written; the adapter then reports `closed`. */
+  end(): void;
+  /** Drops the connection at once; the adapter then reports `closed`. */
+  destroy(): void;
+}
+
+/**
+ * One open client connection, over any socket library that reports 'error' and 'close' and calls
+ * back per write. The adapter feeds the socket's events in through `failed` and `closed`.
+ */
+export class SocketConnection implements TcpConnection {
+  private failure: TcpError | null = null;
+  private isClosed = false;
+  private readonly closeWaiters: (() => void)[] = [];
+  private lastWrite: Promise<void> = Promise.resolve();
+  private rejectBroken: (failure: TcpError) => void = () => {};
+  /** Rejects as soon as the connection fails or closes, so no write waits on a dead socket. */
+  private readonly broken = new Promise<never>((_, reject) => {
+    this.rejectBroken = reject;
+  });
+
+  constructor(private readonly ops: SocketOps) {
+    this.broken.catch(() => {});
+  }
+
+  failed(cause: unknown): void {
+    this.failure ??= toTcpError(cause);
+    this.rejectBroken(this.failure);
+  }
+
+  closed(): void {
+    this.isClosed = true;
+    this.rejectBroken(this.failure ?? new TcpError('connection closed'));
+    for (const resolve of this.closeWaiters.splice(0)) resolve();
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (this.isClosed) return Promise.reject(new TcpError('connection closed'));
+    let queuedInMemory = true;
+    const sent = new Promise<void>((resolve, reject) => {
+      try {
+        queuedInMemory = !this.ops.write(bytes, (error) => (error ? reject(toTcpError(error)) : resolve()));
+      } catch (error) {
+        reject(toTcpError(error));
+      }
+    });
+    const settled = Promise.race([sent, this.broken]);
+    settled.catch(() => {});
+    this.lastWrite = settled;
+    return queuedInMemory ? settled : Promise.resolve();
+  }
+
+  async flush(): Promise<void> {
+    await this.lastWrite;
+    if (this.failure) throw this.failure;
+  }
+
+  close(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => this.closeWaiters.push(resolve));
+    if (this.failure) this.ops.destroy();
+    else this.ops.end();
+    return closed;
+  }
+}
