@@ -1,0 +1,24 @@
+import type { Permissions } from '../platform/permissions/types';
+import type { PrintChannel } from '../platform/printChannel/types';
+import { BridgeRefusal } from './bridgeRefusal';
+
+export const bluetoothPrintRefusedText = 'Autorisez « Appareils à proximité » pour imprimer en Bluetooth.';
+export const locationRefusedText =
+  "Autorisez la localisation : Android l'exige pour chercher les imprimantes Bluetooth.";
+export const nearbyDevicesRefusedText =
+  'Autorisez « Appareils à proximité » pour ZEPRIL Viravo (Paramètres du téléphone › Applications › ZEPRIL Viravo › Autorisations).';
+
+/** Android 12, the first level with the nearby-devices permissions. */
+const NEARBY_DEVICES_API_LEVEL = 31;
+
+/** Passes when a Bluetooth search may start; otherwise fails with the text that tells what to allow. */
+export async function bluetoothSearchAllowed(channel: PrintChannel, permissions: Permissions): Promise<void> {
+  const level = (await channel.sdk()) ?? NEARBY_DEVICES_API_LEVEL;
+  if (level < NEARBY_DEVICES_API_LEVEL) {
+    const granted = await permissions.request(['locationWhenInUse']);
+    if (!granted.locationWhenInUse) throw new BridgeRefusal(locationRefusedText);
+    return;
+  }
+  const granted = await permissions.request(['bluetoothScan', 'bluetoothConnect']);
+  if (!granted.bluetoothScan || !granted.bluetoothConnect) throw new BridgeRefusal(nearbyDevicesRefusedText);
+}

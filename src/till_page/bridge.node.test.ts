@@ -1,0 +1,557 @@
+import * as fc from 'fast-check';
+import * as vm from 'node:vm';
+
+import type { NetAddress } from '../platform/netInterfaces/types';
+import type { PermissionName } from '../platform/permissions/types';
+import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
+import { closedPort, startSink } from '../platform/tcp/loopbackServers';
+import { nodeTcpConnector } from '../platform/tcp/node';
+import { TcpError, type TcpConnector } from '../platform/tcp/types';
+import { errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';
+import { BridgeRefusal } from './bridgeRefusal';
+
+const WIFI_TEXT = 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.';
+const CAMERA_TEXT = 'Autorisez la caméra pour scanner.';
+const BT_PRINT_TEXT = 'Autorisez « Appareils à proximité » pour imprimer en Bluetooth.';
+const LOCATION_TEXT = "Autorisez la localisation : Android l'exige pour chercher les imprimantes Bluetooth.";
+const NEARBY_TEXT =
+  'Autorisez « Appareils à proximité » pour ZEPRIL Viravo (Paramètres du téléphone › Applications › ZEPRIL Viravo › Autorisations).';
+
+const reply = (args: string) => `window.__zeprilNative && window.__zeprilNative(${args})`;
+
+/** Refuses every connection at once: no packet ever leaves the process. */
+const refusingTcp: TcpConnector = { connect: async () => Promise.reject(new TcpError('refused')) };
+
+type ChannelMethod = keyof PrintChannel;
+
+interface HostOptions {
+  refused?: PermissionName[];
+  results?: Partial<Record<ChannelMethod, ChannelValue | Error>>;
+  tcp?: TcpConnector;
+  interfaces?: NetAddress[][];
+  alive?: () => boolean;
+}
+
+/** A till page stand-in that records, in order, everything the bridge asks of it. */
+function testHost(options: HostOptions = {}) {
+  const calls: unknown[][] = [];
+  const scripts: string[] = [];
+  const channelMethod =
+    (name: ChannelMethod) =>
+    async (...args: unknown[]): Promise<ChannelValue> => {
+      calls.push([name, ...args]);
+      const result = options.results?.[name];
+      if (result instanceof Error) throw result;
+      return result === undefined ? `${name} done` : result;
+    };
+  const printChannel: PrintChannel = {
+    list: channelMethod('list'),
+    printBluetooth: channelMethod('printBluetooth'),
+    printUsb: channelMethod('printUsb'),
+    btScanStart: channelMethod('btScanStart'),
+    btPair: channelMethod('btPair'),
+    btEnable: channelMethod('btEnable'),
+    usbAllow: channelMethod('usbAllow'),
+    printPdf: channelMethod('printPdf'),
+    bluetoothSettings: channelMethod('bluetoothSettings'),
+    sdk: async () => {
+      calls.push(['sdk']);
+      const level = options.results?.sdk;
+      if (level instanceof Error) throw level;
+      return typeof level === 'number' ? level : null;
+    },
+  };
+  const host: BridgeHost = {
+    printChannel,
+    permissions: {
+      async request(names) {
+        calls.push(['permissions', ...names]);
+        return Object.fromEntries(names.map((name) => [name, !options.refused?.includes(name)])) as Record<
+          PermissionName,
+          boolean
+        >;
+      },
+    },
+    tcp: options.tcp ?? refusingTcp,
+    netInterfaces: { list: async () => options.interfaces ?? [] },
+    startScan: (height) => calls.push(['startScan', height]),
+    stopScan: (tellPage) => calls.push(['stopScan', tellPage]),
+    evaluate: async (script) => {
+      scripts.push(script);
+    },
+    alive: options.alive ?? (() => true),
+    probeMs: 20,
+  };
+  /** Sends one message and returns the one reply it got. */
+  const send = async (message: string | object) => {
+    const before = scripts.length;
+    await nativeCall(typeof message === 'string' ? message : JSON.stringify(message), host);
+    expect(scripts.length - before).toBe(1);
+    return scripts[scripts.length - 1];
+  };
+  return { host, calls, scripts, send };
+}
+
+describe('nativeCall operations', () => {
+  test.each<[string, object, HostOptions, string, unknown[][]]>([
+    [
+      'list asks the connect permission, then lists; bytes become numbers',
+      { id: 1, op: 'list' },
+      { results: { list: [{ name: 'P1', address: 'AA:BB', logo: Uint8Array.of(1, 255) }] } },
+      reply('1, [{"name":"P1","address":"AA:BB","logo":[1,255]}], null'),
+      [['permissions', 'bluetoothConnect'], ['list']],
+    ],
+    [
+      'list goes on when the permission is refused',
+      { id: 1, op: 'list' },
+      { refused: ['bluetoothConnect'] },
+      reply('1, "list done", null'),
+      [['permissions', 'bluetoothConnect'], ['list']],
+    ],
+    [
+      'a Bluetooth print drops the fraction of copies',
+      { id: 'a', op: 'print', data: 'AQID', copies: 2.7, target: 'AA:BB', kind: 'bt' },
+      {},
+      reply('"a", "printBluetooth done", null'),
+      [
+        ['permissions', 'bluetoothConnect'],
+        ['printBluetooth', { address: 'AA:BB', data: Uint8Array.of(1, 2, 3), copies: 2 }],
+      ],
+    ],
+    [
+      'a Bluetooth print without the connect permission',
+      { id: 2, op: 'print', data: 'AQID', target: 'AA:BB', kind: 'bt' },
+      { refused: ['bluetoothConnect'] },
+      reply(`2, null, ${JSON.stringify(BT_PRINT_TEXT)}`),
+      [['permissions', 'bluetoothConnect']],
+    ],
+    [
+      'a USB print asks no permission and passes 0 copies unchanged',
+      { id: 3, op: 'print', data: '', copies: 0, target: 'usb-1', kind: 'usb' },
+      { results: { printUsb: { ok: true } } },
+      reply('3, {"ok":true}, null'),
+      [['printUsb', { id: 'usb-1', data: new Uint8Array(0), copies: 0 }]],
+    ],
+    [
+      'copies absent or null mean 1, a negative number goes unchanged',
+      { id: 4, op: 'print', data: 'AA==', copies: null, target: 'u', kind: 'usb' },
+      {},
+      reply('4, "printUsb done", null'),
+      [['printUsb', { id: 'u', data: Uint8Array.of(0), copies: 1 }]],
+    ],
+    [
+      'a negative copy count reaches the channel as it is',
+      { id: 4, op: 'print', data: 'AA==', copies: -3.5, target: 'u', kind: 'usb' },
+      {},
+      reply('4, "printUsb done", null'),
+      [['printUsb', { id: 'u', data: Uint8Array.of(0), copies: -3 }]],
+    ],
+    [
+      'btScan on Android 12 or later asks scan and connect together',
+      { id: 5, op: 'btScan' },
+      { results: { sdk: 33 } },
+      reply('5, "btScanStart done", null'),
+      [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btScanStart']],
+    ],
+    [
+      'btScan when the level is unknown counts as Android 12',
+      { id: 5, op: 'btScan' },
+      {},
+      reply('5, "btScanStart done", null'),
+      [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btScanStart']],
+    ],
+    [
+      'btScan before Android 12 asks the location',
+      { id: 5, op: 'btScan' },
+      { results: { sdk: 30 } },
+      reply('5, "btScanStart done", null'),
+      [['sdk'], ['permissions', 'locationWhenInUse'], ['btScanStart']],
+    ],
+    [
+      'btScan before Android 12 with the location refused',
+      { id: 5, op: 'btScan' },
+      { results: { sdk: 29 }, refused: ['locationWhenInUse'] },
+      reply(`5, null, ${JSON.stringify(LOCATION_TEXT)}`),
+      [['sdk'], ['permissions', 'locationWhenInUse']],
+    ],
+    [
+      'btScan with the scan permission refused',
+      { id: 5, op: 'btScan' },
+      { results: { sdk: 31 }, refused: ['bluetoothScan'] },
+      reply(`5, null, ${JSON.stringify(NEARBY_TEXT)}`),
+      [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect']],
+    ],
+    [
+      'btPair passes the address on as it is',
+      { id: 6, op: 'btPair', address: { mac: 'AA:BB' } },
+      {},
+      reply('6, "btPair done", null'),
+      [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btPair', { address: { mac: 'AA:BB' } }]],
+    ],
+    [
+      'btPair without an address sends null',
+      { id: 6, op: 'btPair' },
+      {},
+      reply('6, "btPair done", null'),
+      [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btPair', { address: null }]],
+    ],
+    [
+      'btPair with the connect permission refused',
+      { id: 6, op: 'btPair', address: 'AA' },
+      { refused: ['bluetoothConnect'] },
+      reply(`6, null, ${JSON.stringify(NEARBY_TEXT)}`),
+      [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect']],
+    ],
+    [
+      'btEnable goes on when the permission is refused',
+      { id: 7, op: 'btEnable' },
+      { refused: ['bluetoothConnect'], results: { btEnable: true } },
+      reply('7, true, null'),
+      [['permissions', 'bluetoothConnect'], ['btEnable']],
+    ],
+    [
+      "usbAllow sends the page's device as id, without a permission",
+      { id: 8, op: 'usbAllow', device: 1234 },
+      {},
+      reply('8, "usbAllow done", null'),
+      [['usbAllow', { id: 1234 }]],
+    ],
+    [
+      'usbAllow without a device sends null',
+      { id: 8, op: 'usbAllow' },
+      { results: { usbAllow: null } },
+      reply('8, null, null'),
+      [['usbAllow', { id: null }]],
+    ],
+    [
+      'pdf without a name is called ZEPRIL',
+      { id: 9, op: 'pdf', data: 'JVBERg==' },
+      {},
+      reply('9, "printPdf done", null'),
+      [['printPdf', { data: Uint8Array.from(Buffer.from('%PDF')), name: 'ZEPRIL' }]],
+    ],
+    [
+      'pdf with a null name is called ZEPRIL, any other name goes as it is',
+      { id: 9, op: 'pdf', data: 'JVBERg==', name: null },
+      {},
+      reply('9, "printPdf done", null'),
+      [['printPdf', { data: Uint8Array.from(Buffer.from('%PDF')), name: 'ZEPRIL' }]],
+    ],
+    [
+      'pdf with a name that is not a text',
+      { id: 9, op: 'pdf', data: 'JVBERg==', name: 42 },
+      {},
+      reply('9, "printPdf done", null'),
+      [['printPdf', { data: Uint8Array.from(Buffer.from('%PDF')), name: 42 }]],
+    ],
+    [
+      'bluetoothSettings',
+      { id: 10, op: 'bluetoothSettings' },
+      {},
+      reply('10, "bluetoothSettings done", null'),
+      [['bluetoothSettings']],
+    ],
+    [
+      'scanStart asks the camera, then opens the strip',
+      { id: 11, op: 'scanStart', height: 300.5 },
+      {},
+      reply('11, true, null'),
+      [
+        ['permissions', 'camera'],
+        ['startScan', 300.5],
+      ],
+    ],
+    [
+      'scanStart without a height',
+      { id: 11, op: 'scanStart' },
+      {},
+      reply('11, true, null'),
+      [
+        ['permissions', 'camera'],
+        ['startScan', null],
+      ],
+    ],
+    [
+      'scanStart with the camera refused',
+      { id: 11, op: 'scanStart', height: 300 },
+      { refused: ['camera'] },
+      reply(`11, null, ${JSON.stringify(CAMERA_TEXT)}`),
+      [['permissions', 'camera']],
+    ],
+    [
+      'scanStart with a height that is not a number',
+      { id: 11, op: 'scanStart', height: '300' },
+      {},
+      reply('11, null, "height must be a number or null"'),
+      [['permissions', 'camera']],
+    ],
+    ['scanStop does not tell the page', { id: 12, op: 'scanStop' }, {}, reply('12, true, null'), [['stopScan', false]]],
+  ])('%s', async (_, message, options, expected, calls) => {
+    const host = testHost(options);
+    expect(await host.send(message)).toBe(expected);
+    expect(host.calls).toEqual(calls);
+  });
+
+  test('netScan answers with the printers found on the phone network', async () => {
+    const printer = '192.168.1.50';
+    const tcp: TcpConnector = {
+      connect: async (address) => {
+        if (address !== printer) throw new TcpError('refused');
+        return { write: async () => {}, flush: async () => {}, close: async () => {} };
+      },
+    };
+    const host = testHost({ tcp, interfaces: [[{ address: '192.168.1.23', family: 'IPv4', internal: false }]] });
+    expect(await host.send({ id: 'scan', op: 'netScan' })).toBe(reply('"scan", ["192.168.1.50"], null'));
+  });
+});
+
+describe('nativeCall network print', () => {
+  test('prints every copy to the printer and answers with the target exactly as sent', async () => {
+    const sink = await startSink();
+    try {
+      const host = testHost({ tcp: nodeTcpConnector });
+      const target = `127.0.0.1:${sink.port}`;
+      const received = sink.nextConnection().then((connection) => connection.received);
+      const message = { id: 20, op: 'print', data: 'G0BIaQr/', copies: 2, target, kind: 'net' };
+      expect(await host.send(message)).toBe(reply(`20, ${JSON.stringify(target)}, null`));
+      expect(await received).toEqual(Buffer.from('G0BIaQr/G0BIaQr/', 'base64'));
+      expect(host.calls).toEqual([]);
+    } finally {
+      await sink.close();
+    }
+  });
+
+  test('an unreachable printer gets the Wi-Fi text', async () => {
+    const host = testHost({ tcp: nodeTcpConnector });
+    const message = { id: 21, op: 'print', data: 'AA==', target: `127.0.0.1:${await closedPort()}`, kind: 'net' };
+    expect(await host.send(message)).toBe(reply(`21, null, ${JSON.stringify(WIFI_TEXT)}`));
+  });
+
+  test('connects with a 5 s limit to port 9100 unless told otherwise', async () => {
+    const connect = jest.fn<ReturnType<TcpConnector['connect']>, Parameters<TcpConnector['connect']>>(() =>
+      Promise.reject(new TcpError('refused')),
+    );
+    const host = testHost({ tcp: { connect } });
+    await host.send({ id: 1, op: 'print', data: 'AA==', target: 'printer.local', kind: 'net' });
+    host.host.netPrintConnectMs = 50;
+    await host.send({ id: 2, op: 'print', data: 'AA==', target: 'printer.local:9101', kind: 'net' });
+    expect(connect.mock.calls).toEqual([
+      ['printer.local', 9100, 5000],
+      ['printer.local', 9101, 50],
+    ]);
+  });
+});
+
+describe('nativeCall failures', () => {
+  const notJson = ['hello', '', '{"op":', "{'op':'list'}", '{"op":"list"} x'];
+  test.each(notJson)('%j is not JSON: null id and the decoder text', async (text) => {
+    let decoderText = '';
+    try {
+      JSON.parse(text);
+    } catch (failure) {
+      decoderText = (failure as Error).message;
+    }
+    expect(await testHost().send(text)).toBe(reply(`null, null, ${JSON.stringify(decoderText)}`));
+  });
+
+  test.each(['[1,2]', '42', 'null', '"list"', 'true'])('%s is JSON but not an object', async (text) => {
+    expect(await testHost().send(text)).toBe(reply('null, null, "the message is not a JSON object"'));
+  });
+
+  test.each<[string, object, string]>([
+    ['no op keeps the id', { id: 5 }, '5, null, "op"'],
+    ['no id counts as null', { op: 'nope' }, 'null, null, "op"'],
+    ['op differing in letter case', { id: 5, op: 'List' }, '5, null, "op"'],
+    ['op that is not a text', { id: 5, op: ['list'] }, '5, null, "op"'],
+    ['op from the object prototype', { id: 5, op: 'toString' }, '5, null, "op"'],
+    ['an id of any JSON type comes back as it is', { id: { n: [1, 'x'] }, op: 'x' }, '{"n":[1,"x"]}, null, "op"'],
+    ['print with another kind', { id: 1, op: 'print', data: 'AA==', target: 't', kind: 'wifi' }, '1, null, "kind"'],
+    ['print with no kind', { id: 1, op: 'print', data: 'AA==', target: 't' }, '1, null, "kind"'],
+    ['print without target, before kind', { id: 1, op: 'print', data: 'AA==', kind: 'x' }, '1, null, "target must be a text"'],
+    ['print with a numeric target', { id: 1, op: 'print', data: 'AA==', target: 7, kind: 'net' }, '1, null, "target must be a text"'],
+    ['print without data', { id: 1, op: 'print', target: 't', kind: 'usb' }, '1, null, "data must be a text"'],
+    [
+      'print with data that is not Base64, before anything else',
+      { id: 1, op: 'print', data: 'AQ', kind: 'x' },
+      '1, null, "data: Base64 text length 2 is not a multiple of 4"',
+    ],
+    [
+      'print with copies as a text',
+      { id: 1, op: 'print', data: 'AA==', copies: '2', target: 't', kind: 'usb' },
+      '1, null, "copies must be a number or null"',
+    ],
+    [
+      'pdf with data in the URL-safe alphabet',
+      { id: 1, op: 'pdf', data: 'ab-_' },
+      '1, null, "data: invalid Base64 character at position 2"',
+    ],
+  ])('%s', async (_, message, expected) => {
+    const host = testHost();
+    expect(await host.send(message)).toBe(reply(expected));
+    expect(host.calls.filter(([name]) => name !== 'permissions')).toEqual([]);
+  });
+
+  test('copies beyond the range of numbers is refused', async () => {
+    const text = '{"id":1,"op":"print","data":"AA==","copies":1e999,"target":"t","kind":"usb"}';
+    expect(await testHost().send(text)).toBe(reply('1, null, "copies must be a finite number"'));
+  });
+
+  test.each<[string, Error, string]>([
+    ['a platform error gives its message', new PlatformError('BT_OFF', 'Bluetooth est éteint'), 'Bluetooth est éteint'],
+    ['a platform error without a message gives its code', new PlatformError('BT_OFF'), 'BT_OFF'],
+    ['any other failure gives its description', new RangeError('index out of range'), 'index out of range'],
+  ])('%s', async (_, failure, text) => {
+    const host = testHost({ results: { list: failure } });
+    expect(await host.send({ id: 1, op: 'list' })).toBe(reply(`1, null, ${JSON.stringify(text)}`));
+  });
+
+  test.each<[string, unknown, string]>([
+    ['platform error first', new PlatformError('E', 'native says'), 'native says'],
+    ['socket failure', new TcpError('ECONNRESET'), WIFI_TEXT],
+    ["the app's own text", new BridgeRefusal('kind'), 'kind'],
+    ['a description', new SyntaxError('Unexpected token'), 'Unexpected token'],
+    ['an error without a message', new TypeError(), 'TypeError'],
+    ['a thrown text', 'plain text', 'plain text'],
+  ])('errorText: %s', (_, failure, text) => {
+    expect(errorText(failure)).toBe(text);
+  });
+});
+
+describe('nativeCall replies', () => {
+  function deferred() {
+    let resolve!: (value: ChannelValue) => void;
+    const promise = new Promise<ChannelValue>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  test('come back in the order the operations finish', async () => {
+    const slow = deferred();
+    const host = testHost();
+    host.host.printChannel.list = () => slow.promise;
+    const first = nativeCall('{"id":"slow","op":"list"}', host.host);
+    await nativeCall('{"id":"quick","op":"scanStop"}', host.host);
+    slow.resolve([]);
+    await first;
+    expect(host.scripts).toEqual([reply('"quick", true, null'), reply('"slow", [], null')]);
+  });
+
+  test('a message that arrives once the page is gone runs nothing and gets no reply', async () => {
+    const host = testHost({ alive: () => false });
+    await nativeCall('{"id":1,"op":"scanStart"}', host.host);
+    expect(host.calls).toEqual([]);
+    expect(host.scripts).toEqual([]);
+  });
+
+  test('an operation that ends after the page is gone gets no reply', async () => {
+    let alive = true;
+    const slow = deferred();
+    const host = testHost({ alive: () => alive });
+    host.host.printChannel.btEnable = () => slow.promise;
+    const call = nativeCall('{"id":1,"op":"btEnable"}', host.host);
+    alive = false;
+    slow.resolve(true);
+    await call;
+    expect(host.scripts).toEqual([]);
+  });
+
+  test('a failing evaluation does not escape', async () => {
+    const host = testHost();
+    host.host.evaluate = () => Promise.reject(new Error('web view gone'));
+    await expect(nativeCall('{"op":"scanStop"}', host.host)).resolves.toBeUndefined();
+  });
+});
+
+describe('scripts evaluated in the page', () => {
+  test.each<[string | null, string]>([
+    ['4006381333931', 'window.__zeprilScan && window.__zeprilScan("4006381333931")'],
+    ['say "hi" \\ bye', 'window.__zeprilScan && window.__zeprilScan("say \\"hi\\" \\\\ bye")'],
+    ['a\u2028b\u2029c', 'window.__zeprilScan && window.__zeprilScan("a\\u2028b\\u2029c")'],
+    [null, 'window.__zeprilScan && window.__zeprilScan(null)'],
+  ])('scanScript(%j)', (code, script) => {
+    expect(scanScript(code)).toBe(script);
+  });
+
+  test('replyScript joins id, result and error', () => {
+    expect(replyScript(7, true, null)).toBe('window.__zeprilNative && window.__zeprilNative(7, true, null)');
+    expect(replyScript('x', null, 'op')).toBe('window.__zeprilNative && window.__zeprilNative("x", null, "op")');
+  });
+
+  test('a page without the functions is left alone', () => {
+    expect(() => vm.runInNewContext(replyScript(1, null, 'op'), { window: {} })).not.toThrow();
+    expect(() => vm.runInNewContext(scanScript('A'), { window: {} })).not.toThrow();
+  });
+});
+
+describe('nativeCall with any message', () => {
+  const ops = ['list', 'print', 'btScan', 'btPair', 'btEnable', 'usbAllow', 'netScan', 'pdf', 'bluetoothSettings', 'scanStart', 'scanStop'];
+  const anyValue = fc.oneof(fc.jsonValue(), fc.constant(undefined));
+  const request = fc.record(
+    {
+      id: anyValue,
+      op: fc.oneof(fc.constantFrom(...ops), fc.jsonValue()),
+      data: fc.oneof(fc.base64String({ maxLength: 12 }), fc.string(), fc.jsonValue()),
+      copies: fc.oneof(fc.double(), fc.integer(), fc.jsonValue()),
+      target: fc.oneof(fc.ipV4(), fc.string(), fc.jsonValue()),
+      kind: fc.oneof(fc.constantFrom('bt', 'usb', 'net'), fc.jsonValue()),
+      height: fc.oneof(fc.double(), fc.jsonValue()),
+      address: anyValue,
+      device: anyValue,
+      name: anyValue,
+    },
+    { requiredKeys: [] },
+  );
+  const message = fc.oneof(
+    fc.string(),
+    fc.string({ unit: 'binary' }),
+    fc.json(),
+    request.map((fields) => JSON.stringify(fields)),
+  );
+  const channelOutcome = fc.oneof(
+    fc.jsonValue(),
+    fc.constant(new PlatformError('E')),
+    fc.string().map((text) => new PlatformError('E', text)),
+  );
+
+  test('gets exactly one reply, a script that calls window.__zeprilNative with its id', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        message,
+        fc.subarray<PermissionName>(['camera', 'bluetoothConnect', 'bluetoothScan', 'locationWhenInUse']),
+        channelOutcome,
+        fc.oneof(fc.constant(null), fc.integer({ min: 20, max: 35 })),
+        async (text, refused, outcome, sdk) => {
+          const results = Object.fromEntries(
+            (['list', 'printBluetooth', 'printUsb', 'btScanStart', 'btPair', 'btEnable', 'usbAllow', 'printPdf', 'bluetoothSettings'] as const).map(
+              (name) => [name, outcome as ChannelValue | Error],
+            ),
+          );
+          const host = testHost({ refused, results: { ...results, sdk } });
+          await expect(nativeCall(text, host.host)).resolves.toBeUndefined();
+          expect(host.scripts).toHaveLength(1);
+
+          const received: unknown[][] = [];
+          vm.runInNewContext(host.scripts[0] ?? '', {
+            window: { __zeprilNative: (...args: unknown[]) => received.push(args) },
+          });
+          expect(received).toHaveLength(1);
+          const [id, result, error] = received[0] ?? [];
+          expect(received[0]).toHaveLength(3);
+          expect(error === null || typeof error === 'string').toBe(true);
+          if (error !== null) expect(result).toBeNull();
+
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          const expectedId =
+            typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'id' in parsed ? parsed.id : null;
+          // Values from another context: compare their JSON.
+          expect(JSON.stringify(id)).toBe(JSON.stringify(expectedId ?? null));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

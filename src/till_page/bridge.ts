@@ -1,0 +1,195 @@
+import type { NetInterfaces } from '../platform/netInterfaces/types';
+import type { Permissions } from '../platform/permissions/types';
+import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
+import { TcpError, type TcpConnector } from '../platform/tcp/types';
+import { decodeBase64 } from './base64';
+import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
+import { BridgeRefusal } from './bridgeRefusal';
+import { channelToJson, type JsonValue } from './channelJson';
+import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
+import { scanNetworkPrinters } from './netScan';
+
+/** What the till page lends the bridge while it is shown. */
+export interface BridgeHost {
+  permissions: Permissions;
+  printChannel: PrintChannel;
+  tcp: TcpConnector;
+  netInterfaces: NetInterfaces;
+  startScan(height: number | null): void;
+  stopScan(tellPage: boolean): void;
+  /** Evaluates a script in the web page. */
+  evaluate(script: string): Promise<void>;
+  /** False once the till page is gone. */
+  alive(): boolean;
+  /** Connect limit of a network print; 5 s unless a test gives a shorter one. */
+  netPrintConnectMs?: number;
+  /** Connect limit of one printer-search probe; 700 ms unless a test gives another. */
+  probeMs?: number;
+}
+
+export const cameraRefusedText = 'Autorisez la caméra pour scanner.';
+
+type Request = { readonly [field: string]: unknown };
+
+function field(request: Request, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(request, name) ? request[name] : undefined;
+}
+
+function anyField(request: Request, name: string): unknown {
+  return field(request, name) ?? null;
+}
+
+function textField(request: Request, name: string): string {
+  const value = field(request, name);
+  if (typeof value !== 'string') throw new TypeError(`${name} must be a text`);
+  return value;
+}
+
+function numberOrNullField(request: Request, name: string): number | null {
+  const value = field(request, name);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`${name} must be a number or null`);
+  return value;
+}
+
+function bytesField(request: Request, name: string): Uint8Array {
+  const text = textField(request, name);
+  try {
+    return decodeBase64(text);
+  } catch (failure) {
+    throw new TypeError(`${name}: ${errorText(failure)}`);
+  }
+}
+
+function copiesField(request: Request): number {
+  const copies = numberOrNullField(request, 'copies');
+  if (copies === null) return 1;
+  // JSON reads 1e999 as Infinity, which no printer can be asked for.
+  if (!Number.isFinite(copies)) throw new TypeError('copies must be a finite number');
+  return Math.trunc(copies);
+}
+
+async function print(request: Request, host: BridgeHost): Promise<JsonValue> {
+  const data = bytesField(request, 'data');
+  const copies = copiesField(request);
+  const target = textField(request, 'target');
+  const kind = field(request, 'kind');
+  if (kind === 'bt') {
+    const granted = await host.permissions.request(['bluetoothConnect']);
+    if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText);
+    return channelToJson(await host.printChannel.printBluetooth({ address: target, data, copies }));
+  }
+  if (kind === 'usb') return channelToJson(await host.printChannel.printUsb({ id: target, data, copies }));
+  if (kind === 'net') {
+    await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
+    return target;
+  }
+  throw new BridgeRefusal('kind');
+}
+
+async function run(request: Request, host: BridgeHost): Promise<JsonValue> {
+  const channel = host.printChannel;
+  switch (field(request, 'op')) {
+    case 'list':
+      await host.permissions.request(['bluetoothConnect']);
+      return channelToJson(await channel.list());
+    case 'print':
+      return print(request, host);
+    case 'btScan':
+      await bluetoothSearchAllowed(channel, host.permissions);
+      return channelToJson(await channel.btScanStart());
+    case 'btPair': {
+      const address = anyField(request, 'address');
+      await bluetoothSearchAllowed(channel, host.permissions);
+      return channelToJson(await channel.btPair({ address }));
+    }
+    case 'btEnable':
+      await host.permissions.request(['bluetoothConnect']);
+      return channelToJson(await channel.btEnable());
+    case 'usbAllow':
+      return channelToJson(await channel.usbAllow({ id: anyField(request, 'device') }));
+    case 'netScan':
+      return scanNetworkPrinters({ netInterfaces: host.netInterfaces, tcp: host.tcp, probeMs: host.probeMs });
+    case 'pdf': {
+      const data = bytesField(request, 'data');
+      return channelToJson(await channel.printPdf({ data, name: anyField(request, 'name') ?? 'ZEPRIL' }));
+    }
+    case 'bluetoothSettings':
+      return channelToJson(await channel.bluetoothSettings());
+    case 'scanStart': {
+      const granted = await host.permissions.request(['camera']);
+      if (!granted.camera) throw new BridgeRefusal(cameraRefusedText);
+      host.startScan(numberOrNullField(request, 'height'));
+      return true;
+    }
+    case 'scanStop':
+      host.stopScan(false);
+      return true;
+    default:
+      throw new BridgeRefusal('op');
+  }
+}
+
+/** The text the page receives for a failed request. */
+export function errorText(failure: unknown): string {
+  if (failure instanceof PlatformError) return failure.detail || failure.code;
+  if (failure instanceof TcpError) return netPrinterUnreachableText;
+  if (failure instanceof BridgeRefusal) return failure.message;
+  try {
+    // Errors may come from another realm (a platform library's own), so no instanceof Error here.
+    const { message, name } = (failure ?? {}) as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+    if (typeof name === 'string' && name !== '') return name;
+    return String(failure);
+  } catch {
+    return 'error';
+  }
+}
+
+// JSON may hold U+2028 and U+2029 as they are; JavaScript engines older than ES2019 end a line there.
+const HAS_LINE_SEPARATOR = /[\u2028\u2029]/;
+
+function scriptJson(value: JsonValue): string {
+  const json = JSON.stringify(value);
+  return HAS_LINE_SEPARATOR.test(json) ? json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') : json;
+}
+
+export function replyScript(id: JsonValue, result: JsonValue, error: string | null): string {
+  return `window.__zeprilNative && window.__zeprilNative(${scriptJson(id)}, ${scriptJson(result)}, ${scriptJson(error)})`;
+}
+
+export function scanScript(code: string | null): string {
+  return `window.__zeprilScan && window.__zeprilScan(${scriptJson(code)})`;
+}
+
+async function answer(text: string, host: BridgeHost): Promise<string> {
+  let id: JsonValue = null;
+  try {
+    const request: unknown = JSON.parse(text);
+    if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+      throw new TypeError('the message is not a JSON object');
+    }
+    id = (field(request as Request, 'id') ?? null) as JsonValue;
+    return replyScript(id, await run(request as Request, host), null);
+  } catch (failure) {
+    try {
+      return replyScript(id, null, errorText(failure));
+    } catch (unencodable) {
+      return replyScript(null, null, errorText(unencodable));
+    }
+  }
+}
+
+/**
+ * Handles one message of the page's ZeprilNative channel and evaluates its reply in the page.
+ * Never rejects; a message that arrives or finishes once the page is gone gets no reply.
+ */
+export async function nativeCall(text: string, host: BridgeHost): Promise<void> {
+  try {
+    if (!host.alive()) return;
+    const reply = await answer(text, host);
+    if (host.alive()) await host.evaluate(reply);
+  } catch {
+    // The page went away while the reply was being handed over; nobody is left to tell.
+  }
+}

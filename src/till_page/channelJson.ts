@@ -1,0 +1,19 @@
+import type { ChannelValue } from '../platform/printChannel/types';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * A print channel result as the page receives it. JSON.stringify would turn a Uint8Array into an
+ * object keyed "0", "1"...; the page gets an array of numbers instead.
+ */
+export function channelToJson(value: ChannelValue | undefined): JsonValue {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (Array.isArray(value)) return value.map(channelToJson);
+  if (typeof value === 'object') {
+    const object: { [key: string]: JsonValue } = {};
+    for (const [key, item] of Object.entries(value)) object[key] = channelToJson(item);
+    return object;
+  }
+  return value;
+}
