@@ -1,0 +1,325 @@
+import { PrefKey } from '../app/prefKeys';
+import type { Settings } from '../app/settings';
+import type { GoogleSignIn } from '../platform/googleSignIn/types';
+import type { PreferenceStore } from '../platform/prefs/types';
+import type { SecretStore } from '../platform/secureStore/types';
+import { cloudStoreFromJson } from './cloudStoreFromJson';
+import { decodeInDeclaredCharset, decodeUtf8 } from './decodeText';
+import { formEncode } from './formEncode';
+import { identityErrorCode } from './identityErrorCode';
+import {
+  asJsonObject,
+  listField,
+  optionalListField,
+  optionalTextField,
+  parseJsonObject,
+  textField,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import { multipartFormData } from './multipartFormData';
+import { SUPPORT_FORM_PATH, supportFields, supportResult } from './supportForm';
+import { timedExchange } from './timedExchange';
+import {
+  CloudError,
+  type AccountInfo,
+  type CloudApi,
+  type CloudStore,
+  type SupportRequest,
+} from './types';
+
+export interface CloudLimits {
+  /** An identity call or a token refresh, for the whole exchange. */
+  identityMs: number;
+  /** A shop service call, for the whole exchange. */
+  shopMs: number;
+  /** A support message, until the reply begins. */
+  supportMs: number;
+}
+
+export const DEFAULT_CLOUD_LIMITS: CloudLimits = {
+  identityMs: 25_000,
+  shopMs: 30_000,
+  supportMs: 25_000,
+};
+
+export interface CloudDeps {
+  prefs: PreferenceStore;
+  /** Holds the refresh token; everything else stays in `prefs`. */
+  secrets: SecretStore;
+  google: GoogleSignIn;
+  settings: Settings;
+  fetch: typeof fetch;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  limits?: Partial<CloudLimits>;
+}
+
+/** A token from a sign-in reply is used this long, whatever the reply announces. */
+const SIGN_IN_TOKEN_MS = 3000 * 1000;
+/** A refreshed token is given up this long before the end of its announced lifetime. */
+const REFRESH_MARGIN_S = 300;
+const DEFAULT_EXPIRES_IN_S = 3600;
+
+type JsonBody = Record<string, JsonValue>;
+
+/** `expires_in` read through its text form, so that a JSON text and a JSON number both serve. */
+function expiresInSeconds(value: JsonValue | undefined): number {
+  if (value === undefined || value === null) return DEFAULT_EXPIRES_IN_S;
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : DEFAULT_EXPIRES_IN_S;
+}
+
+/** Client of the identity service, the shop service and the support contact form. */
+export class Cloud implements CloudApi {
+  private readonly deps: CloudDeps;
+  private readonly limits: CloudLimits;
+  private _cachedToken: string | undefined = undefined;
+  /** Until when (device clock, ms) `_cachedToken` is used without a refresh. */
+  private _until = 0;
+
+  constructor(deps: CloudDeps) {
+    this.deps = deps;
+    this.limits = { ...DEFAULT_CLOUD_LIMITS, ...deps.limits };
+  }
+
+  private get _prefs(): PreferenceStore {
+    return this.deps.prefs;
+  }
+
+  private get _secrets(): SecretStore {
+    return this.deps.secrets;
+  }
+
+  private async _identity(method: string, body: JsonBody): Promise<JsonObject> {
+    const { identityUrl, identityApiKey } = this.deps.settings;
+    const reply = await timedExchange(
+      this.deps.fetch,
+      `${identityUrl}/v1/accounts:${method}?key=${identityApiKey}`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+      this.limits.identityMs,
+      'wholeExchange',
+    );
+    const object = parseJsonObject(decodeInDeclaredCharset(reply.bytes, reply.contentType));
+    if (reply.status === 200) return object;
+    const code = identityErrorCode(object);
+    throw new CloudError(code, code);
+  }
+
+  private async _remember(reply: JsonObject): Promise<void> {
+    // Read every field first, so that a malformed reply leaves no half-stored session behind.
+    const refreshToken = textField(reply, 'refreshToken');
+    const email = optionalTextField(reply, 'email') ?? '';
+    const idToken = textField(reply, 'idToken');
+    await this._secrets.set(PrefKey.cloudRefresh, refreshToken);
+    await this._prefs.set(PrefKey.cloudEmail, email);
+    this._cachedToken = idToken;
+    this._until = this.deps.now() + SIGN_IN_TOKEN_MS;
+  }
+
+  async signInEmail(email: string, password: string, create: boolean): Promise<void> {
+    const reply = await this._identity(create ? 'signUp' : 'signInWithPassword', {
+      email: email.trim().toLowerCase(),
+      password,
+      returnSecureToken: true,
+    });
+    await this._remember(reply);
+    if (create) {
+      // The new account stays signed in even when the confirmation e-mail cannot be requested.
+      await this.sendVerify().catch(() => undefined);
+    }
+  }
+
+  async signInGoogle(): Promise<void> {
+    const { google, settings } = this.deps;
+    google.configure({ scopes: ['email'], serverClientId: settings.googleClientId });
+    await google.signOut().catch(() => undefined);
+    if (!(await google.signIn())) throw new CloudError('CANCELLED', 'CANCELLED');
+    const googleToken = await google.idToken();
+    if (googleToken === null) throw new CloudError('AUTH', 'AUTH');
+    const reply = await this._identity('signInWithIdp', {
+      postBody: `id_token=${googleToken}&providerId=google.com`,
+      requestUri: 'http://localhost',
+      returnSecureToken: true,
+      returnIdpCredential: true,
+    });
+    await this._remember(reply);
+  }
+
+  async idToken({ force = false }: { force?: boolean } = {}): Promise<string> {
+    if (!force && this._cachedToken !== undefined && this.deps.now() < this._until) {
+      return this._cachedToken;
+    }
+    const refreshToken = await this._secrets.get(PrefKey.cloudRefresh);
+    if (!refreshToken) throw new CloudError('EXPIRED', 'EXPIRED');
+
+    const { tokenUrl, identityApiKey } = this.deps.settings;
+    const reply = await timedExchange(
+      this.deps.fetch,
+      `${tokenUrl}/v1/token?key=${identityApiKey}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formEncode([
+          ['grant_type', 'refresh_token'],
+          ['refresh_token', refreshToken],
+        ]),
+      },
+      this.limits.identityMs,
+      'wholeExchange',
+    );
+    const object = parseJsonObject(decodeInDeclaredCharset(reply.bytes, reply.contentType));
+    if (reply.status !== 200 || object.id_token === undefined || object.id_token === null) {
+      throw new CloudError('EXPIRED', 'EXPIRED');
+    }
+    const token = textField(object, 'id_token');
+    this._cachedToken = token;
+    this._until = this.deps.now() + (expiresInSeconds(object.expires_in) - REFRESH_MARGIN_S) * 1000;
+    const next = object.refresh_token;
+    if (typeof next === 'string') await this._secrets.set(PrefKey.cloudRefresh, next);
+    return token;
+  }
+
+  async signedIn(): Promise<boolean> {
+    return Boolean(await this._secrets.get(PrefKey.cloudRefresh));
+  }
+
+  async email(): Promise<string> {
+    return (await this._prefs.get(PrefKey.cloudEmail)) ?? '';
+  }
+
+  async signOut(): Promise<void> {
+    await this._secrets.remove(PrefKey.cloudRefresh);
+    await this._prefs.remove(PrefKey.cloudEmail);
+    await this._prefs.remove(PrefKey.cloudStore);
+    this._cachedToken = undefined;
+    try {
+      this.deps.google.configure({ scopes: [] });
+      await this.deps.google.signOut();
+    } catch {
+      // Leaving the Google account signed in on the phone does not keep this session alive.
+    }
+  }
+
+  async sendVerify(): Promise<void> {
+    const token = await this.idToken();
+    await this._identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: token });
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    await this._identity('sendOobCode', { requestType: 'PASSWORD_RESET', email: email.trim() });
+  }
+
+  async profile(): Promise<AccountInfo> {
+    const token = await this.idToken();
+    const reply = await this._identity('lookup', { idToken: token });
+    const [first] = optionalListField(reply, 'users');
+    const user = first === undefined ? {} : asJsonObject(first, 'User');
+    const providers = optionalListField(user, 'providerUserInfo').flatMap((entry) => {
+      const providerId = asJsonObject(entry, 'Provider').providerId;
+      return providerId === undefined || providerId === null ? [] : [textForm(providerId)];
+    });
+    const email = optionalTextField(user, 'email') ?? '';
+    if (email !== '') await this._prefs.set(PrefKey.cloudEmail, email);
+    return {
+      email,
+      emailVerified: user.emailVerified === true,
+      hasPassword: providers.includes('password'),
+      hasGoogle: providers.includes('google.com'),
+    };
+  }
+
+  async changeEmail(info: AccountInfo, currentPassword: string, newEmail: string): Promise<void> {
+    const reauth = await this._identity('signInWithPassword', {
+      email: info.email,
+      password: currentPassword,
+      returnSecureToken: true,
+    });
+    await this._identity('sendOobCode', {
+      requestType: 'VERIFY_AND_CHANGE_EMAIL',
+      idToken: textField(reauth, 'idToken'),
+      newEmail: newEmail.trim().toLowerCase(),
+    });
+  }
+
+  async changePassword(info: AccountInfo, currentPassword: string, newPassword: string): Promise<void> {
+    let token = await this.idToken({ force: true });
+    if (info.hasPassword) {
+      const reauth = await this._identity('signInWithPassword', {
+        email: info.email,
+        password: currentPassword,
+        returnSecureToken: true,
+      });
+      token = textField(reauth, 'idToken');
+    }
+    const reply = await this._identity('update', {
+      idToken: token,
+      password: newPassword,
+      returnSecureToken: true,
+    });
+    await this._remember(reply);
+  }
+
+  /** One authenticated shop service call; retried once with a fresh token after AUTH or VERIFY. */
+  async api(action: string, body?: JsonBody): Promise<JsonObject> {
+    for (let attempt = 1; ; attempt += 1) {
+      const token = await this.idToken({ force: attempt > 1 });
+      const init: RequestInit = {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      };
+      if (body !== undefined) init.body = JSON.stringify(body);
+      const reply = await timedExchange(
+        this.deps.fetch,
+        `${this.deps.settings.shopUrl}/api.php?a=${action}`,
+        init,
+        this.limits.shopMs,
+        'wholeExchange',
+      );
+      const object = parseJsonObject(decodeUtf8(reply.bytes));
+      if (reply.status === 200) return object;
+      const code = optionalTextField(object, 'error') ?? 'CLOUD';
+      if ((code === 'AUTH' || code === 'VERIFY') && attempt === 1) continue;
+      throw new CloudError(code, optionalTextField(object, 'message') ?? code);
+    }
+  }
+
+  async stores(): Promise<CloudStore[]> {
+    const reply = await this.api('me');
+    return listField(reply, 'stores').map((entry) => cloudStoreFromJson(asJsonObject(entry, 'Shop')));
+  }
+
+  async createStore(name: string): Promise<CloudStore> {
+    const reply = await this.api('createStore', { name: name.trim(), hosted: true });
+    return cloudStoreFromJson(asJsonObject(reply.store, '"store"'));
+  }
+
+  async open(id: string): Promise<string> {
+    const reply = await this.api('openSession', { storeId: id });
+    // Checked before the shop is remembered: a reply without a session is not an opened shop.
+    const url = textField(reply, 'url');
+    await this._prefs.set(PrefKey.cloudStore, id);
+    return url;
+  }
+
+  async lastStore(): Promise<string | undefined> {
+    return this._prefs.get(PrefKey.cloudStore);
+  }
+
+  async forgetStore(): Promise<void> {
+    await this._prefs.remove(PrefKey.cloudStore);
+  }
+
+  async support(request: SupportRequest): Promise<string | undefined> {
+    const form = multipartFormData(supportFields(request));
+    const reply = await timedExchange(
+      this.deps.fetch,
+      `${this.deps.settings.websiteUrl}${SUPPORT_FORM_PATH}`,
+      { method: 'POST', headers: { 'Content-Type': form.contentType }, body: form.body },
+      this.limits.supportMs,
+      'untilHeaders',
+    );
+    return supportResult(parseJsonObject(decodeUtf8(reply.bytes)));
+  }
+}
