@@ -1,0 +1,144 @@
+// The Firebase Auth emulator, run from the project's own firebase-tools, and the helpers that
+// tests use to look into it. It serves on loopback only and needs no network.
+import { spawn } from 'node:child_process';
+import { closeSync, openSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
+export const DEMO_PROJECT_ID = 'demo-zepril';
+
+const repositoryRoot = path.resolve(__dirname, '..');
+const firebaseCli = path.join(repositoryRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+export const AUTH_EMULATOR_LOG = path.join(tmpdir(), 'zepril-auth-emulator.log');
+
+/** The emulator's stand-ins for the identity and token service addresses (bases, as in Settings). */
+export function emulatorServiceUrls(base = AUTH_EMULATOR_URL): { identityUrl: string; tokenUrl: string } {
+  return {
+    identityUrl: `${base}/identitytoolkit.googleapis.com`,
+    tokenUrl: `${base}/securetoken.googleapis.com`,
+  };
+}
+
+/** True when an Auth emulator answers at `base` and says it is ready. */
+export async function authEmulatorAnswers(base = AUTH_EMULATOR_URL): Promise<boolean> {
+  try {
+    const response = await fetch(`${base}/`, { signal: AbortSignal.timeout(1000) });
+    const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
+    return body.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function waitForAuthEmulator(base = AUTH_EMULATOR_URL, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await authEmulatorAnswers(base))) {
+    if (Date.now() > deadline) {
+      throw new Error(`The Auth emulator did not answer at ${base} (its output is in ${AUTH_EMULATOR_LOG})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export interface RunningAuthEmulator {
+  readonly url: string;
+  readonly pid: number;
+  /** Shuts the emulator down cleanly, or kills its process group after `graceMs`. */
+  stop(graceMs?: number): Promise<void>;
+}
+
+/**
+ * Starts the emulator in its own process group and returns at once; `waitForAuthEmulator` tells
+ * when it serves. Its output goes to AUTH_EMULATOR_LOG.
+ */
+export function spawnAuthEmulator(): RunningAuthEmulator {
+  const log = openSync(AUTH_EMULATOR_LOG, 'w');
+  const child = spawn(
+    process.execPath,
+    [firebaseCli, 'emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID],
+    {
+      cwd: repositoryRoot,
+      detached: true,
+      stdio: ['ignore', log, log],
+      // No update check, no message of the day, no prompts: the machine may be offline.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
+    },
+  );
+  closeSync(log);
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('The Auth emulator could not be started');
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+
+  return {
+    url: AUTH_EMULATOR_URL,
+    pid,
+    async stop(graceMs = 10_000) {
+      // SIGINT is the emulator's own clean shutdown (as Ctrl-C).
+      signalGroup('SIGINT');
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const gaveUp = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(true), graceMs);
+      });
+      const forced = await Promise.race([exited.then(() => false), gaveUp]);
+      clearTimeout(timer);
+      if (forced) {
+        signalGroup('SIGKILL');
+        await exited;
+      }
+    },
+  };
+}
+
+export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
+  const emulator = spawnAuthEmulator();
+  try {
+    await waitForAuthEmulator(emulator.url);
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+  return emulator;
+}
+
+async function expectOk(response: Response, what: string): Promise<void> {
+  if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
+}
+
+/** Deletes every account of the demo project. */
+export async function clearAccounts(base = AUTH_EMULATOR_URL): Promise<void> {
+  const response = await fetch(`${base}/emulator/v1/projects/${DEMO_PROJECT_ID}/accounts`, { method: 'DELETE' });
+  await expectOk(response, 'Clearing the emulator accounts');
+}
+
+/** One e-mail that the emulator would have sent. */
+export interface OobCode {
+  email: string;
+  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET' | 'VERIFY_AND_CHANGE_EMAIL' | string;
+  oobCode: string;
+  oobLink: string;
+  newEmail?: string;
+}
+
+export async function listOobCodes(base = AUTH_EMULATOR_URL): Promise<OobCode[]> {
+  const response = await fetch(`${base}/emulator/v1/projects/${DEMO_PROJECT_ID}/oobCodes`);
+  await expectOk(response, 'Listing the emulator e-mails');
+  return ((await response.json()) as { oobCodes: OobCode[] }).oobCodes;
+}
+
+/** Opens an e-mail's link as its reader would: confirms the address or applies the change. */
+export async function followOobLink(link: string, base = AUTH_EMULATOR_URL): Promise<void> {
+  if (!link.startsWith(`${base}/`)) throw new Error(`Not a link of the emulator at ${base}: ${link}`);
+  await expectOk(await fetch(link), 'Opening the e-mail link');
+}
