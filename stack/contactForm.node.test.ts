@@ -1,0 +1,66 @@
+import { multipartFormData } from '../src/cloud/multipartFormData';
+import { CONTACT_FORM_PATH, startContactForm, type ContactForm } from './contactForm';
+
+let form: ContactForm;
+
+beforeAll(async () => {
+  form = await startContactForm();
+});
+afterAll(() => form.close());
+
+const validFields: [string, string][] = [
+  ['_wpcf7', '97'],
+  ['_wpcf7_version', '6.1.5'],
+  ['_wpcf7_locale', 'en_US'],
+  ['_wpcf7_unit_tag', 'wpcf7-f97-p9941-o1'],
+  ['_wpcf7_container_post', '9941'],
+  ['your-email', 'a@x.test'],
+  ['your-phone', '0600000000'],
+  ['link-destination', 'عبر الواتساب'],
+  ['your-message', 'Hello'],
+];
+
+async function post(fields: [string, string][]) {
+  const { contentType, body } = multipartFormData(fields);
+  const response = await fetch(`${form.url}${CONTACT_FORM_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+  return { status: response.status, reply: (await response.json()) as Record<string, unknown> };
+}
+
+const withField = (name: string, value: string) =>
+  validFields.map(([key, old]): [string, string] => [key, key === name ? value : old]);
+
+test('a complete message is sent', async () => {
+  await expect(post(validFields)).resolves.toMatchObject({ status: 200, reply: { status: 'mail_sent' } });
+});
+
+test.each([
+  ['_wpcf7', '98'],
+  ['_wpcf7_unit_tag', 'wpcf7-f97-p1-o1'],
+  ['_wpcf7_container_post', '1'],
+])('a body with %s = %s is not this form: refused without a status', async (name, value) => {
+  const { status, reply } = await post(withField(name, value));
+
+  expect(status).toBe(400);
+  expect(reply.status).toBeUndefined();
+});
+
+test.each([
+  ['your-email', 'a@'],
+  ['your-phone', ' '],
+  ['your-message', ''],
+  ['link-destination', 'by pigeon'],
+])('an invalid %s is named first among the invalid fields', async (name, value) => {
+  const { reply } = await post(withField(name, value));
+
+  expect(reply).toMatchObject({ status: 'validation_failed', invalid_fields: [{ field: name }] });
+});
+
+test('a body that is not multipart is refused', async () => {
+  const response = await fetch(`${form.url}${CONTACT_FORM_PATH}`, { method: 'POST', body: 'your-email=a' });
+
+  expect(response.status).toBe(400);
+});

@@ -1,0 +1,320 @@
+// A reference cloud shop service for tests and the local stack. It keeps shops in memory,
+// identifies each caller by asking the identity service to look up the bearer ID token, and
+// speaks /api.php?a=me|createStore|openSession. It listens on loopback only.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type ShopRole = 'owner' | 'member';
+
+export interface ShopSeed {
+  id?: string;
+  name: string;
+  hosted?: boolean;
+  pcOnline?: boolean;
+  /** Accounts by e-mail address; an address is bound to the first account seen with it. */
+  members: { email: string; role: ShopRole }[];
+}
+
+export interface HostedSession {
+  storeId: string;
+  storeName: string;
+}
+
+/** The HTML of the hosted full program ("/") or phone interface ("/phone?session=..."). */
+export type HostedPage = (page: 'full' | 'phone', session: HostedSession | undefined) => string;
+
+export type ShopMisbehaviour =
+  /** An HTML error page, as a broken proxy in front of the service would give. */
+  | 'html'
+  /** Status 200 with bytes that are not UTF-8. */
+  | 'notUtf8'
+  /** No answer at all. */
+  | 'stall'
+  /** Status and headers, then a body that never ends. */
+  | 'stallBody'
+  /** Status 500 with a JSON object that names no `error`. */
+  | 'error500'
+  /** An error reply with this code, whoever asks. */
+  | { error: string; message?: string; status?: number };
+
+export interface ShopServiceOptions {
+  /** 0 or missing: any free port. */
+  port?: number;
+  /** Base of the identity service, as the app's `identityUrl` setting (the emulator's or Google's). */
+  authUrl: string;
+  apiKey: string;
+  seed?: ShopSeed[];
+  hostedPage?: HostedPage;
+}
+
+export interface ShopRequestRecord {
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  contentType: string | undefined;
+  body: string;
+}
+
+export interface ShopService {
+  /** Origin of the service, e.g. http://127.0.0.1:34567 */
+  url: string;
+  /** Every request to /api.php, in order of arrival. */
+  requests: ShopRequestRecord[];
+  /** Answer the next `times` API requests (every one when not given) wrongly; null goes back to normal. */
+  misbehave(mode: ShopMisbehaviour | null, times?: number): void;
+  close(): Promise<void>;
+}
+
+interface Member {
+  uid?: string;
+  email?: string;
+  role: ShopRole;
+}
+
+interface Shop {
+  id: string;
+  name: string;
+  hosted: boolean;
+  pcOnline: boolean;
+  members: Member[];
+}
+
+interface Account {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const defaultHostedPage: HostedPage = (page, session) => {
+  const title = page === 'full' ? 'ZEPRIL Viravo' : `ZEPRIL Viravo · ${session?.storeName ?? 'phone'}`;
+  const text = page === 'phone' && session === undefined ? 'No open session.' : escapeHtml(title);
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title></head><body><p>${text}</p></body></html>`;
+};
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(value));
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export async function startShopService(options: ShopServiceOptions): Promise<ShopService> {
+  const hostedPage = options.hostedPage ?? defaultHostedPage;
+  const shops: Shop[] = (options.seed ?? []).map((seed) => ({
+    id: seed.id ?? randomBytes(6).toString('hex'),
+    name: seed.name,
+    hosted: seed.hosted ?? false,
+    pcOnline: seed.pcOnline ?? false,
+    members: seed.members.map((member) => ({ email: member.email.toLowerCase(), role: member.role })),
+  }));
+  const sessions = new Map<string, string>();
+  const requests: ShopRequestRecord[] = [];
+  let misbehaviour: { mode: ShopMisbehaviour; left: number } | null = null;
+  let origin = '';
+
+  const roleOf = (shop: Shop, account: Account): ShopRole | undefined => {
+    const member = shop.members.find(
+      (m) => m.uid === account.uid || (m.uid === undefined && m.email === account.email.toLowerCase()),
+    );
+    if (member === undefined) return undefined;
+    member.uid = account.uid;
+    return member.role;
+  };
+
+  const shopJson = (shop: Shop, role: ShopRole, account: Account) => ({
+    id: shop.id,
+    name: shop.name,
+    role,
+    pcOnline: shop.pcOnline,
+    needsVerify: !account.emailVerified,
+    hosted: shop.hosted,
+  });
+
+  const identify = async (authorization: string | undefined): Promise<Account> => {
+    const idToken = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
+    if (idToken === undefined) throw new ApiError(401, 'AUTH', 'Sign in first.');
+    let reply: Response;
+    try {
+      reply = await fetch(`${options.authUrl}/v1/accounts:lookup?key=${options.apiKey}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      });
+    } catch {
+      throw new ApiError(503, 'UNAVAILABLE', 'The sign-in service cannot be reached.');
+    }
+    const body = (await reply.json().catch(() => ({}))) as {
+      users?: { localId?: string; email?: string; emailVerified?: boolean }[];
+    };
+    const user = reply.ok ? body.users?.[0] : undefined;
+    if (user?.localId === undefined) throw new ApiError(401, 'AUTH', 'Your session has ended. Sign in again.');
+    return { uid: user.localId, email: user.email ?? '', emailVerified: user.emailVerified === true };
+  };
+
+  const handleAction = async (action: string, method: string, rawBody: string, account: Account) => {
+    const post = (): Record<string, unknown> => {
+      if (method !== 'POST') throw new ApiError(405, 'METHOD', 'This action takes a POST request.');
+      let body: unknown;
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        body = undefined;
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new ApiError(400, 'BAD_REQUEST', 'The request body must be a JSON object.');
+      }
+      return body as Record<string, unknown>;
+    };
+
+    switch (action) {
+      case 'me':
+        return {
+          email: account.email,
+          stores: shops.flatMap((shop) => {
+            const role = roleOf(shop, account);
+            return role === undefined ? [] : [shopJson(shop, role, account)];
+          }),
+        };
+      case 'createStore': {
+        const body = post();
+        const name = typeof body.name === 'string' ? body.name.trim() : '';
+        if (name === '') throw new ApiError(400, 'NAME', 'A shop needs a name.');
+        const shop: Shop = {
+          id: randomBytes(6).toString('hex'),
+          name,
+          hosted: body.hosted === true,
+          pcOnline: false,
+          members: [{ uid: account.uid, email: account.email.toLowerCase(), role: 'owner' }],
+        };
+        shops.push(shop);
+        return { store: shopJson(shop, 'owner', account) };
+      }
+      case 'openSession': {
+        const body = post();
+        const shop = shops.find((s) => s.id === body.storeId);
+        if (shop === undefined || roleOf(shop, account) === undefined) {
+          throw new ApiError(403, 'FORBIDDEN', 'This account has no access to this shop.');
+        }
+        if (!account.emailVerified) {
+          throw new ApiError(403, 'VERIFY', 'Confirm your e-mail address first.');
+        }
+        const session = randomBytes(16).toString('hex');
+        sessions.set(session, shop.id);
+        return { url: `${origin}/phone?session=${session}` };
+      }
+      default:
+        throw new ApiError(404, 'UNKNOWN_ACTION', `Unknown action "${action}".`);
+    }
+  };
+
+  const misbehave = (res: ServerResponse, mode: ShopMisbehaviour): void => {
+    if (typeof mode === 'object') {
+      sendJson(res, mode.status ?? 403, { error: mode.error, ...(mode.message === undefined ? {} : { message: mode.message }) });
+      return;
+    }
+    switch (mode) {
+      case 'html':
+        res.writeHead(502, { 'Content-Type': 'text/html' });
+        res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
+        return;
+      case 'notUtf8':
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
+        // Valid JSON in ISO-8859-1, as the header says; the app reads UTF-8 whatever the header.
+        res.end(Buffer.concat([Buffer.from('{"stores":[],"'), Buffer.from([0xe9]), Buffer.from('":1}')]));
+        return;
+      case 'stall':
+        return;
+      case 'stallBody':
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.write('{"stores":');
+        return;
+      case 'error500':
+        sendJson(res, 500, { message: 'Internal error' });
+        return;
+    }
+  };
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const body = await readBody(req);
+    requests.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      authorization: req.headers.authorization,
+      contentType: req.headers['content-type'],
+      body,
+    });
+    if (misbehaviour !== null) {
+      const { mode } = misbehaviour;
+      misbehaviour.left -= 1;
+      if (misbehaviour.left <= 0) misbehaviour = null;
+      misbehave(res, mode);
+      return;
+    }
+    try {
+      const account = await identify(req.headers.authorization);
+      sendJson(res, 200, await handleAction(url.searchParams.get('a') ?? '', req.method ?? '', body, account));
+    } catch (error) {
+      if (error instanceof ApiError) sendJson(res, error.status, { error: error.code, message: error.message });
+      else sendJson(res, 500, { error: 'INTERNAL', message: 'Internal error' });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', origin);
+    if (url.pathname === '/api.php') {
+      void handleApi(req, res, url);
+      return;
+    }
+    if (req.method === 'GET' && (url.pathname === '/' || url.pathname === '/phone')) {
+      const storeId = sessions.get(url.searchParams.get('session') ?? '');
+      const shop = shops.find((s) => s.id === storeId);
+      const session = shop === undefined ? undefined : { storeId: shop.id, storeName: shop.name };
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(hostedPage(url.pathname === '/' ? 'full' : 'phone', session));
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    url: origin,
+    requests,
+    misbehave(mode, times = Number.POSITIVE_INFINITY) {
+      misbehaviour = mode === null ? null : { mode, left: times };
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
