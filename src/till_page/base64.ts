@@ -16,20 +16,37 @@ export class Base64Error extends Error {
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // "="
-const INVALID = 0x100; // outside the six bits of a valid character
 
-const SIXTETS = new Uint16Array(256).fill(INVALID);
+const SIXTETS = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) SIXTETS[ALPHABET.charCodeAt(i)] = i;
+
+// Print jobs are megabytes long, so characters are looked up two at a time: the 7-bit codes of a
+// pair index their 12 bits, or INVALID_PAIR.
+const INVALID_PAIR = 0x1000;
+const PAIRS = new Uint16Array(1 << 14).fill(INVALID_PAIR);
+for (let i = 0; i < ALPHABET.length; i++) {
+  for (let j = 0; j < ALPHABET.length; j++) PAIRS[(ALPHABET.charCodeAt(i) << 7) | ALPHABET.charCodeAt(j)] = (i << 6) | j;
+}
 
 function sixtet(text: string, index: number): number {
   const code = text.charCodeAt(index);
-  return code < 256 ? (SIXTETS[code] as number) : INVALID;
+  return code < 128 ? (SIXTETS[code] as number) : -1;
+}
+
+function pair(text: string, index: number): number {
+  const first = text.charCodeAt(index);
+  const second = text.charCodeAt(index + 1);
+  return (first | second) < 128 ? (PAIRS[(first << 7) | second] as number) : INVALID_PAIR;
 }
 
 function invalidCharacter(text: string, from: number): Base64Error {
   let index = from;
-  while (index < text.length && sixtet(text, index) !== INVALID) index++;
+  while (index < text.length && sixtet(text, index) >= 0) index++;
   return new Base64Error(`invalid Base64 character at position ${index}`);
+}
+
+function nonZeroPadBits(): Base64Error {
+  return new Base64Error('Base64 text has non-zero bits before its padding');
 }
 
 export function decodeBase64(text: string): Uint8Array {
@@ -43,29 +60,33 @@ export function decodeBase64(text: string): Uint8Array {
 
   let out = 0;
   for (let i = 0; i < fullGroupsEnd; i += 4) {
-    const a = sixtet(text, i);
-    const b = sixtet(text, i + 1);
-    const c = sixtet(text, i + 2);
-    const d = sixtet(text, i + 3);
-    if (((a | b | c | d) & INVALID) !== 0) throw invalidCharacter(text, i);
-    bytes[out++] = (a << 2) | (b >>> 4);
-    bytes[out++] = ((b & 0x0f) << 4) | (c >>> 2);
-    bytes[out++] = ((c & 0x03) << 6) | d;
+    // Written out rather than through pair(): this loop is the whole cost of a print job.
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) >= 128) throw invalidCharacter(text, i);
+    const high = PAIRS[(c0 << 7) | c1] as number;
+    const low = PAIRS[(c2 << 7) | c3] as number;
+    if (((high | low) & INVALID_PAIR) !== 0) throw invalidCharacter(text, i);
+    bytes[out++] = high >>> 4;
+    bytes[out++] = ((high & 0x0f) << 4) | (low >>> 8);
+    bytes[out++] = low & 0xff;
   }
   if (padding === 0) return bytes;
 
   const last = length - 4;
-  const a = sixtet(text, last);
-  const b = sixtet(text, last + 1);
-  const c = padding === 1 ? sixtet(text, last + 2) : 0;
-  if (((a | b | c) & INVALID) !== 0) throw invalidCharacter(text, last);
+  const high = pair(text, last);
+  if ((high & INVALID_PAIR) !== 0) throw invalidCharacter(text, last);
   if (padding === 2) {
-    if ((b & 0x0f) !== 0) throw new Base64Error('Base64 text has non-zero bits before its padding');
-    bytes[out] = (a << 2) | (b >>> 4);
-  } else {
-    if ((c & 0x03) !== 0) throw new Base64Error('Base64 text has non-zero bits before its padding');
-    bytes[out++] = (a << 2) | (b >>> 4);
-    bytes[out] = ((b & 0x0f) << 4) | (c >>> 2);
+    if ((high & 0x0f) !== 0) throw nonZeroPadBits();
+    bytes[out] = high >>> 4;
+    return bytes;
   }
+  const third = sixtet(text, last + 2);
+  if (third < 0) throw invalidCharacter(text, last);
+  if ((third & 0x03) !== 0) throw nonZeroPadBits();
+  bytes[out++] = high >>> 4;
+  bytes[out] = ((high & 0x0f) << 4) | (third >>> 2);
   return bytes;
 }
