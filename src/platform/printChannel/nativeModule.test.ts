@@ -16,7 +16,7 @@ const everyCall: [keyof PrintChannel, (channel: PrintChannel) => Promise<unknown
 
 describe('the print channel of a build without the native module', () => {
   test.each(everyCall)('%s fails as a platform error that says so', async (_, call) => {
-    const failure = await call(nativePrintChannel()).catch((error: unknown) => error);
+    const failure = await call(nativePrintChannel).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ code: 'UNAVAILABLE' });
     expect((failure as PlatformError).message).toMatch(/Bluetooth, USB et PDF/);

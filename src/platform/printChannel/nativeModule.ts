@@ -60,6 +60,4 @@ export function printChannelOn(native: ZeprilPrintModule | null): PrintChannel {
 }
 
 /** The print channel of this build. */
-export function nativePrintChannel(): PrintChannel {
-  return printChannelOn(TurboModuleRegistry.get<ZeprilPrintModule>('ZeprilPrint'));
-}
+export const nativePrintChannel: PrintChannel = printChannelOn(TurboModuleRegistry.get<ZeprilPrintModule>('ZeprilPrint'));

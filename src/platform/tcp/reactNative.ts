@@ -22,7 +22,7 @@ function openConnection(socket: Socket): TcpConnection {
  * TCP client connections on react-native-tcp-socket, on the device. A failed attempt is told at
  * once: the library may still hold the connect in its native queue, so its 'close' can be late.
  */
-export const reactNativeTcpConnector: TcpConnector = {
+export const reactNativeTcp: TcpConnector = {
   async connect(host, port, timeoutMs) {
     const socket = new TcpSocket.Socket();
     await connectWithin(socket, `${host}:${port}`, timeoutMs, () =>
