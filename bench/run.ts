@@ -1,0 +1,171 @@
+// Speed figures of the native bridge, one `name=value` per line. Only loopback sockets are used;
+// the printer search runs on a simulated network.
+import { once } from 'node:events';
+import * as net from 'node:net';
+
+import type { NetInterfaces } from '../src/platform/netInterfaces/types';
+import type { PrintChannel } from '../src/platform/printChannel/types';
+import { nodeTcpConnector } from '../src/platform/tcp/node';
+import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
+import { decodeBase64 } from '../src/till_page/base64';
+import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
+import { scanNetworkPrinters } from '../src/till_page/netScan';
+
+const PROBE_MS = 700;
+const COPIES = 3;
+const JOB_BYTES = 4 * 1024 * 1024;
+
+function figure(name: string, value: number, digits: number): void {
+  console.log(`${name}=${value.toFixed(digits)}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+const onePhone = (address: string): NetInterfaces => ({
+  list: async () => [[{ address, family: 'IPv4', internal: false }]],
+});
+
+/** A network where nobody answers: every probe waits out its whole limit on a real timer. */
+function silentNetwork() {
+  let open = 0;
+  let mostOpen = 0;
+  const tcp: TcpConnector = {
+    connect: (_host, _port, timeoutMs) => {
+      mostOpen = Math.max(mostOpen, ++open);
+      return new Promise((_, reject) =>
+        setTimeout(() => {
+          open--;
+          reject(new TcpError('timed out'));
+        }, timeoutMs),
+      );
+    },
+  };
+  return { tcp, mostOpen: () => mostOpen };
+}
+
+const unusedChannel = new Proxy({} as PrintChannel, {
+  get: () => () => Promise.reject(new Error('no print channel in the benchmark')),
+});
+
+function benchHost(tcp: TcpConnector): BridgeHost {
+  return {
+    permissions: { request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as never },
+    printChannel: unusedChannel,
+    tcp,
+    netInterfaces: onePhone('192.168.1.23'),
+    startScan: () => {},
+    stopScan: () => {},
+    evaluate: async () => {},
+    alive: () => true,
+  };
+}
+
+/** A printer on loopback that counts what it receives and tells when the connection has closed. */
+async function countingPrinter() {
+  let done: ((bytes: number) => void) | null = null;
+  const server = net.createServer((socket) => {
+    let bytes = 0;
+    socket.on('data', (chunk) => (bytes += chunk.length));
+    socket.on('close', () => done?.(bytes));
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    nextJob: () => new Promise<number>((resolve) => (done = resolve)),
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+async function netscanFigures(): Promise<void> {
+  const network = silentNetwork();
+  const started = performance.now();
+  await scanNetworkPrinters({ netInterfaces: onePhone('192.168.1.23'), tcp: network.tcp });
+  figure('netscan_ratio', (performance.now() - started) / (4 * PROBE_MS), 3);
+  figure('netscan_most_open', network.mostOpen(), 0);
+
+  // The same sweep over real sockets, with the phone's /24 mapped onto 127.0.0.0/24 (all refused).
+  const onLoopback: TcpConnector = {
+    connect: (host, port, timeoutMs) =>
+      nodeTcpConnector.connect(`127.0.0.${host.split('.').at(-1)}`, port, timeoutMs),
+  };
+  const loopbackStarted = performance.now();
+  await scanNetworkPrinters({ netInterfaces: onePhone('10.44.0.3'), tcp: onLoopback });
+  figure('netscan_loopback_refused_ms', performance.now() - loopbackStarted, 1);
+}
+
+async function printFigures(): Promise<void> {
+  const job = Buffer.alloc(JOB_BYTES);
+  for (let i = 0; i < job.length; i++) job[i] = (i * 7919 + (i >> 13)) & 0xff;
+  const printer = await countingPrinter();
+  const target = `127.0.0.1:${printer.port}`;
+  const message = JSON.stringify({ id: 1, op: 'print', data: job.toString('base64'), copies: COPIES, target, kind: 'net' });
+  const host = benchHost(nodeTcpConnector);
+  const total = COPIES * JOB_BYTES;
+
+  const plainPrint = async (): Promise<number> => {
+    const started = performance.now();
+    const received = printer.nextJob();
+    const socket = net.connect(printer.port, '127.0.0.1');
+    await once(socket, 'connect');
+    for (let copy = 0; copy < COPIES; copy++) socket.write(job);
+    socket.end();
+    if ((await received) !== total) throw new Error('the plain print lost bytes');
+    return performance.now() - started;
+  };
+  const bridgePrint = async (): Promise<number> => {
+    const started = performance.now();
+    const received = printer.nextJob();
+    await nativeCall(message, host);
+    if ((await received) !== total) throw new Error('the bridge print lost bytes');
+    return performance.now() - started;
+  };
+
+  const plain: number[] = [];
+  const bridge: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    const plainMs = await plainPrint();
+    const bridgeMs = await bridgePrint();
+    if (round >= 2) {
+      plain.push(plainMs);
+      bridge.push(bridgeMs);
+    }
+  }
+  await printer.close();
+  figure('print_ratio', median(plain) / median(bridge), 3);
+  figure('print_bridge_ms', median(bridge), 1);
+  figure('print_plain_ms', median(plain), 1);
+
+  const text = job.toString('base64');
+  const decodes: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    const started = performance.now();
+    decodeBase64(text);
+    decodes.push(performance.now() - started);
+  }
+  figure('base64_decode_mb_s', text.length / 1e6 / (median(decodes) / 1000), 0);
+}
+
+async function bridgeFigures(): Promise<void> {
+  const host = benchHost(nodeTcpConnector);
+  const mean = async (message: string, count: number): Promise<number> => {
+    for (let i = 0; i < 1000; i++) await nativeCall(message, host);
+    const started = performance.now();
+    for (let i = 0; i < count; i++) await nativeCall(message, host);
+    return ((performance.now() - started) * 1000) / count;
+  };
+  figure('bridge_us', await mean('{"id":1,"op":"scanStop"}', 10_000), 2);
+  figure('bridge_not_json_us', await mean('{"id":1,"op":', 10_000), 2);
+  figure('bridge_unknown_op_us', await mean('{"id":1,"op":"nope"}', 10_000), 2);
+}
+
+async function main(): Promise<void> {
+  await netscanFigures();
+  await printFigures();
+  await bridgeFigures();
+}
+
+void main();
