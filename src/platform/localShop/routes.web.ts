@@ -1,0 +1,51 @@
+// Addresses on the web build's own origin, served by the local shop (stack/appServer.ts): the
+// proxy that carries till pages and service calls to loopback servers, and the companion
+// endpoint that stands in for the phone's sockets and network interfaces.
+
+/** Prefix of the proxy: `/__loopback/<scheme>/<host[:port]><path>`. */
+export const loopbackPrefix = '/__loopback/';
+/** Prefix of the companion endpoint. */
+export const companionPrefix = '/__companion/';
+export type ConnectionStep = 'write' | 'flush' | 'close';
+
+/** The companion's routes: the phone's interfaces, opening a TCP connection, and using one. */
+export const companionRoutes = {
+  interfaces: `${companionPrefix}interfaces`,
+  connect: `${companionPrefix}tcp`,
+  connection: (id: string, step: ConnectionStep) => `${companionPrefix}tcp/${encodeURIComponent(id)}/${step}`,
+};
+
+/** Where the barcode decoder's WebAssembly module is served. */
+export const zxingWasmPath = '/zxing_reader.wasm';
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a URL names a server on this machine's loopback interface. */
+export function isLoopbackUrl(url: URL): boolean {
+  return (url.protocol === 'http:' || url.protocol === 'https:') && loopbackHosts.has(url.hostname);
+}
+
+/** The proxy path standing for an absolute http(s) address, or null for anything else. */
+export function proxyPathOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return `${loopbackPrefix}${url.protocol.slice(0, -1)}/${url.host}${url.pathname}${url.search}${url.hash}`;
+}
+
+/** The address that a proxy path stands for (query and fragment kept), or null when it is none. */
+export function addressOfProxyPath(pathAndQuery: string): URL | null {
+  if (!pathAndQuery.startsWith(loopbackPrefix)) return null;
+  const match = /^(https?)\/([^/?#]+)(.*)$/.exec(pathAndQuery.slice(loopbackPrefix.length));
+  if (match === null) return null;
+  const [, scheme, host, rest = ''] = match;
+  try {
+    return new URL(`${scheme}://${host}${rest.startsWith('/') ? rest : `/${rest}`}`);
+  } catch {
+    return null;
+  }
+}

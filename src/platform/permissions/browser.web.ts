@@ -1,0 +1,20 @@
+import type { PermissionName, Permissions } from './types';
+
+/** Asks the browser for the camera by opening it once; it has no Bluetooth or location prompt to give. */
+async function cameraGranted(): Promise<boolean> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const browserPermissions: Permissions = {
+  async request(names) {
+    const granted = {} as Record<PermissionName, boolean>;
+    for (const name of names) granted[name] = name === 'camera' ? await cameraGranted() : true;
+    return granted;
+  },
+};
