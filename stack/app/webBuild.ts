@@ -1,0 +1,123 @@
+// The app's web build (expo export --platform web), made for the given build settings and
+// kept in web-build/<key>/, where the key is a hash of the app's sources and of the settings:
+// a start with nothing changed takes the build made before, any change makes a new one.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { zxingWasmPath } from '../../src/platform/localShop/routes.web';
+
+export const repositoryRoot = path.resolve(__dirname, '..', '..');
+const buildsFolder = path.join(repositoryRoot, 'web-build');
+/** Builds kept besides the newest, for another local shop running with other settings. */
+const keptBuilds = 4;
+
+/** What goes into the bundle. */
+const sources = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'assets',
+  'patches',
+  'plugins',
+];
+const skipped = /(\.test\.tsx?|\.md)$/;
+
+async function hashTree(hash: ReturnType<typeof createHash>, relative: string): Promise<void> {
+  const absolute = path.join(repositoryRoot, relative);
+  const info = await stat(absolute).catch(() => null);
+  if (info === null) return;
+  if (info.isDirectory()) {
+    const entries = (await readdir(absolute)).sort();
+    for (const entry of entries) await hashTree(hash, path.join(relative, entry));
+    return;
+  }
+  if (skipped.test(relative)) return;
+  hash.update(`${relative}\0`);
+  hash.update(await readFile(absolute));
+  hash.update('\0');
+}
+
+export async function buildKey(environment: Record<string, string>): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(Object.entries(environment).sort()));
+  for (const source of sources) await hashTree(hash, source);
+  return hash.digest('hex').slice(0, 16);
+}
+
+function zxingWasmFile(): string {
+  // The decoder that expo-camera loads is the `barcode-detector` package's, built on zxing-wasm.
+  // Neither package exports its package.json: their folders are found from their entry points.
+  const detector = require.resolve('barcode-detector', { paths: [require.resolve('expo-camera')] });
+  const zxing = require.resolve('zxing-wasm/reader', { paths: [detector] });
+  return path.join(zxing.slice(0, zxing.lastIndexOf(`${path.sep}dist${path.sep}`)), 'dist', 'reader', 'zxing_reader.wasm');
+}
+
+async function runExport(outputDir: string, environment: Record<string, string>, log: string): Promise<void> {
+  const output = await open(log, 'w');
+  try {
+    const cli = require.resolve('expo/bin/cli', { paths: [repositoryRoot] });
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: repositoryRoot,
+      stdio: ['ignore', output.fd, output.fd],
+      env: { ...process.env, ...environment, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    });
+    const code = await new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', resolve);
+    });
+    if (code !== 0) {
+      const tail = (await readFile(log, 'utf8')).split('\n').slice(-30).join('\n');
+      throw new Error(`The web build failed (exit ${code}); its log is ${log}:\n${tail}`);
+    }
+  } finally {
+    await output.close();
+  }
+}
+
+async function dropOldBuilds(current: string): Promise<void> {
+  const entries = await readdir(buildsFolder, { withFileTypes: true });
+  const builds = await Promise.all(
+    entries
+      .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && entry.name !== current)
+      .map(async (entry) => ({ name: entry.name, time: (await stat(path.join(buildsFolder, entry.name))).mtimeMs })),
+  );
+  builds.sort((a, b) => b.time - a.time);
+  for (const old of builds.slice(keptBuilds)) {
+    await rm(path.join(buildsFolder, old.name), { recursive: true, force: true });
+    await rm(path.join(buildsFolder, `${old.name}.log`), { force: true });
+  }
+}
+
+export interface WebBuild {
+  folder: string;
+  /** False when a build made before was taken. */
+  built: boolean;
+}
+
+/** The folder of a web build for these settings, made now when there is none yet. */
+export async function ensureWebBuild(environment: Record<string, string>): Promise<WebBuild> {
+  const key = await buildKey(environment);
+  const folder = path.join(buildsFolder, key);
+  if (await stat(path.join(folder, 'index.html')).catch(() => null)) return { folder, built: false };
+  await mkdir(buildsFolder, { recursive: true });
+  const scratch = path.join(buildsFolder, `.${key}-${process.pid}`);
+  try {
+    await runExport(scratch, environment, path.join(buildsFolder, `${key}.log`));
+    await copyFile(zxingWasmFile(), path.join(scratch, zxingWasmPath.slice(1)));
+    await rename(scratch, folder).catch(async (error: NodeJS.ErrnoException) => {
+      // Another start made the same build meanwhile.
+      if (!(await stat(path.join(folder, 'index.html')).catch(() => null))) throw error;
+    });
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
+  await dropOldBuilds(key);
+  return { folder, built: true };
+}

@@ -1,0 +1,36 @@
+// The demo till's PC screen for linking phones: the QR code of the phone interface's address and
+// the address under it, as the till program shows them on the shop PC.
+import QRCode from 'qrcode';
+
+import { escapeHtml } from '../http/listen';
+
+export async function tillQrSvg(phoneUrl: string): Promise<string> {
+  return QRCode.toString(phoneUrl, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+}
+
+export async function pcScreenPage(phoneUrl: string): Promise<string> {
+  const qr = await tillQrSvg(phoneUrl);
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>ZEPRIL Viravo · Téléphones connectés</title>
+<style>
+  body { margin: 0; font-family: system-ui, sans-serif; background: #e9edf1; color: #1d2329; }
+  header { background: #0d4f8b; color: #fff; padding: 14px 24px; font-size: 18px; }
+  main { max-width: 560px; margin: 32px auto; background: #fff; border-radius: 12px; padding: 24px 32px 32px; text-align: center; box-shadow: 0 2px 8px #0002; }
+  h1 { font-size: 22px; margin: 0 0 6px; }
+  p { color: #555; margin: 0 0 16px; }
+  .qr svg { width: 300px; height: 300px; }
+  .address { font: 600 20px ui-monospace, monospace; margin-top: 8px; user-select: all; }
+  .note { font-size: 13px; margin-top: 24px; }
+</style></head>
+<body>
+<header>ZEPRIL Viravo · Demo till</header>
+<main>
+  <h1>Téléphones connectés</h1>
+  <p>Scannez ce QR code avec l'application ZEPRIL Viravo, ou saisissez l'adresse affichée dessous.</p>
+  <div class="qr" aria-label="QR code">${qr}</div>
+  <div class="address" id="address">${escapeHtml(phoneUrl)}</div>
+  <p class="note">Phone interface: <a href="${escapeHtml(phoneUrl)}">${escapeHtml(phoneUrl)}</a> (its bridge works only inside the app).</p>
+</main>
+</body></html>`;
+}

@@ -1,0 +1,33 @@
+// The demo till's phone web interface as one self-contained HTML page (style and script inline),
+// so that the demo till and the hosted shop of the shop service serve the same page.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { escapeHtml } from '../http/listen';
+
+const read = (name: string) => readFileSync(path.join(__dirname, name), 'utf8');
+const template = read('phone.html');
+const style = read('phone.css');
+const script = read('phone.js');
+
+export interface PhonePageOptions {
+  heading: string;
+  subheading: string;
+  /** The printer the page offers first. */
+  printerTarget: string;
+  /** Printed at the top of the sample receipt. */
+  shopName?: string;
+}
+
+export function demoPhonePage(options: PhonePageOptions): string {
+  const config = JSON.stringify({ shopName: options.shopName ?? null }).replace(/</g, '\\u003c');
+  const values: Record<string, string> = {
+    title: escapeHtml(`${options.heading} · phone`),
+    heading: escapeHtml(options.heading),
+    subheading: escapeHtml(options.subheading),
+    printerTarget: escapeHtml(options.printerTarget),
+    style,
+    script: `window.demoTillConfig = ${config};\n${script}`,
+  };
+  return template.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) => values[name] ?? placeholder);
+}

@@ -1,0 +1,135 @@
+// The whole local shop, in this process: demo till, virtual printer, cloud side, and the app's
+// web build served with its proxy and companion endpoint. Used by `npm start` and the browser
+// journeys, each with its own ports.
+import { AUTH_EMULATOR_URL, emulatorServiceUrls } from './authEmulator';
+import { ensureWebBuild } from './app/webBuild';
+import { startAppServer, type AppServer } from './app/appServer';
+import { demoShops, ensureDemoAccount, hostedShopPages, localApiKey } from './cloud/demoCloud';
+import { runningAuthEmulator } from './cloud/runningAuthEmulator';
+import { startContactForm, type ContactForm } from './contactForm';
+import { startDemoTill, type DemoTill } from './demoTill/demoTill';
+import type { LocalShopPorts } from './settings';
+import { startShopService, type ShopService } from './shopService';
+import { shopNetwork, simulatedPrinterAddress } from './simulatedNetwork';
+import { startVirtualPrinter, type VirtualPrinter } from './virtualPrinter/virtualPrinter';
+
+export interface LocalShop {
+  app: AppServer;
+  /** The demo till as it runs now (replaced by restartTill). */
+  till(): DemoTill;
+  /** The till URL of the demo till, as its QR code holds it. */
+  tillPhoneUrl: string;
+  printer: VirtualPrinter;
+  /** The printer's address on the simulated Wi-Fi. */
+  printerAddress: string;
+  shop: ShopService;
+  contactForm: ContactForm;
+  authEmulatorUrl: string;
+  /** Whether the web build was made at this start (false: taken from web-build/). */
+  webBuilt: boolean;
+  /** Stops the demo till, as when the shop PC goes off. */
+  stopTill(): Promise<void>;
+  /** Starts it again on its port. */
+  restartTill(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface LocalShopOptions {
+  ports: LocalShopPorts;
+  startLinked: boolean;
+  /** Told of each step of the start-up. */
+  progress?(step: string): void;
+}
+
+/** The build settings of the web build: the local shop's addresses. */
+export function webBuildEnvironment(ports: LocalShopPorts): Record<string, string> {
+  const { identityUrl, tokenUrl } = emulatorServiceUrls(AUTH_EMULATOR_URL);
+  return {
+    ZEPRIL_IDENTITY_API_KEY: localApiKey,
+    ZEPRIL_GOOGLE_CLIENT_ID: 'local-shop.apps.googleusercontent.com',
+    ZEPRIL_IDENTITY_URL: identityUrl,
+    ZEPRIL_TOKEN_URL: tokenUrl,
+    ZEPRIL_SHOP_URL: `http://127.0.0.1:${ports.shop}`,
+    ZEPRIL_WEBSITE_URL: `http://127.0.0.1:${ports.contactForm}`,
+    ZEPRIL_LOCAL_SHOP: `http://127.0.0.1:${ports.app}`,
+  };
+}
+
+export async function startLocalShop(options: LocalShopOptions): Promise<LocalShop> {
+  const { ports } = options;
+  const progress = options.progress ?? (() => undefined);
+  const stops: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+  };
+
+  try {
+    progress('starting the Auth emulator and the web build');
+    const emulatorStarted = runningAuthEmulator();
+    // An emulator started here is stopped last, also when the start-up fails half-way.
+    stops.push(async () => (await emulatorStarted.catch(() => null))?.stop());
+    const built = ensureWebBuild(webBuildEnvironment(ports));
+    // The build runs while the servers start; its failure is looked at below.
+    built.catch(() => undefined);
+
+    const printer = await startVirtualPrinter({ port: ports.printer, pagePort: ports.printerPage });
+    stops.push(() => printer.close());
+    const network = shopNetwork(printer.port);
+
+    let till = await startDemoTill({ port: ports.till, printerTarget: simulatedPrinterAddress });
+    stops.push(() => till.close());
+    let tillRunning = true;
+
+    const contactForm = await startContactForm({ port: ports.contactForm });
+    stops.push(() => contactForm.close());
+
+    const { identityUrl } = emulatorServiceUrls(AUTH_EMULATOR_URL);
+    const shop = await startShopService({
+      port: ports.shop,
+      authUrl: identityUrl,
+      apiKey: localApiKey,
+      seed: demoShops,
+      hostedPage: hostedShopPages(simulatedPrinterAddress),
+    });
+    stops.push(() => shop.close());
+
+    await emulatorStarted;
+    await ensureDemoAccount(AUTH_EMULATOR_URL);
+
+    const build = await built;
+    progress(build.built ? 'web build made' : 'web build unchanged, taken from web-build/');
+    const app = await startAppServer({
+      port: ports.app,
+      buildFolder: build.folder,
+      network,
+      home: options.startLinked ? till.phoneUrl : null,
+    });
+    stops.push(() => app.close());
+
+    return {
+      app,
+      till: () => till,
+      tillPhoneUrl: till.phoneUrl,
+      printer,
+      printerAddress: simulatedPrinterAddress,
+      shop,
+      contactForm,
+      authEmulatorUrl: AUTH_EMULATOR_URL,
+      webBuilt: build.built,
+      async stopTill() {
+        if (!tillRunning) return;
+        tillRunning = false;
+        await till.close();
+      },
+      async restartTill() {
+        if (tillRunning) return;
+        till = await startDemoTill({ port: ports.till, printerTarget: simulatedPrinterAddress });
+        tillRunning = true;
+      },
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

@@ -1,0 +1,92 @@
+// What the local shop can be told: every port, whether the app starts linked to the demo till
+// and whether a browser is opened. Each setting has a command-line flag, an environment
+// variable and a default.
+
+export interface LocalShopPorts {
+  /** The app's web build, with the proxy and the companion endpoint on the same origin. */
+  app: number;
+  /** The demo till: its PC screen at / and its phone web interface at /phone. */
+  till: number;
+  /** The virtual printer's raw print port. */
+  printer: number;
+  /** The virtual printer's page of received jobs. */
+  printerPage: number;
+  shop: number;
+  contactForm: number;
+}
+
+export interface LocalShopSettings {
+  ports: LocalShopPorts;
+  /** Start the app as a phone already linked to the demo till; otherwise as a new phone. */
+  startLinked: boolean;
+  openBrowser: boolean;
+}
+
+export const defaultPorts: LocalShopPorts = {
+  app: 4300,
+  // The port a till serves its phone interface on when an http address names none.
+  till: 4317,
+  printer: 9100,
+  printerPage: 9180,
+  shop: 4400,
+  contactForm: 4500,
+};
+
+const portOptions: Record<keyof LocalShopPorts, { flag: string; variable: string }> = {
+  app: { flag: '--app-port', variable: 'ZEPRIL_APP_PORT' },
+  till: { flag: '--till-port', variable: 'ZEPRIL_TILL_PORT' },
+  printer: { flag: '--printer-port', variable: 'ZEPRIL_PRINTER_PORT' },
+  printerPage: { flag: '--printer-page-port', variable: 'ZEPRIL_PRINTER_PAGE_PORT' },
+  shop: { flag: '--shop-port', variable: 'ZEPRIL_SHOP_PORT' },
+  contactForm: { flag: '--contact-port', variable: 'ZEPRIL_CONTACT_PORT' },
+};
+
+export const usage = `Usage: npm start -- [options]
+  --unlinked               start the app as a new phone (setup page), not linked to the demo till
+  --no-open                do not open a browser
+${Object.values(portOptions)
+  .map(({ flag, variable }) => `  ${`${flag} <port>`.padEnd(24)} or ${variable}`)
+  .join('\n')}
+Environment: ZEPRIL_START_LINKED=0 is --unlinked, ZEPRIL_OPEN_BROWSER=0 is --no-open.`;
+
+export class SettingsError extends Error {}
+
+function readPort(text: string, what: string): number {
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) throw new SettingsError(`${what}: "${text}" is not a port number`);
+  return port;
+}
+
+const isOff = (value: string | undefined) => value !== undefined && /^(0|false|no|off)$/i.test(value.trim());
+
+export function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): LocalShopSettings {
+  const ports = { ...defaultPorts };
+  for (const [name, { variable }] of Object.entries(portOptions) as [keyof LocalShopPorts, { variable: string }][]) {
+    const value = env[variable];
+    if (value !== undefined && value !== '') ports[name] = readPort(value, variable);
+  }
+  let startLinked = !isOff(env.ZEPRIL_START_LINKED);
+  let openBrowser = !isOff(env.ZEPRIL_OPEN_BROWSER);
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] ?? '';
+    const [flag = '', inline] = arg.split('=', 2) as [string, string | undefined];
+    const port = (Object.entries(portOptions) as [keyof LocalShopPorts, { flag: string }][]).find(
+      ([, option]) => option.flag === flag,
+    );
+    if (arg === '--unlinked') startLinked = false;
+    else if (arg === '--linked') startLinked = true;
+    else if (arg === '--no-open') openBrowser = false;
+    else if (port !== undefined) {
+      const value = inline ?? args[++index];
+      if (value === undefined) throw new SettingsError(`${flag} needs a port number`);
+      ports[port[0]] = readPort(value, flag);
+    } else throw new SettingsError(`Unknown option ${arg}\n${usage}`);
+  }
+  const taken = new Map<number, string>();
+  for (const [name, port] of Object.entries(ports)) {
+    const other = taken.get(port);
+    if (other !== undefined) throw new SettingsError(`The ${name} and ${other} ports are both ${port}`);
+    taken.set(port, name);
+  }
+  return { ports, startLinked, openBrowser };
+}

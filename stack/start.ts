@@ -1,0 +1,72 @@
+// `npm start`: the local shop on loopback and the app's web build linked to it, in the browser.
+import { demoAccount } from './cloud/demoCloud';
+import { startLocalShop, type LocalShop } from './localShop';
+import { openBrowser } from './openBrowser';
+import { readSettings, SettingsError, usage, type LocalShopSettings } from './settings';
+import { simulatedPhoneAddress } from './simulatedNetwork';
+
+function describe(shop: LocalShop, settings: LocalShopSettings): string {
+  const { ports } = settings;
+  const line = (what: string, where: string) => `  ${what.padEnd(24)}${where}`;
+  return [
+    '',
+    'ZEPRIL Viravo local shop (loopback only)',
+    line('App in the browser', shop.app.url),
+    line('Demo till, PC screen', `${shop.till().url}   (QR code and address)`),
+    line('Demo till, phone page', shop.tillPhoneUrl),
+    line('Virtual printer', `${shop.printer.pageUrl}   (raw TCP 127.0.0.1:${ports.printer}, ${shop.printerAddress}:9100 on the simulated Wi-Fi)`),
+    line('Simulated Wi-Fi', `the app's phone is ${simulatedPhoneAddress}, the search sweeps 192.168.77.1-254 there`),
+    line('Shop service', `${shop.shop.url}/   (demo account ${demoAccount.email} / ${demoAccount.password})`),
+    line('Auth emulator', `${shop.authEmulatorUrl}/   (e-mails: ${shop.authEmulatorUrl}/emulator/v1/projects/demo-zepril/oobCodes)`),
+    line('Contact form', shop.contactForm.url),
+    '',
+    settings.startLinked
+      ? 'The app starts linked to the demo till (npm start -- --unlinked: as a new phone).'
+      : 'The app starts as a new phone, on the setup page.',
+    'Ctrl-C stops everything.',
+    '',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(usage);
+    return;
+  }
+  let settings: LocalShopSettings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(error instanceof SettingsError ? error.message : error);
+    process.exitCode = 2;
+    return;
+  }
+  console.log('Starting the local shop…');
+  const shop = await startLocalShop({
+    ports: settings.ports,
+    startLinked: settings.startLinked,
+    progress: (step) => console.log(`  ${step}`),
+  });
+  console.log(describe(shop, settings));
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Stopping the local shop…');
+    shop.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+
+  if (settings.openBrowser && !openBrowser(shop.app.url)) console.log(`Open ${shop.app.url} in a browser.`);
+}
+
+main().catch((error: unknown) => {
+  console.error('The local shop could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
