@@ -139,14 +139,19 @@ async function printFigures(): Promise<void> {
   figure('print_bridge_ms', median(bridge), 1);
   figure('print_plain_ms', median(plain), 1);
 
-  const text = job.toString('base64');
+  // The two steps before the first byte can leave: reading the message, decoding its data.
+  const parses: number[] = [];
   const decodes: number[] = [];
   for (let round = 0; round < 7; round++) {
     const started = performance.now();
-    decodeBase64(text);
-    decodes.push(performance.now() - started);
+    const { data } = JSON.parse(message) as { data: string };
+    const parsed = performance.now();
+    decodeBase64(data);
+    parses.push(parsed - started);
+    decodes.push(performance.now() - parsed);
   }
-  figure('base64_decode_mb_s', text.length / 1e6 / (median(decodes) / 1000), 0);
+  figure('print_json_parse_ms', median(parses), 1);
+  figure('print_base64_decode_ms', median(decodes), 1);
 }
 
 async function bridgeFigures(): Promise<void> {
