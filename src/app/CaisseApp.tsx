@@ -36,7 +36,7 @@ export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: Cai
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
-        <View style={{ flex: 1, direction }}>
+        <View testID="direction-root" style={{ flex: 1, direction }}>
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator
               initialRouteName={start.name}

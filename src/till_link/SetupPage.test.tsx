@@ -109,16 +109,13 @@ describe('setup page, scan button', () => {
   });
 });
 
-test('in Arabic the page runs right to left and the address field left to right', async () => {
+test('in Arabic the app runs right to left and the address field left to right', async () => {
   const services = testServices();
   services.language = 'ar';
   await renderApp(services);
   await screen.findByText('اربط هاتفك بالصندوق');
 
-  const title = screen.getByText('اربط هاتفك بالصندوق');
-  const rtlScope = screen.UNSAFE_root.findAll((node) => node.props.style?.direction === 'rtl');
-  expect(rtlScope.length).toBeGreaterThan(0);
-  expect(title).toBeOnTheScreen();
+  expect(screen.getByTestId('direction-root')).toHaveStyle({ direction: 'rtl' });
 
   fireEvent.press(screen.getByText('اكتب عنوان الحاسوب'));
   const field = await screen.findByTestId('manual-address');
