@@ -121,3 +121,16 @@ test('in Arabic the app runs right to left and the address field left to right',
   const field = await screen.findByTestId('manual-address');
   expect(field).toHaveStyle({ writingDirection: 'ltr' });
 });
+
+test.each`
+  language   | title                                   | direction
+  ${'de'}    | ${'Reliez votre téléphone à la caisse'} | ${'ltr'}
+  ${'fr-CA'} | ${'Reliez votre téléphone à la caisse'} | ${'ltr'}
+  ${'en-GB'} | ${'Link your phone to the till'}        | ${'ltr'}
+`('a phone in $language shows "$title" laid out $direction', async ({ language, title, direction }) => {
+  const services = testServices();
+  services.language = language;
+  await renderApp(services);
+  expect(await screen.findByText(title)).toBeOnTheScreen();
+  expect(screen.getByTestId('direction-root')).toHaveStyle({ direction });
+});
