@@ -4,24 +4,12 @@ import type { CloudApi } from '../cloud/types';
 import { CloudError } from '../cloud/types';
 import { cloudStub, testServices } from '../testing/testServices';
 import { failColor, okColor } from './pageColors';
+import { deferred, never } from './testing/deferred';
 import { renderStack } from './testing/renderStack';
-
-/** A promise the test settles by hand. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const idle = () => new Promise<never>(() => undefined);
 
 function openLogin(cloud: Partial<CloudApi>, language = 'en') {
   const services = testServices({
-    cloud: cloudStub({ email: async () => '', stores: idle, ...cloud }),
+    cloud: cloudStub({ email: async () => '', stores: never, ...cloud }),
   });
   services.language = language;
   const view = renderStack(services, [{ name: 'Setup' }, { name: 'CloudLogin' }]);

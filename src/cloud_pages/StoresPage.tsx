@@ -1,6 +1,110 @@
-import { View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
 
-/** Placeholder until the cloud screens land. */
+import { brandColor } from '../app/colors';
+import type { RootStackParamList } from '../app/navigation';
+import { CreateShopDialog } from './CreateShopDialog';
+import { ltrBox, ltrText } from './leftToRight';
+import { MessageLine } from './MessageLine';
+import { greyColor } from './pageColors';
+import { StoreCard } from './StoreCard';
+import { useCloudTexts } from './useCloudTexts';
+import { CREATING, useStoresPage, type StoresMenuEntry } from './useStoresPage';
+
+/** The signed-in phone's home: the account's shops, opened in the till page. */
 export function StoresPage() {
-  return <View />;
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Stores'>>();
+  const { ct } = useCloudTexts();
+  const page = useStoresPage(params.autoOpen);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const choose = (entry: StoresMenuEntry) => {
+    setMenuOpen(false);
+    void page.menu(entry);
+  };
+
+  const stores = page._stores;
+  const ownsOne = stores?.some((store) => store.isOwner) ?? false;
+
+  const header = (
+    <View style={styles.header}>
+      {page._email !== '' && (
+        <View style={ltrBox}>
+          <Text testID="account-email" style={[styles.email, ltrText]}>
+            {page._email}
+          </Text>
+        </View>
+      )}
+      <MessageLine text={page._message} ok={page._ok} />
+      {stores?.length === 0 && <Text style={styles.centred}>{ct('none')}</Text>}
+      {!ownsOne && (
+        <Button
+          testID="create-shop"
+          mode="contained"
+          icon="store-plus"
+          buttonColor={brandColor}
+          loading={page._busy === CREATING}
+          disabled={page._busy !== undefined}
+          onPress={() => void page.createShop()}
+        >
+          {ct('createShop')}
+        </Button>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={ct('stores')} />
+        <Tooltip title={ct('refresh')}>
+          <Appbar.Action testID="refresh" icon="refresh" accessibilityLabel={ct('refresh')} onPress={() => void page.load()} />
+        </Tooltip>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={<Appbar.Action testID="menu" icon="dots-vertical" onPress={() => setMenuOpen(true)} />}
+        >
+          <Menu.Item testID="menu-account" title={ct('account')} onPress={() => choose('account')} />
+          <Menu.Item testID="menu-wifi" title={ct('wifi')} onPress={() => choose('wifi')} />
+          <Menu.Item testID="menu-out" title={ct('signOut')} onPress={() => choose('out')} />
+        </Menu>
+      </Appbar.Header>
+      {stores === undefined ? (
+        <View style={styles.loading}>
+          <ActivityIndicator testID="loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="store-list"
+          data={stores}
+          keyExtractor={(store) => store.id}
+          ListHeaderComponent={header}
+          renderItem={({ item }) => (
+            <StoreCard
+              store={item}
+              opening={page._busy === item.id}
+              onOpen={() => void page.open(item)}
+              onResend={() => void page.resend()}
+            />
+          )}
+          contentContainerStyle={styles.list}
+          refreshing={page.pulling}
+          onRefresh={() => void page.pull()}
+        />
+      )}
+      <CreateShopDialog visible={page.askingName} onClose={page.answerName} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F3F5' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  header: { gap: 12, marginBottom: 12 },
+  email: { color: greyColor, textAlign: 'center', alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Icon, Text } from 'react-native-paper';
+
+import { brandColor } from '../app/colors';
+import type { CloudStore } from '../cloud/types';
+import { offlineDot, onlineDot, warnColor } from './pageColors';
+import { useCloudTexts } from './useCloudTexts';
+
+export interface StoreCardProps {
+  store: CloudStore;
+  /** This shop is being opened. */
+  opening: boolean;
+  onOpen(): void;
+  onResend(): void;
+}
+
+/** One shop of the list: role, till state, confirmation state and the open button. */
+export function StoreCard({ store, opening, onOpen, onResend }: StoreCardProps) {
+  const { ct } = useCloudTexts();
+  const status = store.hosted ? ct('online') : store.pcOnline ? ct('pcOn') : ct('pcOff');
+
+  return (
+    <Card testID={`store-${store.id}`} mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <View style={styles.row}>
+          <Icon source="store" size={24} color={brandColor} />
+          <Text variant="titleMedium" style={styles.name}>
+            {store.name}
+          </Text>
+          <Chip compact>{store.isOwner ? ct('owner') : ct('member')}</Chip>
+        </View>
+        <View style={styles.row}>
+          <View testID="till-dot" style={[styles.dot, { backgroundColor: store.pcOnline ? onlineDot : offlineDot }]} />
+          <Text>{status}</Text>
+        </View>
+        {store.needsVerify && (
+          <>
+            <Text style={styles.verify}>{ct('verify')}</Text>
+            <Button testID="resend" mode="text" onPress={onResend}>
+              {ct('resend')}
+            </Button>
+          </>
+        )}
+        <Button
+          testID="open"
+          mode="contained"
+          icon="open-in-new"
+          buttonColor={brandColor}
+          loading={opening}
+          disabled={opening || store.needsVerify}
+          onPress={onOpen}
+        >
+          {ct('open')}
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  content: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  name: { flex: 1, fontWeight: 'bold' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  verify: { color: warnColor },
+});

@@ -1,0 +1,187 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { replaceAll, type Navigation } from '../app/navigation';
+import { useServices } from '../app/services';
+import { setMode } from '../app/session';
+import { usePageAlive } from '../app/usePageAlive';
+import { CloudError, type CloudStore } from '../cloud/types';
+import { parseUri } from '../till_link/uri';
+import { useCloudTexts } from './useCloudTexts';
+import { whenFocusedAgain } from './whenFocusedAgain';
+
+/** `_busy` while a shop is being created. */
+export const CREATING = 'new';
+
+/** Screens whose shortest side reaches this many logical pixels open an owner's shop in the full program. */
+const TABLET_SIDE = 600;
+
+export type StoresMenuEntry = 'account' | 'wifi' | 'out';
+
+/** What the create dialog answers: whether the create action closed it, and the typed name. */
+export interface ShopNameAnswer {
+  create: boolean;
+  name: string;
+}
+
+/** State and operations of the shops page. */
+export function useStoresPage(autoOpen: boolean) {
+  const { cloud, prefs } = useServices();
+  const { ct, explain } = useCloudTexts();
+  const navigation = useNavigation<Navigation>();
+  const alive = usePageAlive();
+  const { width, height } = useWindowDimensions();
+  const shortestSide = Math.min(width, height);
+
+  const [_stores, setStores] = useState<CloudStore[] | undefined>(undefined);
+  const [_message, setMessage] = useState<string | undefined>(undefined);
+  const [_ok, setOk] = useState(false);
+  const [_email, setEmail] = useState('');
+  const [_busy, setBusy] = useState<string | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  const [askingName, setAskingName] = useState(false);
+  const nameAnswer = useRef<((answer: ShopNameAnswer) => void) | null>(null);
+
+  const fail = useCallback(
+    (failure: unknown) => {
+      setMessage(explain(failure));
+      setOk(false);
+    },
+    [explain],
+  );
+
+  const open = useCallback(
+    async (store: CloudStore) => {
+      setBusy(store.id);
+      try {
+        let url = await cloud.open(store.id);
+        if (alive()) {
+          if (store.isOwner && shortestSide >= TABLET_SIDE) url += '&to=full';
+          if (parseUri(url) === null) throw new Error('the session address does not parse');
+          navigation.push('Till', { url, fromCloud: true });
+        }
+      } catch (failure) {
+        if (alive()) fail(failure);
+      } finally {
+        if (alive()) setBusy(undefined);
+      }
+    },
+    [alive, cloud, fail, navigation, shortestSide],
+  );
+
+  const load = useCallback(
+    async ({ auto = false }: { auto?: boolean } = {}) => {
+      try {
+        const stores = await cloud.stores();
+        if (!alive()) return;
+        setStores(stores);
+        setMessage(undefined);
+        if (!auto) return;
+        const last = await cloud.lastStore();
+        if (!alive()) return;
+        const again = last === undefined ? undefined : stores.find((store) => store.id === last && !store.needsVerify);
+        if (again !== undefined) await open(again);
+      } catch (failure) {
+        if (failure instanceof CloudError && failure.code === 'EXPIRED') {
+          await cloud.signOut();
+          if (alive()) replaceAll(navigation, { name: 'CloudLogin' });
+          return;
+        }
+        if (!alive()) return;
+        setStores((shown) => shown ?? []);
+        fail(failure);
+      }
+    },
+    [alive, cloud, fail, navigation, open],
+  );
+
+  const readEmail = useCallback(async () => {
+    const email = await cloud.email();
+    if (alive()) setEmail(email);
+  }, [alive, cloud]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void readEmail();
+    void load({ auto: autoOpen });
+  }, [autoOpen, load, readEmail]);
+
+  const pull = useCallback(async () => {
+    setPulling(true);
+    await load();
+    if (alive()) setPulling(false);
+  }, [alive, load]);
+
+  const askName = () =>
+    new Promise<ShopNameAnswer>((resolve) => {
+      nameAnswer.current = resolve;
+      setAskingName(true);
+    });
+
+  /** The create dialog closes; a dismissal counts as not creating. */
+  const answerName = (answer: ShopNameAnswer) => {
+    setAskingName(false);
+    nameAnswer.current?.(answer);
+    nameAnswer.current = null;
+  };
+
+  const createShop = async () => {
+    const { create, name } = await askName();
+    if (!create || name.trim() === '' || !alive()) return;
+    setBusy(CREATING);
+    setMessage(undefined);
+    try {
+      const created = await cloud.createStore(name);
+      await load();
+      if (alive()) await open(created);
+    } catch (failure) {
+      if (alive()) fail(failure);
+    } finally {
+      if (alive()) setBusy(undefined);
+    }
+  };
+
+  const resend = async () => {
+    try {
+      await cloud.sendVerify();
+      if (!alive()) return;
+      setMessage(ct('resend'));
+      setOk(true);
+    } catch (failure) {
+      if (alive()) fail(failure);
+    }
+  };
+
+  const menu = async (entry: StoresMenuEntry) => {
+    if (entry === 'account') {
+      const closed = whenFocusedAgain(navigation);
+      navigation.push('Account');
+      await closed;
+      if (alive()) await readEmail();
+      return;
+    }
+    if (entry === 'out') await cloud.signOut();
+    await setMode(prefs, undefined);
+    if (alive()) replaceAll(navigation, { name: 'Setup' });
+  };
+
+  return {
+    _stores,
+    _message,
+    _ok,
+    _email,
+    _busy,
+    pulling,
+    askingName,
+    load,
+    pull,
+    open,
+    createShop,
+    answerName,
+    resend,
+    menu,
+  };
+}
