@@ -1,0 +1,95 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { brandColor } from '../app/colors';
+import type { AccountInfo } from '../cloud/types';
+import { CloudField } from './CloudField';
+import { ltrBox, ltrText } from './leftToRight';
+import { greyColor, okColor, warnColor } from './pageColors';
+import type { AccountPageState } from './useAccountPage';
+import { useCloudTexts } from './useCloudTexts';
+
+export interface AccountCardProps {
+  info: AccountInfo;
+  page: AccountPageState;
+}
+
+/** The account's address, sign-in methods and confirmation state, with the password and e-mail sections. */
+export function AccountCard({ info, page }: AccountCardProps) {
+  const { ct } = useCloudTexts();
+  const busy = page._busy;
+  const methods = info.hasPassword ? (info.hasGoogle ? ct('viaBoth') : ct('viaPassword')) : ct('viaGoogle');
+  const currentPassword = (
+    <CloudField testID="current-pw" label={ct('currentPw')} value={page._currentPw} onChangeText={page.setCurrentPw} />
+  );
+
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <View style={ltrBox}>
+          <Text testID="account-email" variant="titleMedium" style={[styles.email, ltrText]}>
+            {info.email}
+          </Text>
+        </View>
+        <Text testID="sign-in-methods">{methods}</Text>
+        <Text testID="verified" style={{ color: info.emailVerified ? okColor : warnColor }}>
+          {info.emailVerified ? ct('verified') : ct('notVerified')}
+        </Text>
+        <Button testID="password-button" mode="outlined" icon="lock" disabled={busy} onPress={() => page.toggleSection('pw')}>
+          {info.hasPassword ? ct('changePw') : ct('addPw')}
+        </Button>
+        {info.hasPassword ? (
+          <Button testID="email-button" mode="outlined" icon="at" disabled={busy} onPress={() => page.toggleSection('mail')}>
+            {ct('changeEmail')}
+          </Button>
+        ) : (
+          <Text variant="bodySmall" style={styles.note}>
+            {ct('googleMailNote')}
+          </Text>
+        )}
+        {page._section === 'pw' && (
+          <View testID="password-section" style={styles.section}>
+            {info.hasPassword && currentPassword}
+            <CloudField testID="new-pw" label={ct('newPw')} value={page._newPw} onChangeText={page.setNewPw} />
+            <CloudField testID="confirm-pw" label={ct('confirmPw')} value={page._confirmPw} onChangeText={page.setConfirmPw} />
+            <Button testID="save-password" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void page.savePassword()}>
+              {ct('save')}
+            </Button>
+            {info.hasPassword && (
+              <Button testID="forgot-pw" mode="text" disabled={busy} onPress={() => void page.sendPasswordLink()}>
+                {ct('forgotPw')}
+              </Button>
+            )}
+          </View>
+        )}
+        {page._section === 'mail' && (
+          <View testID="email-section" style={styles.section}>
+            <CloudField
+              testID="new-email"
+              label={ct('newEmail')}
+              value={page._newEmail}
+              onChangeText={page.setNewEmail}
+              email
+              secret={false}
+            />
+            {currentPassword}
+            <Text variant="bodySmall" style={styles.note}>
+              {ct('mailHint')}
+            </Text>
+            <Button testID="send-link" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void page.saveEmail()}>
+              {ct('sendLink')}
+            </Button>
+          </View>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF' },
+  content: { gap: 10 },
+  email: { fontWeight: 'bold' },
+  note: { color: greyColor },
+  section: { gap: 10, marginTop: 4 },
+});

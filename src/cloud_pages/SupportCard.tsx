@@ -1,0 +1,89 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { brandColor } from '../app/colors';
+import { CloudField } from './CloudField';
+import { ltrBox, ltrText } from './leftToRight';
+import { MessageLine } from './MessageLine';
+import { greyColor } from './pageColors';
+import { useCloudTexts } from './useCloudTexts';
+import type { SupportForm } from './useSupportForm';
+
+export interface SupportCardProps {
+  form: SupportForm;
+  /** The account page's shared busy flag. */
+  busy: boolean;
+}
+
+const LINE_HEIGHT = 24;
+const FIELD_PADDING = 16;
+
+/** The message to support, with the reply address, the phone number and the reply channel. */
+export function SupportCard({ form, busy }: SupportCardProps) {
+  const { ct } = useCloudTexts();
+
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <Text variant="titleMedium" style={styles.title}>
+          {ct('supTitle')}
+        </Text>
+        <Text variant="bodySmall" style={styles.lead}>
+          {ct('supLead')}
+        </Text>
+        <CloudField
+          testID="sup-email"
+          label={ct('supEmail')}
+          value={form._supEmail}
+          onChangeText={form.setSupEmail}
+          email
+          secret={false}
+        />
+        <View style={ltrBox}>
+          <TextInput
+            testID="sup-phone"
+            mode="outlined"
+            label={ct('supPhone')}
+            value={form._supPhone}
+            onChangeText={form.setSupPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            contentStyle={ltrText}
+          />
+        </View>
+        <SegmentedButtons
+          value={form._viaWhatsapp ? 'whatsapp' : 'email'}
+          onValueChange={(value) => form.setViaWhatsapp(value === 'whatsapp')}
+          buttons={[
+            { value: 'email', label: ct('supViaEmail'), testID: 'via-email' },
+            { value: 'whatsapp', label: ct('supViaWhatsapp'), testID: 'via-whatsapp' },
+          ]}
+        />
+        <TextInput
+          testID="sup-message"
+          mode="outlined"
+          label={ct('supMessage')}
+          value={form._supMessage}
+          onChangeText={form.setSupMessage}
+          multiline
+          style={styles.message}
+          contentStyle={styles.messageText}
+        />
+        <Button testID="sup-send" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void form.sendSupport()}>
+          {ct('supSend')}
+        </Button>
+        <MessageLine testID="sup-result" text={form._supResult} ok={form._supOk} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF' },
+  content: { gap: 10 },
+  title: { fontWeight: 'bold' },
+  lead: { color: greyColor },
+  // Four lines at least, eight at most; a longer message scrolls inside the field.
+  message: { minHeight: 4 * LINE_HEIGHT + FIELD_PADDING, maxHeight: 8 * LINE_HEIGHT + FIELD_PADDING },
+  messageText: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
+});
