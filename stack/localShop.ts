@@ -5,7 +5,7 @@ import { AUTH_EMULATOR_URL, emulatorServiceUrls } from './authEmulator';
 import { ensureWebBuild } from './app/webBuild';
 import { startAppServer, type AppServer } from './app/appServer';
 import { demoShops, ensureDemoAccount, hostedShopPages, localApiKey } from './cloud/demoCloud';
-import { runningAuthEmulator } from './cloud/runningAuthEmulator';
+import { keepAuthEmulator } from './cloud/keptAuthEmulator';
 import { startContactForm, type ContactForm } from './contactForm';
 import { startDemoTill, type DemoTill } from './demoTill/demoTill';
 import type { LocalShopPorts } from './settings';
@@ -65,9 +65,9 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
 
   try {
     progress('starting the Auth emulator and the web build');
-    const emulatorStarted = runningAuthEmulator();
+    const emulator = keepAuthEmulator(() => ensureDemoAccount(AUTH_EMULATOR_URL));
     // An emulator started here is stopped last, also when the start-up fails half-way.
-    stops.push(async () => (await emulatorStarted.catch(() => null))?.stop());
+    stops.push(() => emulator.stop());
     const built = ensureWebBuild(webBuildEnvironment(ports));
     // The build runs while the servers start; its failure is looked at below.
     built.catch(() => undefined);
@@ -93,8 +93,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
     });
     stops.push(() => shop.close());
 
-    await emulatorStarted;
-    await ensureDemoAccount(AUTH_EMULATOR_URL);
+    await emulator.ready;
 
     const build = await built;
     progress(build.built ? 'web build made' : 'web build unchanged, taken from web-build/');

@@ -8,6 +8,7 @@ import { unavailableGoogleSignIn } from './googleSignIn/unavailable.web';
 import { browserHaptics } from './haptics/vibrate.web';
 import { loopbackFetch } from './http/loopbackFetch.web';
 import { expoLocale } from './locale/expoLocalization';
+import { layOutForLanguage } from './locale/languageDirection.web';
 import { companionNetInterfaces } from './netInterfaces/companion.web';
 import { browserPermissions } from './permissions/browser.web';
 import { browserStorage } from './prefs/browserStorage.web';
@@ -20,6 +21,7 @@ import { IframeTillWebView } from './webView/iframe.web';
 export function deviceServices(): Services {
   applyLocalShopStart();
   serveBarcodeDecoderLocally();
+  layOutForLanguage(expoLocale.languageCode());
   const settings = buildSettings();
   const prefs = browserStorage(prefsPrefix);
   const now = () => Date.now();

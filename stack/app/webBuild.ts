@@ -3,7 +3,7 @@
 // a start with nothing changed takes the build made before, any change makes a new one.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { zxingWasmPath } from '../../src/platform/localShop/routes.web';
@@ -61,12 +61,22 @@ function zxingWasmFile(): string {
 
 async function runExport(outputDir: string, environment: Record<string, string>, log: string): Promise<void> {
   const output = await open(log, 'w');
+  const scratchTmp = await mkdtemp(path.join(buildsFolder, '.tmp-'));
   try {
     const cli = require.resolve('expo/bin/cli', { paths: [repositoryRoot] });
-    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+    // The bundler's cache keeps the app config it inlined, whatever the environment says now: each
+    // build starts from an empty cache of its own, apart from the one of the Android builds.
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
       cwd: repositoryRoot,
       stdio: ['ignore', output.fd, output.fd],
-      env: { ...process.env, ...environment, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        ...environment,
+        TMPDIR: scratchTmp,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+      },
     });
     const code = await new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);
@@ -78,6 +88,7 @@ async function runExport(outputDir: string, environment: Record<string, string>,
     }
   } finally {
     await output.close();
+    await rm(scratchTmp, { recursive: true, force: true });
   }
 }
 
@@ -89,9 +100,10 @@ async function dropOldBuilds(current: string): Promise<void> {
       .map(async (entry) => ({ name: entry.name, time: (await stat(path.join(buildsFolder, entry.name))).mtimeMs })),
   );
   builds.sort((a, b) => b.time - a.time);
-  for (const old of builds.slice(keptBuilds)) {
-    await rm(path.join(buildsFolder, old.name), { recursive: true, force: true });
-    await rm(path.join(buildsFolder, `${old.name}.log`), { force: true });
+  const kept = new Set([current, ...builds.slice(0, keptBuilds).map((build) => build.name)]);
+  for (const entry of entries) {
+    if (entry.name.startsWith('.') || kept.has(entry.name.replace(/\.log$/, ''))) continue;
+    await rm(path.join(buildsFolder, entry.name), { recursive: true, force: true });
   }
 }
 
