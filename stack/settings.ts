@@ -2,6 +2,10 @@
 // and whether a browser is opened. Each setting has a command-line flag, an environment
 // variable and a default.
 
+import { AUTH_EMULATOR_URL } from './authEmulator';
+
+const authEmulatorPort = Number(new URL(AUTH_EMULATOR_URL).port);
+
 export interface LocalShopPorts {
   /** The app's web build, with the proxy and the companion endpoint on the same origin. */
   app: number;
@@ -59,7 +63,7 @@ function readPort(text: string, what: string): number {
 
 const isOff = (value: string | undefined) => value !== undefined && /^(0|false|no|off)$/i.test(value.trim());
 
-export function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): LocalShopSettings {
+export function readSettings(args: readonly string[], env: Readonly<Record<string, string | undefined>>): LocalShopSettings {
   const ports = { ...defaultPorts };
   for (const [name, { variable }] of Object.entries(portOptions) as [keyof LocalShopPorts, { variable: string }][]) {
     const value = env[variable];
@@ -82,7 +86,8 @@ export function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): L
       ports[port[0]] = readPort(value, flag);
     } else throw new SettingsError(`Unknown option ${arg}\n${usage}`);
   }
-  const taken = new Map<number, string>();
+  // The Auth emulator's port is the project's firebase.json's.
+  const taken = new Map<number, string>([[authEmulatorPort, 'Auth emulator']]);
   for (const [name, port] of Object.entries(ports)) {
     const other = taken.get(port);
     if (other !== undefined) throw new SettingsError(`The ${name} and ${other} ports are both ${port}`);

@@ -1,0 +1,87 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { applyLocalShopStart, type LocalShopStart } from '../../src/platform/prefs/localShopStart.web';
+import { shopNetwork } from '../simulatedNetwork';
+import { startAppServer, type AppServer } from './appServer';
+
+/** localStorage as a browser keeps it. */
+class MemoryStorage implements Storage {
+  private readonly values = new Map<string, string>();
+  get length() {
+    return this.values.size;
+  }
+  clear() {
+    this.values.clear();
+  }
+  getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.values.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.values.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+let folder: string;
+let server: AppServer;
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), 'web-build-'));
+  await mkdir(path.join(folder, '_expo'));
+  await writeFile(path.join(folder, 'index.html'), '<html><head><title>App</title></head><body></body></html>');
+  await writeFile(path.join(folder, '_expo', 'app.js'), 'app();');
+  await writeFile(path.join(folder, 'zxing_reader.wasm'), new Uint8Array([0, 97, 115, 109]));
+  server = await startAppServer({ port: 0, buildFolder: folder, network: shopNetwork(9), home: 'http://127.0.0.1:4317/phone' });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function startInstruction(): Promise<LocalShopStart> {
+  const html = await (await fetch(server.url)).text();
+  const json = /window\.__zeprilLocalShopStart=(.*?);<\/script>/.exec(html)?.[1];
+  expect(html.indexOf('__zeprilLocalShopStart')).toBeLessThan(html.indexOf('<title>'));
+  return JSON.parse(json ?? 'null') as LocalShopStart;
+}
+
+test('the build is served, the decoder module as WebAssembly, nothing outside the build', async () => {
+  expect(await (await fetch(new URL('_expo/app.js', server.url))).text()).toBe('app();');
+  expect((await fetch(new URL('zxing_reader.wasm', server.url))).headers.get('content-type')).toBe('application/wasm');
+  expect((await fetch(new URL('/%2e%2e/%2e%2e/etc/passwd', server.url))).status).toBe(404);
+});
+
+test('each start of the local shop starts the browser copy of the app afresh once', async () => {
+  const storage = new MemoryStorage();
+  storage.setItem('zepril.pref.mode', 'cloud');
+  storage.setItem('other.site', 'kept');
+
+  applyLocalShopStart(await startInstruction(), storage);
+  expect(storage.getItem('zepril.pref.home')).toBe('http://127.0.0.1:4317/phone');
+  expect(storage.getItem('zepril.pref.mode')).toBeNull();
+  expect(storage.getItem('other.site')).toBe('kept');
+
+  // The user links another till; a reload in the same run keeps it.
+  storage.setItem('zepril.pref.home', 'http://127.0.0.1:5000/phone');
+  applyLocalShopStart(await startInstruction(), storage);
+  expect(storage.getItem('zepril.pref.home')).toBe('http://127.0.0.1:5000/phone');
+
+  server.startWith(null);
+  applyLocalShopStart(await startInstruction(), storage);
+  expect(storage.getItem('zepril.pref.home')).toBeNull();
+});
+
+test('without a local shop the saved values stay as they are', () => {
+  const storage = new MemoryStorage();
+  storage.setItem('zepril.pref.home', 'http://127.0.0.1:4317/phone');
+  applyLocalShopStart(undefined, storage);
+  expect(storage.getItem('zepril.pref.home')).toBe('http://127.0.0.1:4317/phone');
+});

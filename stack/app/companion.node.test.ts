@@ -1,0 +1,82 @@
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
+
+import { companionRoutes } from '../../src/platform/localShop/routes.web';
+import { closeHttpServer, listenOnLoopback } from '../http/listen';
+import { shopNetwork, simulatedPrinterAddress } from '../simulatedNetwork';
+import { createCompanion, type Companion } from './companion';
+
+let printer: TcpServer;
+let received: Buffer[];
+let companion: Companion;
+let app: Server;
+let appUrl: string;
+
+beforeAll(async () => {
+  printer = createTcpServer((socket) => {
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => received.push(Buffer.concat(chunks)));
+  });
+  const printerPort = await listenOnLoopback(printer, 0);
+  companion = createCompanion(shopNetwork(printerPort));
+  app = createHttpServer((req, res) => {
+    if (!companion.handle(req, res)) res.writeHead(404).end();
+  });
+  appUrl = `http://127.0.0.1:${await listenOnLoopback(app, 0)}`;
+});
+
+afterAll(async () => {
+  await companion.close();
+  await closeHttpServer(app);
+  await new Promise((resolve) => printer.close(resolve));
+});
+
+beforeEach(() => {
+  received = [];
+});
+
+async function post(path: string, body: BodyInit = ''): Promise<{ id?: string; error?: string }> {
+  return (await (await fetch(appUrl + path, { method: 'POST', body })).json()) as { id?: string; error?: string };
+}
+
+const connect = (host: string, port = 9100) => post(companionRoutes.connect, JSON.stringify({ host, port, timeoutMs: 700 }));
+
+test('the interfaces are those of the simulated phone', async () => {
+  const interfaces = (await (await fetch(appUrl + companionRoutes.interfaces)).json()) as { address: string }[][];
+  expect(interfaces.flat().map((address) => address.address)).toContain('192.168.77.23');
+});
+
+test("a print to the simulated printer's address reaches the loopback printer", async () => {
+  const { id } = await connect(simulatedPrinterAddress);
+  expect(typeof id).toBe('string');
+  expect(await post(companionRoutes.connection(id ?? '', 'write'), new Uint8Array([0x1b, 0x40, 0x41]))).toEqual({});
+  expect(await post(companionRoutes.connection(id ?? '', 'write'), new Uint8Array([0x42]))).toEqual({});
+  expect(await post(companionRoutes.connection(id ?? '', 'flush'))).toEqual({});
+  expect(await post(companionRoutes.connection(id ?? '', 'close'))).toEqual({});
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(received).toEqual([Buffer.from([0x1b, 0x40, 0x41, 0x42])]);
+});
+
+test('an address of the simulated network with no host on it is unreachable', async () => {
+  const answer = await connect('192.168.77.41');
+  expect(answer.id).toBeUndefined();
+  expect(answer.error).toContain('EHOSTUNREACH 192.168.77.41:9100');
+});
+
+test('the printer answers on port 9100 only', async () => {
+  expect((await connect(simulatedPrinterAddress, 9101)).error).toContain('EHOSTUNREACH');
+});
+
+test('a loopback port where nobody listens refuses, as a real socket does', async () => {
+  const closed = createTcpServer();
+  const port = await listenOnLoopback(closed, 0);
+  await new Promise((resolve) => closed.close(resolve));
+  expect((await connect('127.0.0.1', port)).error).toMatch(/refused|ECONNREFUSED/i);
+});
+
+test('a connection that is closed cannot be written to', async () => {
+  const { id = '' } = await connect(simulatedPrinterAddress);
+  await post(companionRoutes.connection(id, 'close'));
+  expect((await post(companionRoutes.connection(id, 'write'), 'x')).error).toBe('the connection is closed');
+});
