@@ -5,6 +5,7 @@ import { CloudError, type CloudApi, type CloudStore } from '../cloud/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
 import { cloudStub, testServices } from '../testing/testServices';
 import { failColor, offlineDot, okColor, onlineDot, warnColor } from './pageColors';
+import { chooseMenuEntry } from './testing/chooseMenuEntry';
 import { deferred, never } from './testing/deferred';
 import { renderStack } from './testing/renderStack';
 import { settleUntil } from './testing/settleUntil';
@@ -342,8 +343,7 @@ describe('shops page', () => {
     test('"account" pushes the account page; coming back reads the e-mail again', async () => {
       let email = 'ann@example.test';
       const { user, stack, back } = await openStores({ stores: async () => [], email: async () => email });
-      await user.press(screen.getByTestId('menu'));
-      await user.press(screen.getByText('My account'));
+      await chooseMenuEntry(user, 'My account');
       expect(names(stack())).toEqual(['Stores', 'Account']);
       email = 'new@example.test';
       back();
@@ -358,8 +358,7 @@ describe('shops page', () => {
     ])('"%s" leaves the setup page alone and removes the mode; signs out: %s', async (_entry, label, signsOut) => {
       const signOut = jest.fn(async () => undefined);
       const { user, stack, services } = await openStores({ stores: async () => [], signOut });
-      await user.press(screen.getByTestId('menu'));
-      await user.press(screen.getByText(label));
+      await chooseMenuEntry(user, label);
       expect(stack()).toEqual([{ name: 'Setup' }]);
       expect(services.prefs.values.has('mode')).toBe(false);
       expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
