@@ -48,7 +48,11 @@ afterAll(async () => {
   globalThis.fetch = expoFetch;
 });
 
-function appWithRealCloud({ google = fakeGoogleSignIn(undefined), secrets = new MemoryPreferenceStore() } = {}) {
+function appWithRealCloud({
+  google = fakeGoogleSignIn(undefined),
+  prefs = new MemoryPreferenceStore(),
+  secrets = new MemoryPreferenceStore(),
+} = {}) {
   const settings: Settings = {
     identityApiKey: API_KEY,
     googleClientId: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
@@ -56,9 +60,8 @@ function appWithRealCloud({ google = fakeGoogleSignIn(undefined), secrets = new 
     shopUrl: shop.url,
     websiteUrl: contactForm.url,
   };
-  const prefs = new MemoryPreferenceStore();
   const cloud = new Cloud({ prefs, secrets, google: google as GoogleSignIn, settings, fetch: nodeFetch, now: Date.now });
-  return testServices({ prefs, cloud, settings });
+  return Object.assign(testServices({ prefs, cloud, settings }), { secrets });
 }
 
 /** Waits for what a network round trip brings to the screen. */
@@ -124,6 +127,16 @@ test('a new account confirms its e-mail, creates its shop and opens it in the ti
   const created = JSON.parse(shop.requests.find((request) => request.url === '/api.php?a=createStore')?.body ?? '{}');
   expect(created).toEqual({ name: 'Chez Ann', hosted: true });
   expect(services.prefs.values.get('cloud.store')).toMatch(/^[0-9a-f]{12}$/);
+
+  // The next start goes back into that shop by itself, on a new session.
+  app.unmount();
+  const restarted = appWithRealCloud({ prefs: services.prefs, secrets: services.secrets });
+  const again = await renderApp(restarted);
+  await until(() => expect(names(again.stack())).toEqual(['Stores', 'Till']));
+  expect(again.stack()[0]?.params).toEqual({ autoOpen: true });
+  const reopened = (again.stack()[1]?.params as { url: string }).url;
+  expect(reopened).toMatch(new RegExp(`^${shop.url}/phone\\?session=[0-9a-f]+$`));
+  expect(reopened).not.toBe(url);
 });
 
 test('a changed password signs in after a sign-out, the old one no longer does', async () => {
