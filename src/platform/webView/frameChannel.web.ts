@@ -1,6 +1,7 @@
 // The page side of the till web view in the browser. The local shop's proxy puts this script at
 // the top of every page it carries, so that `ZeprilNative` exists before the page's own scripts
 // run; the app's iframe (iframe.web.tsx) listens for what it posts.
+import { loopbackPrefix } from '../localShop/routes.web';
 
 /** A bridge request posted by a till page. */
 export interface ChannelPost {
@@ -15,13 +16,18 @@ export interface FramePost {
 /** Marks the proxy's own page for an address that could not be loaded. */
 export const loadErrorAttribute = 'data-zepril-load-error';
 
+// The app is the nearest window above that is not a proxied page (the app itself may be framed).
 export const frameChannelScript = `(function () {
   var to = location.origin;
+  var app = window.parent;
+  try {
+    while (app !== app.parent && app.location.pathname.indexOf('${loopbackPrefix}') === 0) app = app.parent;
+  } catch (e) {}
   window.ZeprilNative = {
-    postMessage: function (text) { window.top.postMessage({ zeprilNative: String(text) }, to); }
+    postMessage: function (text) { app.postMessage({ zeprilNative: String(text) }, to); }
   };
-  if (window.parent === window.top && window.parent !== window) {
-    window.parent.postMessage({ zeprilFrameStarted: location.href }, to);
+  if (window.parent === app && app !== window) {
+    app.postMessage({ zeprilFrameStarted: location.href }, to);
   }
 })();`;
 
