@@ -41,16 +41,22 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  // Signals are taken from the start on, so that a Ctrl-C during the start-up still stops what
+  // was started (the Auth emulator runs in a process group of its own).
+  let stopRequested = false;
+  let stopNow = () => {
+    stopRequested = true;
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stopNow());
+
   console.log('Starting the local shop…');
   const shop = await startLocalShop({
     ports: settings.ports,
     startLinked: settings.startLinked,
     progress: (step) => console.log(`  ${step}`),
   });
-  console.log(describe(shop, settings));
-
   let stopping = false;
-  const stop = () => {
+  stopNow = () => {
     if (stopping) return;
     stopping = true;
     console.log('Stopping the local shop…');
@@ -59,9 +65,11 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  process.on('SIGHUP', stop);
+  if (stopRequested) {
+    stopNow();
+    return;
+  }
+  console.log(describe(shop, settings));
 
   if (settings.openBrowser && !openBrowser(shop.app.url)) console.log(`Open ${shop.app.url} in a browser.`);
 }
