@@ -51,7 +51,6 @@ export function webBuildEnvironment(ports: LocalShopPorts): Record<string, strin
     ZEPRIL_TOKEN_URL: tokenUrl,
     ZEPRIL_SHOP_URL: `http://127.0.0.1:${ports.shop}`,
     ZEPRIL_WEBSITE_URL: `http://127.0.0.1:${ports.contactForm}`,
-    ZEPRIL_LOCAL_SHOP: `http://127.0.0.1:${ports.app}`,
   };
 }
 
