@@ -5,6 +5,7 @@ import * as net from 'node:net';
 
 import type { NetInterfaces } from '../src/platform/netInterfaces/types';
 import type { PrintChannel } from '../src/platform/printChannel/types';
+import { nodeBase64Decode } from '../src/platform/base64/node';
 import { nodeTcpConnector } from '../src/platform/tcp/node';
 import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
 import { decodeBase64 } from '../src/till_page/base64';
@@ -50,8 +51,10 @@ const unusedChannel = new Proxy({} as PrintChannel, {
   get: () => () => Promise.reject(new Error('no print channel in the benchmark')),
 });
 
+// Node's own strict Base64 stands in for the platform's, as it does wherever the bridge runs on Node.
 function benchHost(tcp: TcpConnector): BridgeHost {
   return {
+    decodeBase64: nodeBase64Decode,
     permissions: { request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as never },
     printChannel: unusedChannel,
     tcp,
@@ -104,6 +107,8 @@ async function printFigures(): Promise<void> {
   const target = `127.0.0.1:${printer.port}`;
   const message = JSON.stringify({ id: 1, op: 'print', data: job.toString('base64'), copies: COPIES, target, kind: 'net' });
   const host = benchHost(nodeTcpConnector);
+  // The decoder of the phone and the web build, which have no faster one.
+  const portableHost: BridgeHost = { ...host, decodeBase64: undefined };
   const total = COPIES * JOB_BYTES;
 
   const plainPrint = async (): Promise<number> => {
@@ -116,42 +121,51 @@ async function printFigures(): Promise<void> {
     if ((await received) !== total) throw new Error('the plain print lost bytes');
     return performance.now() - started;
   };
-  const bridgePrint = async (): Promise<number> => {
+  const bridgePrint = async (on: BridgeHost): Promise<number> => {
     const started = performance.now();
     const received = printer.nextJob();
-    await nativeCall(message, host);
+    await nativeCall(message, on);
     if ((await received) !== total) throw new Error('the bridge print lost bytes');
     return performance.now() - started;
   };
 
   const plain: number[] = [];
   const bridge: number[] = [];
+  const portable: number[] = [];
   for (let round = 0; round < 9; round++) {
     const plainMs = await plainPrint();
-    const bridgeMs = await bridgePrint();
+    const bridgeMs = await bridgePrint(host);
+    const portableMs = await bridgePrint(portableHost);
     if (round >= 2) {
       plain.push(plainMs);
       bridge.push(bridgeMs);
+      portable.push(portableMs);
     }
   }
   await printer.close();
   figure('print_ratio', median(plain) / median(bridge), 3);
+  figure('print_ratio_portable_base64', median(plain) / median(portable), 3);
   figure('print_bridge_ms', median(bridge), 1);
   figure('print_plain_ms', median(plain), 1);
 
   // The two steps before the first byte can leave: reading the message, decoding its data.
   const parses: number[] = [];
+  const nodeDecodes: number[] = [];
   const decodes: number[] = [];
   for (let round = 0; round < 7; round++) {
     const started = performance.now();
     const { data } = JSON.parse(message) as { data: string };
     const parsed = performance.now();
+    nodeBase64Decode(data);
+    const nodeDecoded = performance.now();
     decodeBase64(data);
     parses.push(parsed - started);
-    decodes.push(performance.now() - parsed);
+    nodeDecodes.push(nodeDecoded - parsed);
+    decodes.push(performance.now() - nodeDecoded);
   }
   figure('print_json_parse_ms', median(parses), 1);
-  figure('print_base64_decode_ms', median(decodes), 1);
+  figure('print_base64_decode_ms', median(nodeDecodes), 1);
+  figure('print_base64_decode_portable_ms', median(decodes), 1);
 }
 
 async function bridgeFigures(): Promise<void> {

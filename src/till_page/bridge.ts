@@ -1,3 +1,4 @@
+import type { Base64Decode } from '../platform/base64/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
 import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
@@ -25,6 +26,8 @@ export interface BridgeHost {
   netPrintConnectMs?: number;
   /** Connect limit of one printer-search probe; 700 ms unless a test gives another. */
   probeMs?: number;
+  /** The runtime's strict Base64 decoder, where it has a faster one than ours. */
+  decodeBase64?: Base64Decode;
 }
 
 export const cameraRefusedText = 'Autorisez la caméra pour scanner.';
@@ -52,10 +55,10 @@ function numberOrNullField(request: Request, name: string): number | null {
   return value;
 }
 
-function bytesField(request: Request, name: string): Uint8Array {
+function bytesField(request: Request, name: string, decode: Base64Decode): Uint8Array {
   const text = textField(request, name);
   try {
-    return decodeBase64(text);
+    return decode(text);
   } catch (failure) {
     throw new TypeError(`${name}: ${errorText(failure)}`);
   }
@@ -70,7 +73,7 @@ function copiesField(request: Request): number {
 }
 
 async function print(request: Request, host: BridgeHost): Promise<JsonValue> {
-  const data = bytesField(request, 'data');
+  const data = bytesField(request, 'data', host.decodeBase64 ?? decodeBase64);
   const copies = copiesField(request);
   const target = textField(request, 'target');
   const kind = field(request, 'kind');
@@ -111,7 +114,7 @@ async function run(request: Request, host: BridgeHost): Promise<JsonValue> {
     case 'netScan':
       return scanNetworkPrinters({ netInterfaces: host.netInterfaces, tcp: host.tcp, probeMs: host.probeMs });
     case 'pdf': {
-      const data = bytesField(request, 'data');
+      const data = bytesField(request, 'data', host.decodeBase64 ?? decodeBase64);
       return channelToJson(await channel.printPdf({ data, name: anyField(request, 'name') ?? 'ZEPRIL' }));
     }
     case 'bluetoothSettings':
