@@ -35,8 +35,9 @@ export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: Cai
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
-        <View testID="direction-root" style={{ flex: 1, direction }}>
+      {/* Above the Paper provider, so that its dialogs, menus and sheets take the direction too. */}
+      <View testID="direction-root" style={{ flex: 1, direction }}>
+        <PaperProvider theme={theme}>
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator
               initialRouteName={start.name}
@@ -51,8 +52,8 @@ export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: Cai
               <Stack.Screen name="Account" component={AccountPage} />
             </Stack.Navigator>
           </NavigationContainer>
-        </View>
-      </PaperProvider>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }

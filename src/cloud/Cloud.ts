@@ -190,9 +190,11 @@ export class Cloud implements CloudApi {
   }
 
   async signOut(): Promise<void> {
-    await this._secrets.remove(PrefKey.cloudRefresh);
-    await this._prefs.remove(PrefKey.cloudEmail);
-    await this._prefs.remove(PrefKey.cloudStore);
+    // Signing out never fails: a store that refuses one removal does not stop the others.
+    const ignore = () => undefined;
+    await this._secrets.remove(PrefKey.cloudRefresh).catch(ignore);
+    await this._prefs.remove(PrefKey.cloudEmail).catch(ignore);
+    await this._prefs.remove(PrefKey.cloudStore).catch(ignore);
     this._cachedToken = undefined;
     try {
       this.deps.google.configure({ scopes: [] });

@@ -374,6 +374,19 @@ describe('sign-out', () => {
     await expect(cloud.lastStore()).resolves.toBeUndefined();
   });
 
+  test('a store that refuses a removal does not stop the others, and sign-out still ends', async () => {
+    const { cloud, prefs } = cloudFixture({
+      secrets: { [PrefKey.cloudRefresh]: 'refresh' },
+      prefs: { [PrefKey.cloudEmail]: 'a@x.test', [PrefKey.cloudStore]: 'shop-1' },
+    });
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = (key) => (key === PrefKey.cloudEmail ? Promise.reject(new Error('disk full')) : remove(key));
+
+    await expect(cloud.signOut()).resolves.toBeUndefined();
+    await expect(cloud.signedIn()).resolves.toBe(false);
+    await expect(cloud.lastStore()).resolves.toBeUndefined();
+  });
+
   test('drops the cached token: the next token request raises EXPIRED without a request', async () => {
     const { cloud } = await signedUp();
 

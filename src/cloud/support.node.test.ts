@@ -51,8 +51,8 @@ describe('the message sent', () => {
     ]);
   });
 
-  test('without an account the message names "-"; WhatsApp is asked for by its own value', async () => {
-    await client(form.url).support(request({ account: undefined, viaWhatsapp: true }));
+  test.each([[undefined], ['']])('with the account %j the message names "-"; WhatsApp is asked for by its own value', async (account) => {
+    await client(form.url).support(request({ account, viaWhatsapp: true }));
 
     const fields = new Map(form.received[0]?.fields);
     expect(fields.get('your-message')).toBe('[ZEPRIL Viravo Android \u00b7 support]\nCompte : -\n\nThe printer stays silent.\nSince Monday.');

@@ -12,7 +12,7 @@ const VIA_EMAIL = 'عبر البريد الإلكتروني';
 export function supportFields(request: SupportRequest): [string, string][] {
   const body =
     '[ZEPRIL Viravo Android \u00b7 support]\nCompte : ' +
-    (request.account ?? '-') +
+    (request.account || '-') +
     '\n\n' +
     request.message.trim();
   return [

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { Navigation } from '../app/navigation';
@@ -16,8 +16,9 @@ export function AccountPage() {
   const page = useAccountPage();
   const info = page._info;
 
+  // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <Appbar.Header>
         <Appbar.BackAction testID="back" onPress={() => navigation.goBack()} />
         <Appbar.Content title={ct('account')} />
@@ -34,7 +35,7 @@ export function AccountPage() {
           <SupportCard form={page.support} busy={page._busy} />
         </ScrollView>
       )}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

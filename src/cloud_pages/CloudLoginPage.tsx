@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
@@ -17,8 +17,9 @@ export function CloudLoginPage() {
   const page = useCloudLogin();
   const busy = page._busy;
 
+  // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <Appbar.Header>
         {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
         <Appbar.Content title={page._create ? ct('newAccount') : ct('title')} />
@@ -70,7 +71,7 @@ export function CloudLoginPage() {
           </Button>
         )}
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -222,3 +222,14 @@ describe('till page, bridge and scan strip', () => {
     expect(screen.getByTestId('scan-strip')).toBeOnTheScreen();
   });
 });
+
+test("in Arabic the menu sheet lies inside the app's right-to-left scope", async () => {
+  const services = testServices();
+  services.language = 'ar';
+  const { back } = await openTill({ services });
+  back();
+  const root = screen.getByTestId('direction-root');
+  expect(root).toHaveStyle({ direction: 'rtl' });
+  expect(within(root).getByTestId('till-menu')).toBeOnTheScreen();
+  expect(within(root).getByText('ربط صندوق آخر')).toBeOnTheScreen();
+});
