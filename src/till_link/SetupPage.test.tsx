@@ -41,6 +41,16 @@ describe('setup page, typed address', () => {
     expect(app.stack()[0]?.params).toEqual({ url: 'http://192.168.1.20:4317/phone', fromCloud: false });
   });
 
+  test('a permission service that fails opens the till all the same', async () => {
+    const services = testServices();
+    services.permissions = { request: () => Promise.reject(new Error('not attached to an activity')) };
+    const { app } = await openSetup(services);
+
+    await typeAddress('192.168.1.20');
+
+    await waitFor(() => expect(app.stack()[0]?.name).toBe('Till'));
+  });
+
   test.each(['https://192.168.1.20/admin', '192.168.1.20 /phone', ''])(
     'refused address %j closes the dialog and changes nothing',
     async (text) => {

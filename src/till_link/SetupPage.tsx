@@ -9,6 +9,7 @@ import type { Navigation } from '../app/navigation';
 import { awaitResult } from '../app/pendingResults';
 import { useServices } from '../app/services';
 import { openTill, setMode } from '../app/session';
+import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import { useTexts } from '../app/useTexts';
 import { ManualAddressDialog } from './ManualAddressDialog';
@@ -24,20 +25,22 @@ export function SetupPage() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const dialogAnswer = useRef<((url: string | null) => void) | null>(null);
 
-  const onCloud = async () => {
-    await setMode(prefs, 'cloud');
-    const signedIn = await cloud.signedIn();
-    if (!alive()) return;
-    if (signedIn) navigation.push('Stores', { autoOpen: false });
-    else navigation.push('CloudLogin');
-  };
+  const onCloud = () =>
+    quietly(async () => {
+      await setMode(prefs, 'cloud');
+      const signedIn = await cloud.signedIn();
+      if (!alive()) return;
+      if (signedIn) navigation.push('Stores', { autoOpen: false });
+      else navigation.push('CloudLogin');
+    });
 
-  const onScan = async () => {
-    const { id, result } = awaitResult<string>();
-    navigation.push('Qr', { resultId: id });
-    const url = await result;
-    if (url !== undefined && alive()) await openTill({ navigation, alive }, prefs, url);
-  };
+  const onScan = () =>
+    quietly(async () => {
+      const { id, result } = awaitResult<string>();
+      navigation.push('Qr', { resultId: id });
+      const url = await result;
+      if (url !== undefined && alive()) await openTill({ navigation, alive }, prefs, url);
+    });
 
   const askAddress = useCallback(
     () =>
@@ -48,14 +51,16 @@ export function SetupPage() {
     [],
   );
 
-  const manualAddress = async () => {
-    const url = await askAddress();
-    if (url === null) return;
-    if (!alive()) return;
-    await permissions.request(['camera']);
-    if (!alive()) return;
-    await openTill({ navigation, alive }, prefs, url);
-  };
+  const manualAddress = () =>
+    quietly(async () => {
+      const url = await askAddress();
+      if (url === null) return;
+      if (!alive()) return;
+      // Granted, refused or failed, the answer changes nothing here.
+      await permissions.request(['camera']).catch(() => undefined);
+      if (!alive()) return;
+      await openTill({ navigation, alive }, prefs, url);
+    });
 
   return (
     <SafeAreaView style={styles.page}>

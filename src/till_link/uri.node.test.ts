@@ -148,6 +148,7 @@ describe('hostOf', () => {
     ['https:///phone', ''],
     ['/phone', ''],
     ['https://h\\x/phone', ''],
+    ['https://192.168.1.20:4318/phone?q=[1]|{x}^', '192.168.1.20'],
   ])('%s', (url, host) => {
     expect(hostOf(url)).toBe(host);
   });
@@ -162,6 +163,7 @@ describe('originOf', () => {
     ['//till.local/phone', null],
     ['mailto:a@b.c', null],
     ['https://evil.example\\@till.local/', null],
+    ['https://shop.test/s/1?t=a|b#[x]', 'https://shop.test'],
   ])('%s', (url, origin) => {
     expect(originOf(url)).toBe(origin);
   });

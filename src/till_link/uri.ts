@@ -170,14 +170,23 @@ export function savedForm(url: string): string | null {
   return formatUri({ ...uri, userinfo: null, query: null, fragment: null });
 }
 
-/** The lower-case host of an address, IPv6 in brackets; "" when it does not parse or has none. */
+/**
+ * The scheme and authority of an absolute address, read strictly; the rest is left unread, since
+ * addresses reported by a web view may keep characters such as "|" or "[" in their query.
+ */
+function schemeAndAuthority(url: string): Uri | null {
+  const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url);
+  return match ? parseUri(match[0]) : null;
+}
+
+/** The lower-case host of an absolute address, IPv6 in brackets; "" when it does not parse or has none. */
 export function hostOf(url: string): string {
-  return parseUri(url)?.host ?? '';
+  return schemeAndAuthority(url)?.host ?? '';
 }
 
 /** "scheme://host[:port]" of an absolute address with a host, or null. */
 export function originOf(url: string): string | null {
-  const uri = parseUri(url);
+  const uri = schemeAndAuthority(url);
   if (uri === null || uri.scheme === '' || uri.host === null || uri.host === '') return null;
   return formatUri({
     scheme: uri.scheme,

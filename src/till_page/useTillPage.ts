@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { replaceAll, type Navigation } from '../app/navigation';
 import { PrefKey } from '../app/prefKeys';
 import { useServices } from '../app/services';
+import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import type { ScannedCode } from '../platform/camera/types';
 import type { WebViewHandle } from '../platform/webView/types';
@@ -95,15 +96,19 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     web.current?.load(fromCloud ? shopAddress(settings.shopUrl, '/phone') : url);
   }, [fromCloud, settings.shopUrl, url]);
 
-  const changeTill = useCallback(async () => {
-    if (fromCloud) {
-      await cloud.forgetStore();
-      if (alive()) replaceAll(navigation, { name: 'Stores', params: { autoOpen: false } });
-    } else {
-      await prefs.remove(PrefKey.home);
-      if (alive()) replaceAll(navigation, { name: 'Setup' });
-    }
-  }, [fromCloud, cloud, prefs, navigation, alive]);
+  const changeTill = useCallback(
+    () =>
+      quietly(async () => {
+        if (fromCloud) {
+          await cloud.forgetStore();
+          if (alive()) replaceAll(navigation, { name: 'Stores', params: { autoOpen: false } });
+        } else {
+          await prefs.remove(PrefKey.home);
+          if (alive()) replaceAll(navigation, { name: 'Setup' });
+        }
+      }),
+    [fromCloud, cloud, prefs, navigation, alive],
+  );
 
   /** The system back action: walk the web history, then open the menu; never leave the page. */
   const back = useCallback(() => {

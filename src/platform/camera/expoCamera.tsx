@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { BarcodeScannerProps } from './types';
 
@@ -7,9 +7,12 @@ import type { BarcodeScannerProps } from './types';
 export function ExpoBarcodeScanner({ symbologies, onScan, unavailable, style }: BarcodeScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
+  const asked = useRef(false);
 
+  // Asked once per showing: a refusal stays a refusal until the user comes back.
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) {
+    if (permission && !permission.granted && permission.canAskAgain && !asked.current) {
+      asked.current = true;
       requestPermission().catch(() => setFailed(true));
     }
   }, [permission, requestPermission]);

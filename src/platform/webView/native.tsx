@@ -9,8 +9,10 @@ interface LockModule extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
 }
 
-// The page-side channel object, defined before every page's own scripts run.
+// The patched web view adds ZeprilNative natively from the start of every document; this stands
+// in for it where the native object is missing.
 const channelScript = `(function () {
+  if (window.ZeprilNative) return;
   var post = function (text) { window.ReactNativeWebView.postMessage(String(text)); };
   window.ZeprilNative = { postMessage: post };
 })(); true;`;
@@ -38,7 +40,10 @@ export function NativeTillWebView({
       canGoBack: () => canGoBack.current,
       goBack: () => view.current?.goBack(),
       reload: () => view.current?.reload(),
-      load: (url) => setSource((current) => ({ uri: url, generation: current.generation + 1 })),
+      load: (url) => {
+        canGoBack.current = false;
+        setSource((current) => ({ uri: url, generation: current.generation + 1 }));
+      },
     }),
     [],
   );
@@ -52,10 +57,14 @@ export function NativeTillWebView({
       javaScriptEnabled
       domStorageEnabled
       mediaPlaybackRequiresUserAction={false}
+      setSupportMultipleWindows={false}
       allowsInlineMediaPlayback
       injectedJavaScriptBeforeContentLoaded={channelScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-      onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
+      // Android also reports history changes of a loaded page (pushState, hash) as load starts.
+      onLoadStart={(event) => {
+        if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);
+      }}
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
       onError={() => onMainFrameError()}
       onNavigationStateChange={(state) => {
