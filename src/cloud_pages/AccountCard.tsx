@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { brandColor } from '../app/colors';
 import type { AccountInfo } from '../cloud/types';
 import { CloudField } from './CloudField';
-import { ltrBox, ltrText } from './leftToRight';
+import { ltrBox, ltrText } from '../app/leftToRight';
 import { greyColor, okColor, warnColor } from './pageColors';
 import type { AccountPageState } from './useAccountPage';
 import { useCloudTexts } from './useCloudTexts';

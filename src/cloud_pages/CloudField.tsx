@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ltrBox, ltrText } from './leftToRight';
+import { ltrBox, ltrText } from '../app/leftToRight';
 
 export interface CloudFieldProps {
   label: string;

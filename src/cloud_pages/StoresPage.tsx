@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-na
 import { brandColor } from '../app/colors';
 import type { RootStackParamList } from '../app/navigation';
 import { CreateShopDialog } from './CreateShopDialog';
-import { ltrBox, ltrText } from './leftToRight';
+import { ltrBox, ltrText } from '../app/leftToRight';
 import { MessageLine } from './MessageLine';
 import { greyColor } from './pageColors';
 import { StoreCard } from './StoreCard';

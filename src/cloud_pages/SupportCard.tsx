@@ -3,7 +3,7 @@ import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-pa
 
 import { brandColor } from '../app/colors';
 import { CloudField } from './CloudField';
-import { ltrBox, ltrText } from './leftToRight';
+import { ltrBox, ltrText } from '../app/leftToRight';
 import { MessageLine } from './MessageLine';
 import { greyColor } from './pageColors';
 import { useCloudTexts } from './useCloudTexts';

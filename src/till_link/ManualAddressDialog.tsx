@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { ltrBox, ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
 import { tillLink } from './tillLink';
 
@@ -10,8 +11,6 @@ export interface ManualAddressDialogProps {
 }
 
 /** The dialog for a typed till address; shown while mounted. */
-const leftToRight = { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' } as const;
-
 export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
   const T = useTexts();
   const [text, setText] = useState('');
@@ -32,8 +31,8 @@ export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
             autoCorrect={false}
             value={text}
             onChangeText={setText}
-            style={leftToRight}
-            contentStyle={leftToRight}
+            style={ltrBox}
+            contentStyle={ltrText}
           />
         </Dialog.Content>
         <Dialog.Actions>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { accentColor } from '../app/colors';
+import { ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
 import { hostOf } from '../till_link/uri';
 
@@ -22,7 +23,7 @@ export function OfflineScreen({ url, fromCloud, onRetry, onChange }: OfflineScre
         {T.offline}
       </Text>
       <Text style={styles.center}>{T.offlineHelp}</Text>
-      <Text variant="bodySmall" style={styles.host}>
+      <Text variant="bodySmall" style={[styles.host, ltrText]}>
         {hostOf(url)}
       </Text>
       <Button mode="contained" icon="refresh" onPress={onRetry}>
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold', textAlign: 'center' },
   center: { textAlign: 'center' },
-  host: { color: '#80868B', direction: 'ltr', writingDirection: 'ltr' },
+  host: { color: '#80868B' },
 });
