@@ -1,7 +1,6 @@
 import { I18nManager } from 'react-native';
 
-/** Languages written right to left, as Android counts them for a phone's layout direction. */
-const rightToLeft = new Set(['ar', 'fa', 'he', 'iw', 'ur', 'ps', 'sd', 'ug', 'yi', 'dv', 'ckb']);
+import { texts } from '../../app/texts';
 
 interface StyleCompiler {
   atomic(style: { textAlign: 'left' | 'right' }): [{ textAlign: string }, unknown];
@@ -15,14 +14,15 @@ function alignmentClass(textAlign: 'left' | 'right'): string {
 }
 
 /**
- * On an Android phone whose language is written right to left, React Native says so through
+ * On an Android phone in Arabic, React Native says the layout is right to left through
  * I18nManager (react-native-paper gives its texts that writing direction) and aligns a text
  * set to "left" on the right, and the other way round. react-native-web's I18nManager always
  * says left to right, and its texts keep "left" on the left: here both follow the browser's
  * language as they would follow the phone's.
  */
 export function layOutForLanguage(languageCode: string): void {
-  const isRTL = rightToLeft.has(languageCode.toLowerCase());
+  // The app's own rule: Arabic right to left; any language it has no texts for is shown in French.
+  const isRTL = texts(languageCode).rtl;
   const constants = I18nManager.getConstants.bind(I18nManager);
   I18nManager.getConstants = () => ({ ...constants(), isRTL });
   if (!isRTL || typeof document === 'undefined') return;
