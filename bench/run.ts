@@ -10,6 +10,7 @@ import { nodeTcpConnector } from '../src/platform/tcp/node';
 import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
 import { decodeBase64 } from '../src/till_page/base64';
 import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
+import { readMessage } from '../src/till_page/bridgeMessage';
 import { scanNetworkPrinters } from '../src/till_page/netScan';
 
 const PROBE_MS = 700;
@@ -148,21 +149,27 @@ async function printFigures(): Promise<void> {
   figure('print_bridge_ms', median(bridge), 1);
   figure('print_plain_ms', median(plain), 1);
 
-  // The two steps before the first byte can leave: reading the message, decoding its data.
+  // What stands before the first byte can leave: reading the message, which decodes its data
+  // (`print_read_message_ms`); a full JSON parse and the two decoders on their own, for comparison.
+  const reads: number[] = [];
   const parses: number[] = [];
   const nodeDecodes: number[] = [];
   const decodes: number[] = [];
   for (let round = 0; round < 7; round++) {
     const started = performance.now();
+    readMessage(message, nodeBase64Decode);
+    const read = performance.now();
     const { data } = JSON.parse(message) as { data: string };
     const parsed = performance.now();
     nodeBase64Decode(data);
     const nodeDecoded = performance.now();
     decodeBase64(data);
-    parses.push(parsed - started);
+    reads.push(read - started);
+    parses.push(parsed - read);
     nodeDecodes.push(nodeDecoded - parsed);
     decodes.push(performance.now() - nodeDecoded);
   }
+  figure('print_read_message_ms', median(reads), 1);
   figure('print_json_parse_ms', median(parses), 1);
   figure('print_base64_decode_ms', median(nodeDecodes), 1);
   figure('print_base64_decode_portable_ms', median(decodes), 1);

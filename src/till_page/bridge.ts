@@ -5,6 +5,7 @@ import { PlatformError, type PrintChannel } from '../platform/printChannel/types
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { decodeBase64 } from './base64';
 import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
+import { readMessage, rememberingLast } from './bridgeMessage';
 import { BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
@@ -72,8 +73,8 @@ function copiesField(request: Request): number {
   return Math.trunc(copies);
 }
 
-async function print(request: Request, host: BridgeHost): Promise<JsonValue> {
-  const data = bytesField(request, 'data', host.decodeBase64 ?? decodeBase64);
+async function print(request: Request, host: BridgeHost, decode: Base64Decode): Promise<JsonValue> {
+  const data = bytesField(request, 'data', decode);
   const copies = copiesField(request);
   const target = textField(request, 'target');
   const kind = field(request, 'kind');
@@ -90,14 +91,14 @@ async function print(request: Request, host: BridgeHost): Promise<JsonValue> {
   throw new BridgeRefusal('kind');
 }
 
-async function run(request: Request, host: BridgeHost): Promise<JsonValue> {
+async function run(request: Request, host: BridgeHost, decode: Base64Decode): Promise<JsonValue> {
   const channel = host.printChannel;
   switch (field(request, 'op')) {
     case 'list':
       await host.permissions.request(['bluetoothConnect']);
       return channelToJson(await channel.list());
     case 'print':
-      return print(request, host);
+      return print(request, host, decode);
     case 'btScan':
       await bluetoothSearchAllowed(channel, host.permissions);
       return channelToJson(await channel.btScanStart());
@@ -114,7 +115,7 @@ async function run(request: Request, host: BridgeHost): Promise<JsonValue> {
     case 'netScan':
       return scanNetworkPrinters({ netInterfaces: host.netInterfaces, tcp: host.tcp, probeMs: host.probeMs });
     case 'pdf': {
-      const data = bytesField(request, 'data', host.decodeBase64 ?? decodeBase64);
+      const data = bytesField(request, 'data', decode);
       return channelToJson(await channel.printPdf({ data, name: anyField(request, 'name') ?? 'ZEPRIL' }));
     }
     case 'bluetoothSettings':
@@ -168,12 +169,13 @@ export function scanScript(code: string | null): string {
 async function answer(text: string, host: BridgeHost): Promise<string> {
   let id: JsonValue = null;
   try {
-    const request: unknown = JSON.parse(text);
+    const decode = rememberingLast(host.decodeBase64 ?? decodeBase64);
+    const request = readMessage(text, decode);
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
       throw new TypeError('the message is not a JSON object');
     }
     id = (field(request as Request, 'id') ?? null) as JsonValue;
-    return replyScript(id, await run(request as Request, host), null);
+    return replyScript(id, await run(request as Request, host, decode), null);
   } catch (failure) {
     try {
       return replyScript(id, null, errorText(failure));

@@ -1,0 +1,92 @@
+import * as fc from 'fast-check';
+
+import { decodeBase64 } from './base64';
+import { LARGE_MESSAGE, readMessage, rememberingLast } from './bridgeMessage';
+
+type Outcome = { value: unknown } | { fails: true };
+
+function outcome(read: () => unknown): Outcome {
+  try {
+    return { value: read() };
+  } catch {
+    return { fails: true };
+  }
+}
+
+/** Reads as the bridge does, on every size, and tells whether the data was taken as written (it then decoded). */
+function readAnySize(text: string) {
+  let decoded = false;
+  const decode = (data: string) => {
+    const bytes = decodeBase64(data);
+    decoded = true;
+    return bytes;
+  };
+  return { ...outcome(() => readMessage(text, decode, 0)), decoded };
+}
+
+const DATA = Buffer.from('ESC/POS receipt\n').toString('base64');
+
+describe('readMessage', () => {
+  it.each([
+    ['a print message', `{"id":1,"op":"print","data":"${DATA}","copies":2}`, true],
+    ['spaces and line breaks around the data', `{ "id" : 1 ,\n "data" :\t"${DATA}" }`, true],
+    ['the data first and a text with escapes after it', `{"data":"${DATA}","target":"a\\"b\\\\"}`, true],
+    ['an escaped quote in a text before the data', `{"name":"x\\"${DATA}","data":"A==="}`, false],
+    ['the data given twice, the last one plain', `{"data":"${DATA}","data":"x"}`, false],
+    ['the longest text nested', `{"data":"","list":["${DATA}"]}`, false],
+    ['the longest text as a name', `{"${DATA}":1,"data":"QQ=="}`, false],
+    ['a U+0000 text elsewhere', `{"id":"\\u0000","data":"${DATA}"}`, false],
+    ['data that is not Base64', `{"data":"not base64!"}`, false],
+    ['a raw control character in the data', `{"data":"QQ==\u0001"}`, false],
+    ['a message that is not JSON after the data', `{"data":"${DATA}",}`, false],
+    ['an array', `["${DATA}"]`, false],
+    ['quotes that do not pair', `{"data":"${DATA}`, false],
+  ])('%s reads as JSON.parse does', (_, text, takenAsWritten) => {
+    const read = readAnySize(text);
+    expect(read).toMatchObject(outcome(() => JSON.parse(text)));
+    expect(read.decoded).toBe(takenAsWritten);
+  });
+
+  it('parses small messages without decoding anything', () => {
+    const decode = jest.fn(decodeBase64);
+    expect(readMessage(`{"op":"pdf","data":"${DATA}"}`, decode)).toEqual({ op: 'pdf', data: DATA });
+    expect(decode).not.toHaveBeenCalled();
+    const large = `{"op":"pdf","data":"${'QUJD'.repeat(LARGE_MESSAGE / 4)}"}`;
+    expect(readMessage(large, decode)).toEqual(JSON.parse(large));
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+
+  it('agrees with JSON.parse on any message, well formed or not', () => {
+    const base64 = fc.uint8Array({ maxLength: 24 }).map((bytes) => Buffer.from(bytes).toString('base64'));
+    const value = fc.oneof(base64, base64.map((text) => [text]), fc.string(), fc.jsonValue(), fc.constant('\u0000'));
+    const name = fc.constantFrom('data', 'id', 'op', 'copies', '__proto__', '\u0000', 'da"ta', 'data\\');
+    const message = fc
+      .tuple(fc.array(fc.tuple(name, value), { maxLength: 5 }), fc.constantFrom(undefined, 1, '\t'))
+      .map(([fields, indent]) => `{${fields.map(([key, v]) => `${JSON.stringify(key)}:${JSON.stringify(v ?? null, null, indent)}`).join(',')}}`);
+    const damaged = fc
+      .tuple(message, fc.nat(), fc.nat({ max: 2 }), fc.constantFrom('"', '\\', '\u0001', '\u0000', '}', ',', ' ', 'A', '\\u0000'))
+      .map(([text, at, removed, inserted]) => {
+        const place = at % (text.length + 1);
+        return text.slice(0, place) + inserted + text.slice(place + removed);
+      });
+    fc.assert(
+      fc.property(fc.oneof(message, damaged, fc.json(), fc.string()), (text) => {
+        const { decoded: _, ...read } = readAnySize(text);
+        expect(read).toStrictEqual(outcome(() => JSON.parse(text)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('rememberingLast', () => {
+  it('decodes a text once while it stays the last one, and keeps failures out', () => {
+    const decode = jest.fn(decodeBase64);
+    const remembering = rememberingLast(decode);
+    expect(Array.from(remembering('QUI='))).toEqual([65, 66]);
+    expect(remembering('QUI=')).toBe(remembering('QUI='));
+    expect(() => remembering('QUI')).toThrow();
+    expect(Array.from(remembering('QQ=='))).toEqual([65]);
+    expect(decode.mock.calls.map(([text]) => text)).toEqual(['QUI=', 'QUI', 'QQ==']);
+  });
+});
