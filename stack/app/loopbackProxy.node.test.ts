@@ -103,6 +103,13 @@ test("a root-relative address asked by a proxied page goes to that page's server
   expect(reply.headers.get('location')).toBe(proxyPathOf(`${upstreamUrl}/style.css?v=2`));
 });
 
+test('a Referer that is no address is dropped, and the proxy goes on serving', async () => {
+  const reply = await fetch(via(`${upstreamUrl}/api.php`), { headers: { Referer: 'x' } });
+  expect(await reply.json()).toEqual({ ok: true });
+  expect(seen[0]?.headers.referer).toBeUndefined();
+  expect((await fetch(`${proxyUrl}/style.css`, { headers: { Referer: 'x' } })).status).toBe(404);
+});
+
 test("the app's own addresses are left to the app", async () => {
   const reply = await fetch(`${proxyUrl}/index.html`, { headers: { Referer: `${proxyUrl}/` } });
   expect(await reply.text()).toBe('app');

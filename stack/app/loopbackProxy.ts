@@ -68,6 +68,17 @@ function proxiedLocation(location: string, upstream: URL): string {
   return isLoopbackUrl(target) ? (proxyPathOf(target.href) ?? location) : location;
 }
 
+/** The page behind the proxy that a request's Referer names, or null (none, the app itself, or no address). */
+function pageOfReferer(referer: string | undefined): URL | null {
+  if (referer === undefined) return null;
+  try {
+    const url = new URL(referer);
+    return addressOfProxyPath(url.pathname + url.search);
+  } catch {
+    return null;
+  }
+}
+
 function forward(req: IncomingMessage, res: ServerResponse, target: URL): void {
   const headers: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -76,8 +87,7 @@ function forward(req: IncomingMessage, res: ServerResponse, target: URL): void {
   // The server sees its own origin, as when the phone loads it.
   if (typeof headers.origin === 'string') headers.origin = target.origin;
   if (typeof headers.referer === 'string') {
-    const referer = new URL(headers.referer);
-    const page = addressOfProxyPath(referer.pathname + referer.search);
+    const page = pageOfReferer(headers.referer);
     if (page === null) delete headers.referer; // the app itself, which has no address on a phone
     else headers.referer = page.href;
   }
@@ -143,15 +153,7 @@ export function handleLoopbackProxy(req: IncomingMessage, res: ServerResponse): 
     refuse(req, res, 400, path, 'Not an address of the proxy');
     return true;
   }
-  const referer = req.headers.referer;
-  if (referer === undefined) return false;
-  let page: URL | null;
-  try {
-    const refererUrl = new URL(referer);
-    page = addressOfProxyPath(refererUrl.pathname + refererUrl.search);
-  } catch {
-    page = null;
-  }
+  const page = pageOfReferer(req.headers.referer);
   if (page === null) return false;
   const address = proxyPathOf(new URL(path, page.origin).href);
   if (address === null) return false;
