@@ -43,7 +43,6 @@ export async function waitForAuthEmulator(base = AUTH_EMULATOR_URL, timeoutMs = 
 
 export interface RunningAuthEmulator {
   readonly url: string;
-  readonly pid: number;
   /** Shuts the emulator down cleanly, or kills its process group after `graceMs`. */
   stop(graceMs?: number): Promise<void>;
 }
@@ -83,7 +82,6 @@ export function spawnAuthEmulator(): RunningAuthEmulator {
 
   return {
     url: AUTH_EMULATOR_URL,
-    pid,
     async stop(graceMs = 10_000) {
       // SIGINT is the emulator's own clean shutdown (as Ctrl-C).
       signalGroup('SIGINT');
@@ -114,12 +112,6 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
 
 async function expectOk(response: Response, what: string): Promise<void> {
   if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
-}
-
-/** Deletes every account of the demo project. */
-export async function clearAccounts(base = AUTH_EMULATOR_URL): Promise<void> {
-  const response = await fetch(`${base}/emulator/v1/projects/${DEMO_PROJECT_ID}/accounts`, { method: 'DELETE' });
-  await expectOk(response, 'Clearing the emulator accounts');
 }
 
 /** One e-mail that the emulator would have sent. */

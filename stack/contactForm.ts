@@ -3,7 +3,8 @@
 // It listens on loopback only and records every message it receives.
 import busboy from 'busboy';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { closeHttpServer, listenOnLoopback } from './http/listen';
 
 export const CONTACT_FORM_PATH = '/wp-json/contact-form-7/v1/contact-forms/97/feedback';
 
@@ -163,20 +164,13 @@ export async function startContactForm(options: { port?: number } = {}): Promise
     );
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  const port = await listenOnLoopback(server, options.port ?? 0);
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    url: `http://127.0.0.1:${port}`,
     received,
     misbehave(mode) {
       misbehaviour = mode;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeHttpServer(server),
   };
 }

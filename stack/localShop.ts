@@ -25,8 +25,6 @@ export interface LocalShop {
   shop: ShopService;
   contactForm: ContactForm;
   authEmulatorUrl: string;
-  /** Whether the web build was made at this start (false: taken from web-build/). */
-  webBuilt: boolean;
   /** Stops the demo till, as when the shop PC goes off. */
   stopTill(): Promise<void>;
   /** Starts it again on its port. */
@@ -113,7 +111,6 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       shop,
       contactForm,
       authEmulatorUrl: AUTH_EMULATOR_URL,
-      webBuilt: build.built,
       async stopTill() {
         if (!tillRunning) return;
         tillRunning = false;

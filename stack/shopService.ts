@@ -3,7 +3,8 @@
 // speaks /api.php?a=me|createStore|openSession. It listens on loopback only.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { closeHttpServer, escapeHtml, listenOnLoopback } from './http/listen';
 
 export type ShopRole = 'owner' | 'member';
 
@@ -96,9 +97,6 @@ class ApiError extends Error {
     this.code = code;
   }
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const defaultHostedPage: HostedPage = (page, session) => {
   const title = page === 'full' ? 'ZEPRIL Viravo' : `ZEPRIL Viravo · ${session?.storeName ?? 'phone'}`;
@@ -299,11 +297,7 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
     res.end('Not found');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `http://127.0.0.1:${await listenOnLoopback(server, options.port ?? 0)}`;
 
   return {
     url: origin,
@@ -311,10 +305,6 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
     misbehave(mode, times = Number.POSITIVE_INFINITY) {
       misbehaviour = mode === null ? null : { mode, left: times };
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeHttpServer(server),
   };
 }
