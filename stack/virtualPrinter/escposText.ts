@@ -89,13 +89,11 @@ export function jobPieces(bytes: Uint8Array): JobPiece[] {
       const shownLetter = command >= 0x21 && command < 0x7f ? letter : hex(command);
       control([controlNames[byte], shownLetter, ...args.map(String)].join(' '));
       index += 2 + count;
-    } else if (byte >= 0x80 && utf8Length(bytes, index) > 0) {
-      const length = utf8Length(bytes, index);
-      text += decoder.decode(bytes.subarray(index, index + length));
-      index += length;
     } else {
-      control(controlNames[byte] ?? hex(byte));
-      index += 1;
+      const length = byte >= 0x80 ? utf8Length(bytes, index) : 0;
+      if (length > 0) text += decoder.decode(bytes.subarray(index, index + length));
+      else control(controlNames[byte] ?? hex(byte));
+      index += Math.max(length, 1);
     }
   }
   if (text !== '') pieces.push({ text });

@@ -30,6 +30,7 @@ test('each connection that sends bytes is one job, shown on the page with its co
   expect(page).toContain('<span class="control">ESC @</span>Receipt R-1');
   const listed = (await (await fetch(new URL('jobs.json', printer.pageUrl))).json()) as { text: string }[];
   expect(listed.map((entry) => entry.text)).toEqual(['[ESC @]Receipt R-1\n']);
+  expect(await (await fetch(new URL('jobs/count', printer.pageUrl))).text()).toBe('1');
 });
 
 test('a connection opened and closed without a byte, as by the printer search, is no job', async () => {

@@ -54,8 +54,8 @@ ${rendered || '<p><i>No job yet.</i></p>'}
 <script>
   var seen = ${jobs.length};
   setInterval(function () {
-    fetch('jobs.json').then(function (r) { return r.json(); }).then(function (jobs) {
-      if (jobs.length !== seen) location.reload();
+    fetch('jobs/count').then(function (r) { return r.text(); }).then(function (count) {
+      if (Number(count) !== seen) location.reload();
     }).catch(function () {});
   }, 1000);
 </script>
@@ -85,13 +85,13 @@ export async function startVirtualPrinter(options: { port: number; pagePort: num
       jobs.push(job);
       for (const waiter of waiters) waiter(job);
     });
-    socket.on('end', () => socket.end());
   });
   const port = await listenOnLoopback(tcp, options.port);
 
   const page = createHttpServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://printer').pathname;
     if (path === '/') return send(res, 200, 'text/html; charset=utf-8', jobsPage(jobs, port));
+    if (path === '/jobs/count') return send(res, 200, 'text/plain; charset=utf-8', String(jobs.length));
     if (path === '/jobs.json') {
       const list = jobs.map((job) => ({
         number: job.number,
