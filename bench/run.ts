@@ -11,9 +11,8 @@ import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
 import { decodeBase64 } from '../src/till_page/base64';
 import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
 import { readMessage } from '../src/till_page/bridgeMessage';
-import { scanNetworkPrinters } from '../src/till_page/netScan';
+import { PROBE_MS, scanNetworkPrinters } from '../src/till_page/netScan';
 
-const PROBE_MS = 700;
 const COPIES = 3;
 const JOB_BYTES = 4 * 1024 * 1024;
 
@@ -88,6 +87,7 @@ async function netscanFigures(): Promise<void> {
   const network = silentNetwork();
   const started = performance.now();
   await scanNetworkPrinters({ netInterfaces: onePhone('192.168.1.23'), tcp: network.tcp });
+  // 253 hosts to probe: 4 batches, each waiting out its full limit at best.
   figure('netscan_ratio', (performance.now() - started) / (4 * PROBE_MS), 3);
   figure('netscan_most_open', network.mostOpen(), 0);
 
