@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { pageBackground } from '../app/colors';
 import type { Navigation } from '../app/navigation';
 import { AccountCard } from './AccountCard';
 import { MessageLine } from './MessageLine';
@@ -40,7 +41,7 @@ export function AccountPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F3F5' },
+  page: { flex: 1, backgroundColor: pageBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 16, gap: 12 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import { brandColor } from '../app/colors';
+import { brandColor, pageBackground } from '../app/colors';
 import type { Navigation } from '../app/navigation';
 import { CloudField } from './CloudField';
 import { MessageLine } from './MessageLine';
@@ -76,7 +76,7 @@ export function CloudLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F3F5' },
+  page: { flex: 1, backgroundColor: pageBackground },
   column: { padding: 24, gap: 12, alignItems: 'stretch' },
   lead: { textAlign: 'center', color: greyColor },
   googleIcon: { color: googleBlue, fontWeight: 'bold' },

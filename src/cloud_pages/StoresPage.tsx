@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
 
-import { brandColor } from '../app/colors';
+import { brandColor, pageBackground } from '../app/colors';
 import type { RootStackParamList } from '../app/navigation';
 import { CreateShopDialog } from './CreateShopDialog';
 import { ltrBox, ltrText } from '../app/leftToRight';
@@ -101,7 +101,7 @@ export function StoresPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F3F5' },
+  page: { flex: 1, backgroundColor: pageBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   header: { gap: 12, marginBottom: 12 },

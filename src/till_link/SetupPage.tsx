@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, brandColor } from '../app/colors';
+import { accentColor, brandColor, pageBackground } from '../app/colors';
 import type { Navigation } from '../app/navigation';
 import { awaitResult } from '../app/pendingResults';
 import { useServices } from '../app/services';
@@ -126,7 +126,7 @@ function step(number: number, text: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F3F5' },
+  page: { flex: 1, backgroundColor: pageBackground },
   column: { padding: 24, gap: 12, alignItems: 'stretch' },
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
   title: { color: brandColor, fontWeight: 'bold', textAlign: 'center' },
