@@ -1,13 +1,11 @@
 import { useMemo } from 'react';
 
 import { useServices } from '../app/services';
-import { languageOf } from '../app/texts';
 import { ct, explain, type CloudTextKey } from './cloudTexts';
 
 export interface CloudTexts {
   ct(key: CloudTextKey): string;
   explain(failure: unknown): string;
-  readonly rtl: boolean;
 }
 
 /** The cloud texts in the phone's current language; the same object while the language stays. */
@@ -17,7 +15,6 @@ export function useCloudTexts(): CloudTexts {
     () => ({
       ct: (key: CloudTextKey) => ct(key, languageCode),
       explain: (failure: unknown) => explain(failure, languageCode),
-      rtl: languageOf(languageCode) === 'ar',
     }),
     [languageCode],
   );

@@ -30,7 +30,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const [isOffline, setOffline] = useState(false);
   const [isLoading, setLoading] = useState(true);
   const [camera, setCamera] = useState(false);
-  const [scanHeight, setScanHeight] = useState(260);
+  const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
   const [menuOpen, setMenuOpen] = useState(false);
   // The strip's open state is read and written synchronously by bridge calls that may overlap.
   const cameraOpen = useRef(false);
