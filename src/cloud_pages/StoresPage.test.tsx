@@ -365,6 +365,25 @@ describe('shops page', () => {
     });
   });
 
+  test('a store that refuses its reads and writes leaves the page as it is, with no failure escaping', async () => {
+    const escaped = jest.fn();
+    process.on('unhandledRejection', escaped);
+    try {
+      const { stack, user, services } = await openStores({
+        stores: async () => [shop('a')],
+        email: () => Promise.reject(new Error('storage unavailable')),
+      });
+      services.prefs.remove = () => Promise.reject(new Error('storage unavailable'));
+      await chooseMenuEntry(user, 'Link over the shop Wi-Fi');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(names(stack())).toEqual(['Stores']);
+      expect(screen.getByTestId('store-a')).toBeTruthy();
+      expect(escaped).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', escaped);
+    }
+  });
+
   test('in Arabic the page reads right to left and the e-mail stays left to right', async () => {
     const { user } = await openStores(
       { stores: async () => [shop('m', { pcOnline: true })], open: () => Promise.reject(new CloudError('FORBIDDEN')) },

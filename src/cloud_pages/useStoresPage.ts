@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { replaceAll, type Navigation } from '../app/navigation';
+import { quietly } from '../app/quietly';
 import { useServices } from '../app/services';
 import { setMode } from '../app/session';
 import { usePageAlive } from '../app/usePageAlive';
@@ -96,10 +97,15 @@ export function useStoresPage(autoOpen: boolean) {
     [alive, cloud, fail, navigation, open],
   );
 
-  const readEmail = useCallback(async () => {
-    const email = await cloud.email();
-    if (alive()) setEmail(email);
-  }, [alive, cloud]);
+  // The address line is only a reminder: a store that cannot be read leaves it as it is.
+  const readEmail = useCallback(
+    () =>
+      quietly(async () => {
+        const email = await cloud.email();
+        if (alive()) setEmail(email);
+      }),
+    [alive, cloud],
+  );
 
   const started = useRef(false);
   useEffect(() => {
@@ -155,18 +161,20 @@ export function useStoresPage(autoOpen: boolean) {
     }
   };
 
-  const menu = async (entry: StoresMenuEntry) => {
-    if (entry === 'account') {
-      const closed = whenFocusedAgain(navigation);
-      navigation.push('Account');
-      await closed;
-      if (alive()) await readEmail();
-      return;
-    }
-    if (entry === 'out') await cloud.signOut();
-    await setMode(prefs, undefined);
-    if (alive()) replaceAll(navigation, { name: 'Setup' });
-  };
+  // A store that refuses the change of mode leaves the page as it is; the user can choose again.
+  const menu = (entry: StoresMenuEntry) =>
+    quietly(async () => {
+      if (entry === 'account') {
+        const closed = whenFocusedAgain(navigation);
+        navigation.push('Account');
+        await closed;
+        if (alive()) await readEmail();
+        return;
+      }
+      if (entry === 'out') await cloud.signOut();
+      await setMode(prefs, undefined);
+      if (alive()) replaceAll(navigation, { name: 'Setup' });
+    });
 
   return {
     _stores,
