@@ -38,7 +38,7 @@ export interface CloudLimits {
   supportMs: number;
 }
 
-export const DEFAULT_CLOUD_LIMITS: CloudLimits = {
+const DEFAULT_CLOUD_LIMITS: CloudLimits = {
   identityMs: 25_000,
   shopMs: 30_000,
   supportMs: 25_000,
@@ -92,17 +92,20 @@ export class Cloud implements CloudApi {
     return this.deps.secrets;
   }
 
+  /** One exchange with the identity or token service, its reply read as a JSON object in its charset. */
+  private async _identityExchange(url: string, init: RequestInit): Promise<{ status: number; object: JsonObject }> {
+    const reply = await timedExchange(this.deps.fetch, url, init, this.limits.identityMs, 'wholeExchange');
+    return { status: reply.status, object: parseJsonObject(decodeInDeclaredCharset(reply.bytes, reply.contentType)) };
+  }
+
   private async _identity(method: string, body: JsonBody): Promise<JsonObject> {
     const { identityUrl, identityApiKey } = this.deps.settings;
-    const reply = await timedExchange(
-      this.deps.fetch,
-      `${identityUrl}/v1/accounts:${method}?key=${identityApiKey}`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-      this.limits.identityMs,
-      'wholeExchange',
-    );
-    const object = parseJsonObject(decodeInDeclaredCharset(reply.bytes, reply.contentType));
-    if (reply.status === 200) return object;
+    const { status, object } = await this._identityExchange(`${identityUrl}/v1/accounts:${method}?key=${identityApiKey}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (status === 200) return object;
     const code = identityErrorCode(object);
     throw new CloudError(code, code);
   }
@@ -155,22 +158,15 @@ export class Cloud implements CloudApi {
     if (!refreshToken) throw new CloudError('EXPIRED', 'EXPIRED');
 
     const { tokenUrl, identityApiKey } = this.deps.settings;
-    const reply = await timedExchange(
-      this.deps.fetch,
-      `${tokenUrl}/v1/token?key=${identityApiKey}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: formEncode([
-          ['grant_type', 'refresh_token'],
-          ['refresh_token', refreshToken],
-        ]),
-      },
-      this.limits.identityMs,
-      'wholeExchange',
-    );
-    const object = parseJsonObject(decodeInDeclaredCharset(reply.bytes, reply.contentType));
-    if (reply.status !== 200 || object.id_token === undefined || object.id_token === null) {
+    const { status, object } = await this._identityExchange(`${tokenUrl}/v1/token?key=${identityApiKey}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formEncode([
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', refreshToken],
+      ]),
+    });
+    if (status !== 200 || object.id_token === undefined || object.id_token === null) {
       throw new CloudError('EXPIRED', 'EXPIRED');
     }
     const token = textField(object, 'id_token');

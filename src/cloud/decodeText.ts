@@ -20,7 +20,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
     throw new ReplyDecodeError(`Invalid UTF-8 at byte ${at}`);
   };
   const continuation = (at: number, low = 0x80, high = 0xbf): number => {
-    const byte = at < length ? (bytes[at] ?? -1) : -1;
+    const byte = bytes[at] ?? -1;
     if (byte < low || byte > high) fail(at);
     return byte & 0x3f;
   };
