@@ -131,8 +131,6 @@ export function useAccountPage() {
     setNewPw,
     setConfirmPw,
     setNewEmail,
-    load,
-    say,
     toggleSection,
     savePassword,
     saveEmail,

@@ -7,7 +7,7 @@ import { usePageAlive } from '../app/usePageAlive';
 import { CloudError } from '../cloud/types';
 import { useCloudTexts } from './useCloudTexts';
 
-export interface RunOptions {
+interface RunOptions {
   /** Shown in green when the action succeeds. */
   done?: string;
   /** Whether a success opens the shops page (default true). */
@@ -95,7 +95,6 @@ export function useCloudLogin() {
     setEmail,
     setPassword,
     setConfirm,
-    run,
     submit,
     switchMode,
     google,
