@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import * as net from 'node:net';
 
 import type { NetInterfaces } from '../src/platform/netInterfaces/types';
-import type { PrintChannel } from '../src/platform/printChannel/types';
+import { unavailablePrintChannel } from '../src/platform/printChannel/unavailable';
 import { nodeBase64Decode } from '../src/platform/base64/node';
 import { nodeTcpConnector } from '../src/platform/tcp/node';
 import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
@@ -47,16 +47,12 @@ function silentNetwork() {
   return { tcp, mostOpen: () => mostOpen };
 }
 
-const unusedChannel = new Proxy({} as PrintChannel, {
-  get: () => () => Promise.reject(new Error('no print channel in the benchmark')),
-});
-
 // Node's own strict Base64 stands in for the platform's, as it does wherever the bridge runs on Node.
 function benchHost(tcp: TcpConnector): BridgeHost {
   return {
     decodeBase64: nodeBase64Decode,
     permissions: { request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as never },
-    printChannel: unusedChannel,
+    printChannel: unavailablePrintChannel,
     tcp,
     netInterfaces: onePhone('192.168.1.23'),
     startScan: () => {},

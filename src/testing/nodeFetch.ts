@@ -1,10 +1,10 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 
+import { isLoopbackUrl } from '../platform/localShop/routes.web';
+
 // Under the jest-expo preset the global fetch is Expo's, which needs the native side. Tests that
 // render pages and talk to real local servers hand this one to the cloud client instead: Node's
 // own HTTP client behind the part of the fetch interface that the client and the test helpers use.
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
 
 function abortError(): Error {
   const error = new Error('The operation was aborted.');
@@ -59,7 +59,7 @@ function reply(status: number, headers: IncomingHttpHeaders, body: Promise<Uint8
 export const nodeFetch: typeof fetch = (input, init = {}) =>
   new Promise<Response>((resolve, reject) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (url.protocol !== 'http:' || !LOOPBACK_HOSTS.has(url.hostname)) {
+    if (url.protocol !== 'http:' || !isLoopbackUrl(url)) {
       reject(new TypeError(`nodeFetch talks to loopback http addresses only, not ${url.origin}`));
       return;
     }

@@ -3,7 +3,7 @@ import type { Settings } from '../app/settings';
 import type { CloudApi } from '../cloud/types';
 import type { PermissionName } from '../platform/permissions/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
-import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
+import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
 import { ScriptedCamera } from './scriptedCamera';
 import { ScriptedWebView } from './scriptedWebView';
 
@@ -27,20 +27,6 @@ export function cloudStub(overrides: Partial<CloudApi> = {}): CloudApi {
   for (const name of names) base[name] = unexpected(name);
   return { ...(base as unknown as CloudApi), ...overrides };
 }
-
-const noChannel = (): Promise<never> => Promise.reject(new PlatformError('UNAVAILABLE', 'no print channel in tests'));
-const unavailableChannel: PrintChannel = {
-  list: noChannel,
-  printBluetooth: noChannel,
-  printUsb: noChannel,
-  btScanStart: noChannel,
-  btPair: noChannel,
-  btEnable: noChannel,
-  usbAllow: noChannel,
-  printPdf: noChannel,
-  bluetoothSettings: noChannel,
-  sdk: noChannel,
-};
 
 export interface TestServices extends Services {
   prefs: MemoryPreferenceStore;
@@ -77,7 +63,7 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     settings: testSettings,
     tcp: { connect: () => Promise.reject(new Error('no network in page tests')) },
     netInterfaces: { list: async () => [] },
-    printChannel: unavailableChannel,
+    printChannel: unavailablePrintChannel,
     now: () => services.clock.now,
     WebView: web.Component,
     BarcodeScanner: camera.Component,

@@ -5,7 +5,7 @@
 /** Prefix of the proxy: `/__loopback/<scheme>/<host[:port]><path>`. */
 export const loopbackPrefix = '/__loopback/';
 /** Prefix of the companion endpoint. */
-export const companionPrefix = '/__companion/';
+const companionPrefix = '/__companion/';
 export type ConnectionStep = 'write' | 'flush' | 'close';
 
 /** The companion's routes: the phone's interfaces, opening a TCP connection, and using one. */

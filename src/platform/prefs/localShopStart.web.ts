@@ -1,7 +1,7 @@
 import { PrefKey } from '../../app/prefKeys';
 
 /** Every key this app keeps in localStorage begins so. */
-export const storagePrefix = 'zepril.';
+const storagePrefix = 'zepril.';
 export const prefsPrefix = `${storagePrefix}pref.`;
 export const secretsPrefix = `${storagePrefix}secret.`;
 const appliedRunKey = `${storagePrefix}localShopRun`;

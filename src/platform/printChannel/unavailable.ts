@@ -1,6 +1,6 @@
 import { PlatformError, type PrintChannel } from './types';
 
-export const printingUnavailableText =
+const printingUnavailableText =
   "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
 
 function unavailable(): Promise<never> {
