@@ -9,6 +9,7 @@ import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';
 import { BridgeRefusal } from './bridgeRefusal';
+import type { JsonValue } from './channelJson';
 
 const WIFI_TEXT = 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.';
 const CAMERA_TEXT = 'Autorisez la caméra pour scanner.';
@@ -474,6 +475,13 @@ describe('scripts evaluated in the page', () => {
   test('replyScript joins id, result and error', () => {
     expect(replyScript(7, true, null)).toBe('window.__zeprilNative && window.__zeprilNative(7, true, null)');
     expect(replyScript('x', null, 'op')).toBe('window.__zeprilNative && window.__zeprilNative("x", null, "op")');
+  });
+
+  test('a "__proto__" name reaches the page as a name, not as the prototype', () => {
+    const received: unknown[][] = [];
+    const id = JSON.parse('{"__proto__":{"a":1},"b":"x\u2028"}') as JsonValue;
+    vm.runInNewContext(replyScript(id, [id], null), { window: { __zeprilNative: (...args: unknown[]) => received.push(args) } });
+    expect(JSON.stringify(received)).toBe(JSON.stringify([[id, [id], null]]));
   });
 
   test('a page without the functions is left alone', () => {

@@ -152,9 +152,13 @@ export function errorText(failure: unknown): string {
 
 // JSON may hold U+2028 and U+2029 as they are; JavaScript engines older than ES2019 end a line there.
 const HAS_LINE_SEPARATOR = /[\u2028\u2029]/;
+// In a script, an object literal's "__proto__" key sets the prototype instead of making a property.
+const PROTO_KEY = '"__proto__":';
 
+/** A value as a JavaScript expression that evaluates to exactly that JSON value. */
 function scriptJson(value: JsonValue): string {
-  const json = JSON.stringify(value);
+  let json = JSON.stringify(value);
+  if (json.includes(PROTO_KEY)) json = `JSON.parse(${JSON.stringify(json)})`;
   return HAS_LINE_SEPARATOR.test(json) ? json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') : json;
 }
 
