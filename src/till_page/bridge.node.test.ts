@@ -9,7 +9,7 @@ import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';
 import { BridgeRefusal } from './bridgeRefusal';
-import type { JsonValue } from './channelJson';
+import { channelToJson, type JsonValue } from './channelJson';
 
 const WIFI_TEXT = 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.';
 const CAMERA_TEXT = 'Autorisez la caméra pour scanner.';
@@ -480,7 +480,8 @@ describe('scripts evaluated in the page', () => {
   test('a "__proto__" name reaches the page as a name, not as the prototype', () => {
     const received: unknown[][] = [];
     const id = JSON.parse('{"__proto__":{"a":1},"b":"x\u2028"}') as JsonValue;
-    vm.runInNewContext(replyScript(id, [id], null), { window: { __zeprilNative: (...args: unknown[]) => received.push(args) } });
+    const result = channelToJson([id as ChannelValue]);
+    vm.runInNewContext(replyScript(id, result, null), { window: { __zeprilNative: (...args: unknown[]) => received.push(args) } });
     expect(JSON.stringify(received)).toBe(JSON.stringify([[id, [id], null]]));
   });
 

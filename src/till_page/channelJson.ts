@@ -10,10 +10,7 @@ export function channelToJson(value: ChannelValue | undefined): JsonValue {
   if (value === null || value === undefined) return null;
   if (value instanceof Uint8Array) return Array.from(value);
   if (Array.isArray(value)) return value.map(channelToJson);
-  if (typeof value === 'object') {
-    const object: { [key: string]: JsonValue } = {};
-    for (const [key, item] of Object.entries(value)) object[key] = channelToJson(item);
-    return object;
-  }
+  // fromEntries makes a property of every name, "__proto__" included, where assignment would not.
+  if (typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, channelToJson(item)]));
   return value;
 }
