@@ -1,0 +1,24 @@
+import type { CodegenTypes, TurboModule } from 'react-native';
+import { TurboModuleRegistry } from 'react-native';
+
+/**
+ * The app's native printing module, "ZeprilPrint", which serves the print channel "zepril/print".
+ * Job bytes cross as the page's own Base64 text, already checked as strict RFC 4648 on the
+ * JavaScript side and decoded once natively. Results are JSON-encodable values handed to the page
+ * as they are.
+ */
+export interface Spec extends TurboModule {
+  list(): Promise<CodegenTypes.UnsafeObject>;
+  printBluetooth(address: string, data: string, copies: number): Promise<CodegenTypes.UnsafeObject>;
+  printUsb(id: string, data: string, copies: number): Promise<CodegenTypes.UnsafeObject>;
+  btScanStart(): Promise<CodegenTypes.UnsafeObject>;
+  btPair(address: string | null): Promise<CodegenTypes.UnsafeObject>;
+  btEnable(): Promise<CodegenTypes.UnsafeObject>;
+  usbAllow(id: string | null): Promise<CodegenTypes.UnsafeObject>;
+  printPdf(data: string, name: string): Promise<CodegenTypes.UnsafeObject>;
+  bluetoothSettings(): Promise<CodegenTypes.UnsafeObject>;
+  sdk(): Promise<number>;
+}
+
+// `get`, not `getEnforcing`: the web build and Expo Go have no such module and print nothing.
+export default TurboModuleRegistry.get<Spec>('ZeprilPrint');
