@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { localHost, tillLink } from './tillLink';
-import { parseUri } from './uri';
+import { hostOf, parseUri } from './uri';
 
 describe('tillLink', () => {
   const addresses: [string, string | null][] = [
@@ -52,7 +52,6 @@ describe('tillLink', () => {
     ['https://192.168.1.20:443/', 'https://192.168.1.20:4318/phone'],
     ['https://192.168.1.20:443/phone', 'https://192.168.1.20/phone'],
     ['https://192.168.1.20:4318/phone/x?k=1#f', 'https://192.168.1.20:4318/phone/x?k=1#f'],
-    ['10.300.0.1', 'https://10.300.0.1:4318/phone'],
     ['https://192.168.1.20/Phone', null],
     ['https://192.168.1.20/?k=1/phone', 'https://192.168.1.20:4318/phone?k=1/phone'],
     ['192.168.1.20\\phone', null],
@@ -63,6 +62,33 @@ describe('tillLink', () => {
     ['https://', null],
     ['javascript://192.168.1.20/phone', null],
   ])('%s', (text, link) => {
+    expect(tillLink(text)).toBe(link);
+  });
+
+  // Hosts that look numeric, or are written in a form the web view rewrites: the link names the
+  // address the web view loads. A number written with a leading zero, read in octal by the web view,
+  // is refused, as are hosts that the web view cannot load and names it would map beyond ASCII.
+  test.each<[string, string | null]>([
+    ['127.1', 'https://127.0.0.1:4318/phone'],
+    ['2130706433', 'https://127.0.0.1:4318/phone'],
+    ['0x7f.1', 'https://127.0.0.1:4318/phone'],
+    ['http://10.0.0', 'http://10.0.0.0:4317/phone'],
+    ['192.168.1.20.', 'https://192.168.1.20:4318/phone'],
+    ['%31%39%32.168.1.20', 'https://192.168.1.20:4318/phone'],
+    ['192.168.1.20%2E', 'https://192.168.1.20:4318/phone'],
+    ['[::ffff:192.168.1.20]', 'https://[::ffff:c0a8:114]:4318/phone'],
+    ['[FE80:0:0::1]:4318', 'https://[fe80::1]:4318/phone'],
+    ['https://0x7f.1/phone?k=1', 'https://127.0.0.1/phone?k=1'],
+    ['https://u@%74ill.local', 'https://u@till.local:4318/phone'],
+    ['010.0.0.1', null],
+    ['192.168.001.020', null],
+    ['%30%31%30.0.0.1', null],
+    ['10.300.0.1', null],
+    ['1.2.3.4.5', null],
+    ['%C3%A9t.fr', null],
+    ['a%2Fb', null],
+    ['[v1.x]', null],
+  ])('%s, read as the web view reads its host', (text, link) => {
     expect(tillLink(text)).toBe(link);
   });
 
@@ -110,7 +136,28 @@ describe('tillLink', () => {
       { numRuns: 2000 },
     );
   });
+
+  test.each([
+    ['URL-like text', urlishText],
+    ['IPv4 in every notation', fc.ipV4Extended()],
+    ['IPv6 in every notation', fc.ipV6().map((address) => `[${address}]`)],
+  ])('gives links whose host the web view loads as written, for %s', (_kind, texts) => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const link = tillLink(text);
+        if (link === null) return;
+        // Node's URL reads hosts as browsers do.
+        expect(new URL(link).host).toBe(`${hostOf(link)}${portSuffix(link)}`);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
+
+function portSuffix(link: string): string {
+  const port = parseUri(link)?.port;
+  return port === null || port === undefined ? '' : `:${port}`;
+}
 
 describe('localHost', () => {
   test.each([
@@ -121,7 +168,18 @@ describe('localHost', () => {
     ['172.31.255.255', true],
     ['169.254.3.4', true],
     ['10.300.0.1', true],
-    ['010.0.0.1', true],
+    ['010.0.0.1', false],
+    ['0300.0250.1.20', true],
+    ['127.1', true],
+    ['2130706433', true],
+    ['3232235796', true],
+    ['0x7f.1', true],
+    ['0xa.1', true],
+    ['192.168.1.20.', true],
+    ['8.8.8.8.', false],
+    ['0x8.8.8.8', false],
+    ['10.8', true],
+    ['[::ffff:10.0.0.1]', false],
     ['172.15.0.1', false],
     ['172.32.0.1', false],
     ['192.169.1.1', false],
@@ -137,7 +195,7 @@ describe('localHost', () => {
     ['::1', false],
     ['[fe80::1]', false],
     ['10.0.0.x', false],
-    ['10.0.0', false],
+    ['10.0.0', true],
     ['10.0.0.1.5', false],
     ['10.-1.0.1', false],
     ['', false],

@@ -1,4 +1,5 @@
-import { formatUri, parseUri } from './uri';
+import { asLoaded, formatUri, parseUri } from './uri';
+import { endsInNumber, hasOctalNumber, parseIpv4 } from './webHost';
 
 const TILL_PATH = '/phone';
 const TILL_PORTS: ReadonlyMap<string, number> = new Map([
@@ -13,14 +14,20 @@ const OUTER_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g
 /**
  * Turns a scanned or typed till address into the URL of the till's phone interface, or null when
  * the text is no till address. A bare host gets "https://", an address without a path gets
- * "/phone" and, when it names no port, the till's own port for its scheme.
+ * "/phone" and, when it names no port, the till's own port for its scheme. The host is given as the
+ * web view will load it ("127.1" links to 127.0.0.1), so that what is shown, saved and checked is
+ * what loads; a host the web view cannot load is refused, and so is an IPv4 number written with a
+ * leading zero, which the web view reads in octal where a person means decimal.
  */
 export function tillLink(text: string): string | null {
   const trimmed = text.replace(OUTER_WHITE_SPACE, '');
   if (trimmed === '' || trimmed.includes(' ')) return null;
 
-  const uri = parseUri(trimmed.includes('://') ? trimmed : `https://${trimmed}`);
-  if (uri === null || uri.host === null || uri.host === '') return null;
+  const written = parseUri(trimmed.includes('://') ? trimmed : `https://${trimmed}`);
+  if (written === null || written.host === null || written.host === '') return null;
+  if (hasOctalNumber(written.host)) return null;
+  const uri = asLoaded(written);
+  if (uri === null) return null;
   const tillPort = TILL_PORTS.get(uri.scheme);
   if (tillPort === undefined) return null;
 
@@ -31,19 +38,29 @@ export function tillLink(text: string): string | null {
 
 const WHOLE_NUMBER = /^[0-9]+$/;
 
-/** Whether a host (a name or an IPv4 address, without port) is on the local network. */
+function localNumbers(first: number | undefined, second: number | undefined): boolean {
+  return (
+    first === 10 ||
+    first === 127 ||
+    (first === 192 && second === 168) ||
+    (first === 172 && second !== undefined && second >= 16 && second <= 31) ||
+    (first === 169 && second === 254)
+  );
+}
+
+/**
+ * Whether a host (a name or an IPv4 address, without port) is on the local network. A host that
+ * the web view reads as an IPv4 address ("127.1", "0x7f.1", "010.0.0.1", a trailing dot) is judged
+ * by that address.
+ */
 export function localHost(host: string): boolean {
+  const address = endsInNumber(host) ? parseIpv4(host) : null;
+  if (address !== null) return localNumbers(Math.floor(address / 2 ** 24), Math.floor(address / 2 ** 16) % 256);
   const parts = host.split('.');
   if (parts.length === 4 && parts.every((part) => WHOLE_NUMBER.test(part))) {
+    // Only the first two numbers decide; none is checked against 255 (no web view loads such a host).
     const [first, second] = parts.map(Number);
-    // Only the first two numbers decide; none is checked against 255.
-    return (
-      first === 10 ||
-      first === 127 ||
-      (first === 192 && second === 168) ||
-      (first === 172 && second !== undefined && second >= 16 && second <= 31) ||
-      (first === 169 && second === 254)
-    );
+    return localNumbers(first, second);
   }
   return host === 'localhost' || host.endsWith('.local');
 }

@@ -136,6 +136,9 @@ describe('savedForm', () => {
     ['HTTP://Till.Local:80/phone/', 'http://till.local/phone/'],
     ['https://[fe80::1]:4318/phone?x', 'https://[fe80::1]:4318/phone'],
     ['https://h/a\\b', null],
+    ['https://0x7f.1:4318/phone?k=1', 'https://127.0.0.1:4318/phone'],
+    ['https://[FE80:0:0::1]/phone', 'https://[fe80::1]/phone'],
+    ['https://10.300.0.1/phone', null],
   ])('%s', (url, saved) => {
     expect(savedForm(url)).toBe(saved);
   });
@@ -149,6 +152,12 @@ describe('hostOf', () => {
     ['/phone', ''],
     ['https://h\\x/phone', ''],
     ['https://192.168.1.20:4318/phone?q=[1]|{x}^', '192.168.1.20'],
+    ['https://010.0.0.1:4318/phone', '8.0.0.1'],
+    ['https://0x7f.1/phone', '127.0.0.1'],
+    ['https://192.168.1.20./phone', '192.168.1.20'],
+    ['https://%31%39%32.168.1.20/phone', '192.168.1.20'],
+    ['https://[::FFFF:192.168.1.20]/phone', '[::ffff:c0a8:114]'],
+    ['https://10.300.0.1/phone', ''],
   ])('%s', (url, host) => {
     expect(hostOf(url)).toBe(host);
   });
@@ -164,7 +173,21 @@ describe('originOf', () => {
     ['mailto:a@b.c', null],
     ['https://evil.example\\@till.local/', null],
     ['https://shop.test/s/1?t=a|b#[x]', 'https://shop.test'],
+    ['https://010.0.0.1:4318/phone', 'https://8.0.0.1:4318'],
+    ['http://2130706433:80/', 'http://127.0.0.1'],
+    ['https://0x7f.1:4318', 'https://127.0.0.1:4318'],
+    ['http://[FE80:0:0::1]:8080/', 'http://[fe80::1]:8080'],
+    ['https://Till.Local./phone', 'https://till.local.'],
+    ['https://10.300.0.1/', null],
+    ['https://%C3%A9t.fr/', null],
   ])('%s', (url, origin) => {
     expect(originOf(url)).toBe(origin);
   });
+
+  test.each(['https://010.0.0.1:4318/phone', 'http://2130706433:80/', 'http://[FE80:0:0::1]:8080/', 'https://Till.Local./phone'])(
+    '%s is the origin that the browser gives',
+    (url) => {
+      expect(originOf(url)).toBe(new URL(url).origin);
+    },
+  );
 });

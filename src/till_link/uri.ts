@@ -1,6 +1,9 @@
 // A strict reader of the generic URI syntax (RFC 3986). The WHATWG `URL` class is not used on
-// purpose: it repairs input (backslashes, missing hosts, numeric hosts) that must be refused here,
-// and React Native's polyfill of it is incomplete.
+// purpose: it repairs input (backslashes, missing hosts) that must be refused here, and React
+// Native's polyfill of it is incomplete. Only the host of a web address is read as a browser reads
+// it (webHost.ts), since the web view loads, and reports origins for, that reading.
+
+import { webHost } from './webHost';
 
 export interface Uri {
   /** Lower case; "" for a relative reference. */
@@ -163,9 +166,28 @@ export function formatUri(uri: Uri): string {
   return text;
 }
 
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
+
+/**
+ * A URI as the web view will load it: an "http" or "https" host in the browser's reading (numeric
+ * forms as the IPv4 address they stand for, IPv6 canonical, percent-encoding decoded); null when
+ * the web view would refuse that host. Other schemes, and empty hosts, are left as they are.
+ */
+export function asLoaded(uri: Uri): Uri | null {
+  if (!WEB_SCHEMES.has(uri.scheme) || uri.host === null || uri.host === '') return uri;
+  const host = webHost(uri.host);
+  return host === null ? null : { ...uri, host };
+}
+
+/** Reads an address as parseUri does, with its host as the web view will load it. */
+export function parseWebAddress(text: string): Uri | null {
+  const uri = parseUri(text);
+  return uri === null ? null : asLoaded(uri);
+}
+
 /** The address kept for a till: scheme, host, port and path, without credentials, query or fragment. */
 export function savedForm(url: string): string | null {
-  const uri = parseUri(url);
+  const uri = parseWebAddress(url);
   if (uri === null) return null;
   return formatUri({ ...uri, userinfo: null, query: null, fragment: null });
 }
@@ -176,10 +198,13 @@ export function savedForm(url: string): string | null {
  */
 function schemeAndAuthority(url: string): Uri | null {
   const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url);
-  return match ? parseUri(match[0]) : null;
+  return match ? parseWebAddress(match[0]) : null;
 }
 
-/** The lower-case host of an absolute address, IPv6 in brackets; "" when it does not parse or has none. */
+/**
+ * The host of an absolute address as the web view loads it, IPv6 in brackets; "" when it does not
+ * parse, has none, or names a host that no web view loads.
+ */
 export function hostOf(url: string): string {
   return schemeAndAuthority(url)?.host ?? '';
 }
