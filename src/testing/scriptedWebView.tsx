@@ -2,12 +2,18 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { TillWebViewComponent, TillWebViewProps } from '../platform/webView/types';
+import { originOf } from '../till_link/uri';
 
 /** A web view driven by the test: it loads nothing and reports what the test tells it to. */
 export class ScriptedWebView {
   /** Every address the page asked the view to load, the first one included. */
   readonly loads: string[] = [];
+  /** The main frame's current address: the last one loaded, started or finished. */
+  address = '';
+  /** Scripts evaluated in the main frame's document. */
   readonly evaluated: string[] = [];
+  /** Scripts meant for a document of another origin than the one shown, so not evaluated. */
+  readonly withheld: { script: string; origin: string }[] = [];
   reloads = 0;
   backs = 0;
   history = 1;
@@ -29,11 +35,14 @@ export class ScriptedWebView {
     return this.props !== null;
   }
 
-  started(url = 'http://till/phone') {
+  /** A main-frame load starts, by default of the address already shown. */
+  started(url = this.address) {
+    this.address = url;
     this.current.onPageStarted(url);
   }
 
-  finished(url = 'http://till/phone') {
+  finished(url = this.address) {
+    this.address = url;
     this.current.onPageFinished(url);
   }
 
@@ -59,11 +68,13 @@ function scriptedWebViewComponent(owner: ScriptedWebView): TillWebViewComponent 
     });
     useEffect(() => {
       owner.loads.push(latest.current.initialUrl);
+      owner.address = latest.current.initialUrl;
       return () => owner.attach(null);
     }, []);
     useImperativeHandle(props.ref, () => ({
-      evaluate: async (script) => {
-        owner.evaluated.push(script);
+      evaluate: async (script, origin) => {
+        if (originOf(owner.address) === origin) owner.evaluated.push(script);
+        else owner.withheld.push({ script, origin });
       },
       canGoBack: () => owner.history > 1,
       goBack: () => {
@@ -75,6 +86,7 @@ function scriptedWebViewComponent(owner: ScriptedWebView): TillWebViewComponent 
       },
       load: (url) => {
         owner.loads.push(url);
+        owner.address = url;
       },
     }));
     return <View testID="web-view" />;

@@ -212,6 +212,57 @@ describe('till page, bridge and scan strip', () => {
     expect(web.evaluated.some((script) => script.includes('__zeprilScan('))).toBe(false);
   });
 
+  test('a navigation of the page to another origin closes the strip: no code reaches the new page', async () => {
+    const { web, services } = await openTill();
+    act(() => web.post('{"id":1,"op":"scanStart"}', origin));
+    await screen.findByTestId('scan-strip');
+    act(() => services.camera.report(['3017620422003']));
+
+    act(() => web.started('https://evil.example/phone'));
+    expect(screen.queryByTestId('scan-strip')).toBeNull();
+    expect(services.camera.running).toBe(false);
+    expect(web.evaluated.filter((script) => script.includes('__zeprilScan('))).toEqual([
+      'window.__zeprilScan && window.__zeprilScan("3017620422003")',
+    ]);
+    expect(web.withheld).toEqual([]);
+  });
+
+  test.each([
+    ['a history change', `${till}#cart`],
+    ['another page of the same till', 'https://192.168.1.20:4318/phone/pay'],
+  ])('%s keeps the strip open and the codes coming', async (_case, address) => {
+    const { web, services } = await openTill();
+    act(() => web.post('{"id":1,"op":"scanStart"}', origin));
+    await screen.findByTestId('scan-strip');
+    act(() => web.started(address));
+    act(() => web.finished());
+    act(() => services.camera.report(['96385074']));
+    expect(web.evaluated.at(-1)).toBe('window.__zeprilScan && window.__zeprilScan("96385074")');
+  });
+
+  test('a reply ready after the page went to another origin is not evaluated there, and opens no strip', async () => {
+    let grant: (answer: { camera: boolean }) => void = () => undefined;
+    const services = testServices();
+    services.permissions = { request: () => new Promise((resolve) => (grant = resolve as typeof grant)) };
+    const { web } = await openTill({ services });
+    act(() => web.post('{"id":7,"op":"scanStart"}', origin));
+    act(() => web.started('https://evil.example/'));
+    await act(async () => grant({ camera: true }));
+
+    await waitFor(() => expect(web.withheld).toHaveLength(1));
+    expect(web.withheld[0]).toEqual({ script: 'window.__zeprilNative && window.__zeprilNative(7, true, null)', origin });
+    expect(web.evaluated).toEqual([]);
+    expect(screen.queryByTestId('scan-strip')).toBeNull();
+  });
+
+  test("a frame of the till's origin inside another site's page gets no reply in that page", async () => {
+    const { web } = await openTill();
+    act(() => web.started('https://evil.example/'));
+    act(() => web.post('{"id":3,"op":"nope"}', origin));
+    await waitFor(() => expect(web.withheld).toEqual([{ script: 'window.__zeprilNative && window.__zeprilNative(3, null, "op")', origin }]));
+    expect(web.evaluated).toEqual([]);
+  });
+
   test('the strip is not drawn on the offline screen but comes back with the web view', async () => {
     const { web } = await openTill();
     act(() => web.post('{"id":1,"op":"scanStart"}', origin));

@@ -19,7 +19,7 @@ export interface BridgeHost {
   netInterfaces: NetInterfaces;
   startScan(height: number | null): void;
   stopScan(tellPage: boolean): void;
-  /** Evaluates a script in the web page. */
+  /** Evaluates a script in the page that sent the message, if a document of its origin is shown. */
   evaluate(script: string): Promise<void>;
   /** False once the till page is gone. */
   alive(): boolean;

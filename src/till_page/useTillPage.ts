@@ -8,7 +8,7 @@ import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import type { ScannedCode } from '../platform/camera/types';
 import type { WebViewHandle } from '../platform/webView/types';
-import { hostOf } from '../till_link/uri';
+import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
 import { nativeCall, scanScript, type BridgeHost } from './bridge';
 import { acceptsMessage } from './bridgeOrigin';
@@ -32,61 +32,79 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const [camera, setCamera] = useState(false);
   const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
   const [menuOpen, setMenuOpen] = useState(false);
-  // The strip's open state is read and written synchronously by bridge calls that may overlap.
-  const cameraOpen = useRef(false);
+  // The origin of the main frame's document, as the last page start or finish told it.
+  const shownOrigin = useRef(originOf(url));
+  // The origin of the page that opened the scan strip, null while it is closed; read and written
+  // synchronously by bridge calls that may overlap. Codes go to a document of that origin only.
+  const scanOrigin = useRef<string | null>(null);
   const codeFilter = useMemo(() => createCodeFilter(now), [now]);
 
-  const evaluate = useCallback(async (script: string) => {
-    await web.current?.evaluate(script);
+  const evaluateIn = useCallback(async (origin: string, script: string) => {
+    await web.current?.evaluate(script, origin);
   }, []);
 
-  const startScan = useCallback((height: number | null) => {
-    if (cameraOpen.current) return;
-    cameraOpen.current = true;
+  const startScan = useCallback((height: number | null, origin: string) => {
+    // A page that is no longer shown does not get a strip opened for it.
+    if (scanOrigin.current !== null || origin !== shownOrigin.current) return;
+    scanOrigin.current = origin;
     setScanHeight(clampScanHeight(height));
     setCamera(true);
   }, []);
 
   const stopScan = useCallback(
     (tellPage: boolean) => {
-      if (!cameraOpen.current) return;
-      cameraOpen.current = false;
+      const origin = scanOrigin.current;
+      if (origin === null) return;
+      scanOrigin.current = null;
       setCamera(false);
-      if (tellPage) void evaluate(scanScript(null));
+      if (tellPage) void evaluateIn(origin, scanScript(null));
     },
-    [evaluate],
+    [evaluateIn],
   );
 
   const scanned = useCallback(
     (codes: ScannedCode[]) => {
+      const origin = scanOrigin.current;
+      if (origin === null) return;
       const code = codeFilter.accept(codes);
       if (code === null) return;
       haptics.light();
-      void evaluate(scanScript(code));
+      void evaluateIn(origin, scanScript(code));
     },
-    [codeFilter, haptics, evaluate],
+    [codeFilter, haptics, evaluateIn],
   );
 
-  const bridgeHost: BridgeHost = useMemo(
-    () => ({
+  /** The main frame shows `address` now; leaving the scanning page's origin closes the strip. */
+  const shown = useCallback(
+    (address: string) => {
+      shownOrigin.current = originOf(address);
+      if (scanOrigin.current !== null && scanOrigin.current !== shownOrigin.current) stopScan(false);
+    },
+    [stopScan],
+  );
+
+  /** What the bridge may use for one message: its reply and a strip it opens belong to `asking`. */
+  const bridgeHostFor = useCallback(
+    (asking: string): BridgeHost => ({
       permissions: services.permissions,
       printChannel: services.printChannel,
       tcp: services.tcp,
       netInterfaces: services.netInterfaces,
-      startScan,
+      startScan: (height) => startScan(height, asking),
       stopScan,
-      evaluate,
+      evaluate: (script) => evaluateIn(asking, script),
       alive,
     }),
-    [services, startScan, stopScan, evaluate, alive],
+    [services, startScan, stopScan, evaluateIn, alive],
   );
 
   const onMessage = useCallback(
     (text: string, origin: string) => {
-      if (!acceptsMessage(origin, url, fromCloud, settings.shopUrl)) return;
-      void nativeCall(text, bridgeHost);
+      const asking = originOf(origin);
+      if (asking === null || !acceptsMessage(origin, url, fromCloud, settings.shopUrl)) return;
+      void nativeCall(text, bridgeHostFor(asking));
     },
-    [url, fromCloud, settings.shopUrl, bridgeHost],
+    [url, fromCloud, settings.shopUrl, bridgeHostFor],
   );
 
   const onCertificateError = useCallback((failingUrl: string) => localHost(hostOf(failingUrl)), []);
@@ -154,8 +172,14 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     stopScan,
     scanned,
     callbacks: {
-      onPageStarted: () => setLoading(true),
-      onPageFinished: () => setLoading(false),
+      onPageStarted: (address: string) => {
+        shown(address);
+        setLoading(true);
+      },
+      onPageFinished: (address: string) => {
+        shown(address);
+        setLoading(false);
+      },
       onMainFrameError: () => setOffline(true),
       onCertificateError,
       onMessage,

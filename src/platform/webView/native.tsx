@@ -3,19 +3,12 @@ import { TurboModuleRegistry, type TurboModule } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { certificateOrigin, readCertificateQuestion } from './certificateMessage';
+import { onlyInOrigin } from './originGuard';
 import type { TillWebViewProps } from './types';
 
 interface LockModule extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
 }
-
-// The patched web view adds ZeprilNative natively from the start of every document; this stands
-// in for it where the native object is missing.
-const channelScript = `(function () {
-  if (window.ZeprilNative) return;
-  var post = function (text) { window.ReactNativeWebView.postMessage(String(text)); };
-  window.ZeprilNative = { postMessage: post };
-})(); true;`;
 
 /** The till page's web view on the device (react-native-webview). */
 export function NativeTillWebView({
@@ -36,7 +29,7 @@ export function NativeTillWebView({
   useImperativeHandle(
     ref,
     () => ({
-      evaluate: async (script) => view.current?.injectJavaScript(`${script};true;`),
+      evaluate: async (script, origin) => view.current?.injectJavaScript(onlyInOrigin(origin, script)),
       canGoBack: () => canGoBack.current,
       goBack: () => view.current?.goBack(),
       reload: () => view.current?.reload(),
@@ -59,8 +52,6 @@ export function NativeTillWebView({
       mediaPlaybackRequiresUserAction={false}
       setSupportMultipleWindows={false}
       allowsInlineMediaPlayback
-      injectedJavaScriptBeforeContentLoaded={channelScript}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // Android also reports history changes of a loaded page (pushState, hash) as load starts.
       onLoadStart={(event) => {
         if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);

@@ -3,8 +3,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What the till page can do with its web view. */
 export interface WebViewHandle {
-  /** Evaluates a script in the current page; resolves once it has been handed to the page. */
-  evaluate(script: string): Promise<void>;
+  /**
+   * Evaluates a script in the main frame's current document if that document is of `origin`
+   * ("scheme://host[:port]", as the page's `location.origin` reads), and nowhere else; resolves once
+   * it has been handed to the view.
+   */
+  evaluate(script: string, origin: string): Promise<void>;
   canGoBack(): boolean;
   goBack(): void;
   /** Reloads the current page. */
