@@ -1,5 +1,6 @@
 import type { CloudApi } from '../cloud/types';
 import type { PreferenceStore } from '../platform/prefs/types';
+import { tillLink } from '../till_link/tillLink';
 import { parseUri } from '../till_link/uri';
 import type { RouteOf } from './navigation';
 import { PrefKey } from './prefKeys';
@@ -15,8 +16,9 @@ export async function readStartState(prefs: PreferenceStore, cloud: Pick<CloudAp
   const mode = await prefs.get(PrefKey.mode);
   const signedIn = mode === 'cloud' ? await cloud.signedIn() : false;
   const saved = await prefs.get(PrefKey.home);
-  const parsed = saved === undefined ? null : parseUri(saved);
-  const home = parsed !== null && parsed.host ? saved : undefined;
+  // An address saved by an earlier version opens only if it would still be linked today: not one
+  // whose host the web view reads in octal, nor one that no web view loads.
+  const home = saved !== undefined && parseUri(saved)?.host && tillLink(saved) !== null ? saved : undefined;
   return { home, signedIn };
 }
 
