@@ -83,6 +83,10 @@ describe('till page, loading and offline', () => {
     ${'https://8.8.8.8/phone'}            | ${false}
     ${'https://shop.example.com/phone'}   | ${false}
     ${'not a url'}                        | ${false}
+    ${'https://010.0.0.1:4318/phone'}     | ${false}
+    ${'https://0x7f.1/phone'}             | ${true}
+    ${'https://192.168.1.20.:4318/phone'} | ${true}
+    ${'https://[::ffff:192.168.1.20]/'}   | ${false}
   `('a certificate error from $url proceeds: $proceed', async ({ url, proceed }) => {
     const { web } = await openTill();
     expect(web.certificateError(url)).toBe(proceed);
