@@ -41,18 +41,14 @@ function ipv4Number(text: string): number | null {
 /** The dot-separated parts of a host, without the one empty part that a trailing dot leaves. */
 function dottedParts(host: string): string[] {
   const parts = host.split('.');
-  if (parts.length > 1 && parts.at(-1) === '') parts.pop();
+  if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
   return parts;
 }
 
 /** Whether a host is to be read as an IPv4 address: its last part is a number. */
 export function endsInNumber(host: string): boolean {
-  const parts = host.split('.');
-  if (parts.at(-1) === '') {
-    if (parts.length === 1) return false;
-    parts.pop();
-  }
-  const last = parts.at(-1) ?? '';
+  const parts = dottedParts(host);
+  const last = parts[parts.length - 1] ?? '';
   return DECIMAL.test(last) || ipv4Number(last) !== null;
 }
 
