@@ -8,7 +8,7 @@ import { unavailablePrintChannel } from '../src/platform/printChannel/unavailabl
 import { nodeBase64Decode } from '../src/platform/base64/node';
 import { nodeTcpConnector } from '../src/platform/tcp/node';
 import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
-import { decodeBase64 } from '../src/till_page/base64';
+import { decodeBase64 } from '../src/platform/base64/strict';
 import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
 import { readMessage } from '../src/till_page/bridgeMessage';
 import { PROBE_MS, scanNetworkPrinters } from '../src/till_page/netScan';

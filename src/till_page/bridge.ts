@@ -3,7 +3,7 @@ import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
 import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../platform/base64/strict';
 import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
 import { readMessage, rememberingLast } from './bridgeMessage';
 import { BridgeRefusal } from './bridgeRefusal';

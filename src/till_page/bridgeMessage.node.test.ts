@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../platform/base64/strict';
 import { LARGE_MESSAGE, readMessage, rememberingLast } from './bridgeMessage';
 
 type Outcome = { value: unknown } | { fails: true };

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeBase64 } from '../../till_page/base64';
+import { decodeBase64 } from './strict';
 import { nodeBase64Decode } from './node';
 
 function outcome(decode: (text: string) => Uint8Array, text: string): { bytes: number[] } | { error: string } {

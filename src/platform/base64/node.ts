@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../../till_page/base64';
+import { decodeBase64 } from './strict';
 import type { Base64Decode } from './types';
 
 const PAD = 61; // "="

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { Base64Error, decodeBase64 } from './base64';
+import { Base64Error, decodeBase64 } from './strict';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 
