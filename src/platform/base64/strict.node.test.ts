@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { Base64Error, decodeBase64 } from './strict';
+import { Base64Error, checkBase64, decodeBase64 } from './strict';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 
@@ -60,5 +60,38 @@ describe('decodeBase64', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('checkBase64', () => {
+  function outcome(run: () => unknown): { ok: true } | { error: string } {
+    try {
+      run();
+      return { ok: true };
+    } catch (failure) {
+      expect(failure).toBeInstanceOf(Base64Error);
+      return { error: (failure as Error).message };
+    }
+  }
+  const sameAsDecoding = (text: string) => expect(outcome(() => checkBase64(text))).toEqual(outcome(() => decodeBase64(text)));
+
+  // "_" and "\u0100" (low byte "A") are the characters a faster alphabet test would let through.
+  const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', '=', '=', '-', '_', ' ', '\n', '\u0000', '\u0100', '\u00e9', '\ud83d'];
+
+  test.each(['', 'Zg==', 'Zm8=', 'Zm9v', 'Zh==', 'Zm9=', 'Z===', '====', 'Zm_v', 'Zm9_', 'Zg=a', '=Zg=', 'AAAA====', 'Zg==Zg==', 'Zm9v\n', 'Zm9v\u0100AAA', 'Zm9vé==='])(
+    '%j fails, or passes, as decoding does',
+    sameAsDecoding,
+  );
+
+  test('accepts exactly what the decoder accepts, and fails with the same text', () => {
+    const nearBase64 = fc.array(fc.constantFrom(...alphabet), { maxLength: 24 }).map((characters) => characters.join(''));
+    const encoded = fc.uint8Array({ maxLength: 30 }).map((bytes) => Buffer.from(bytes).toString('base64'));
+    const damaged = fc
+      .tuple(encoded, fc.nat(), fc.constantFrom(...alphabet))
+      .map(([text, at, character]) => {
+        const place = at % (text.length + 1);
+        return text.slice(0, place) + character + text.slice(place + 1);
+      });
+    fc.assert(fc.property(fc.oneof(nearBase64, encoded, damaged, fc.string()), sameAsDecoding), { numRuns: 5000 });
   });
 });

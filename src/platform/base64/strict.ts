@@ -1,5 +1,5 @@
 /**
- * Strict decoder for the standard Base64 alphabet of RFC 4648 (section 4).
+ * Strict decoding and checking of Base64 in the standard alphabet of RFC 4648 (section 4).
  *
  * Refused rather than repaired, so that a text always stands for exactly one byte sequence:
  * - a length that is not a multiple of 4 (padding is required, section 3.2);
@@ -39,22 +39,35 @@ function pair(text: string, index: number): number {
   return (first | second) < 128 ? (PAIRS[(first << 7) | second] as number) : INVALID_PAIR;
 }
 
+function invalidCharacterAt(index: number): Base64Error {
+  return new Base64Error(`invalid Base64 character at position ${index}`);
+}
+
 function invalidCharacter(text: string, from: number): Base64Error {
   let index = from;
   while (index < text.length && sixtet(text, index) >= 0) index++;
-  return new Base64Error(`invalid Base64 character at position ${index}`);
+  return invalidCharacterAt(index);
 }
 
 function nonZeroPadBits(): Base64Error {
   return new Base64Error('Base64 text has non-zero bits before its padding');
 }
 
+function lengthNotWhole(length: number): Base64Error {
+  return new Base64Error(`Base64 text length ${length} is not a multiple of 4`);
+}
+
+function paddingOf(text: string): 0 | 1 | 2 {
+  const length = text.length;
+  return length === 0 || text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) === PAD ? 2 : 1;
+}
+
 export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
-  if (length % 4 !== 0) throw new Base64Error(`Base64 text length ${length} is not a multiple of 4`);
+  if (length % 4 !== 0) throw lengthNotWhole(length);
   if (length === 0) return new Uint8Array(0);
 
-  const padding = text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  const padding = paddingOf(text);
   const bytes = new Uint8Array((length / 4) * 3 - padding);
   const fullGroupsEnd = padding === 0 ? length : length - 4;
 
@@ -89,4 +102,26 @@ export function decodeBase64(text: string): Uint8Array {
   bytes[out++] = high >>> 4;
   bytes[out] = ((high & 0x0f) << 4) | (third >>> 2);
   return bytes;
+}
+
+// The alphabet as \w plus "+" and "/", with "_" (in \w, not in Base64) looked for apart: regular
+// expression engines test \w with one table lookup where a list of ranges costs a comparison each,
+// which makes this pass several times faster where regular expressions run interpreted (no JIT).
+const ALPHABET_THEN_PADDING = /^[\w+/]*={0,2}$/;
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
+
+/**
+ * Throws exactly what decodeBase64 throws for the same text, and nothing when it would decode,
+ * without building any bytes: one pass of a regular expression, then the pad bits at the end.
+ */
+export function checkBase64(text: string): void {
+  const length = text.length;
+  if (length % 4 !== 0) throw lengthNotWhole(length);
+  if (!ALPHABET_THEN_PADDING.test(text) || text.indexOf('_') !== -1) {
+    // The first character outside the alphabet comes before the one or two "=" that end a text.
+    throw invalidCharacterAt(text.search(OUTSIDE_ALPHABET));
+  }
+  const padding = paddingOf(text);
+  if (padding === 2 && (sixtet(text, length - 3) & 0x0f) !== 0) throw nonZeroPadBits();
+  if (padding === 1 && (sixtet(text, length - 2) & 0x03) !== 0) throw nonZeroPadBits();
 }
