@@ -1,14 +1,17 @@
 // Speed figures of the native bridge, one `name=value` per line. Only loopback sockets are used;
 // the printer search runs on a simulated network.
+import { execFile } from 'node:child_process';
 import { once } from 'node:events';
 import * as net from 'node:net';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { NetInterfaces } from '../src/platform/netInterfaces/types';
 import { unavailablePrintChannel } from '../src/platform/printChannel/unavailable';
 import { nodeBase64Decode } from '../src/platform/base64/node';
+import { checkBase64, decodeBase64 } from '../src/platform/base64/strict';
 import { nodeTcpConnector } from '../src/platform/tcp/node';
 import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
-import { decodeBase64 } from '../src/platform/base64/strict';
 import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
 import { readMessage } from '../src/till_page/bridgeMessage';
 import { PROBE_MS, scanNetworkPrinters } from '../src/till_page/netScan';
@@ -97,6 +100,19 @@ async function netscanFigures(): Promise<void> {
   figure('netscan_loopback_refused_ms', performance.now() - loopbackStarted, 1);
 }
 
+/** Node's connections, with the job's Base64 decoded by the JavaScript decoder as the web build does. */
+const portableTcp: TcpConnector = {
+  async connect(host, port, timeoutMs) {
+    const connection = await nodeTcpConnector.connect(host, port, timeoutMs);
+    return {
+      write: (bytes) => connection.write(bytes),
+      writeBase64: (data) => connection.write(data.bytes(decodeBase64)),
+      flush: () => connection.flush(),
+      close: () => connection.close(),
+    };
+  },
+};
+
 async function printFigures(): Promise<void> {
   const job = Buffer.alloc(JOB_BYTES);
   for (let i = 0; i < job.length; i++) job[i] = (i * 7919 + (i >> 13)) & 0xff;
@@ -104,8 +120,8 @@ async function printFigures(): Promise<void> {
   const target = `127.0.0.1:${printer.port}`;
   const message = JSON.stringify({ id: 1, op: 'print', data: job.toString('base64'), copies: COPIES, target, kind: 'net' });
   const host = benchHost(nodeTcpConnector);
-  // The decoder of the phone and the web build, which have no faster one.
-  const portableHost: BridgeHost = { ...host, decodeBase64: undefined };
+  // The web build's way: the check in JavaScript, then the JavaScript decoder.
+  const portableHost: BridgeHost = { ...benchHost(portableTcp), decodeBase64: undefined };
   const total = COPIES * JOB_BYTES;
 
   const plainPrint = async (): Promise<number> => {
@@ -145,28 +161,33 @@ async function printFigures(): Promise<void> {
   figure('print_bridge_ms', median(bridge), 1);
   figure('print_plain_ms', median(plain), 1);
 
-  // What stands before the first byte can leave: reading the message, which decodes its data
-  // (`print_read_message_ms`); a full JSON parse and the two decoders on their own, for comparison.
+  // What stands before the first byte can leave: reading the message, which checks its data
+  // (`print_read_message_ms`); a full JSON parse, the check and the two decoders on their own.
   const reads: number[] = [];
   const parses: number[] = [];
+  const checks: number[] = [];
   const nodeDecodes: number[] = [];
   const decodes: number[] = [];
   for (let round = 0; round < 7; round++) {
     const started = performance.now();
-    readMessage(message, nodeBase64Decode);
+    readMessage(message, checkBase64);
     const read = performance.now();
     const { data } = JSON.parse(message) as { data: string };
     const parsed = performance.now();
+    checkBase64(data);
+    const checked = performance.now();
     nodeBase64Decode(data);
     const nodeDecoded = performance.now();
     decodeBase64(data);
     reads.push(read - started);
     parses.push(parsed - read);
-    nodeDecodes.push(nodeDecoded - parsed);
+    checks.push(checked - parsed);
+    nodeDecodes.push(nodeDecoded - checked);
     decodes.push(performance.now() - nodeDecoded);
   }
   figure('print_read_message_ms', median(reads), 1);
   figure('print_json_parse_ms', median(parses), 1);
+  figure('print_base64_check_ms', median(checks), 1);
   figure('print_base64_decode_ms', median(nodeDecodes), 1);
   figure('print_base64_decode_portable_ms', median(decodes), 1);
 }
@@ -184,10 +205,19 @@ async function bridgeFigures(): Promise<void> {
   figure('bridge_unknown_op_us', await mean('{"id":1,"op":"nope"}', 10_000), 2);
 }
 
+/** The phone's figures come from a process of their own: without a JIT, and with React Native's stand-ins. */
+async function phoneJobFigures(): Promise<void> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--jitless', '--import', 'tsx', path.join(__dirname, 'phoneJob.ts')], {
+    cwd: path.join(__dirname, '..'),
+  });
+  process.stdout.write(stdout);
+}
+
 async function main(): Promise<void> {
   await netscanFigures();
   await printFigures();
   await bridgeFigures();
+  await phoneJobFigures();
 }
 
 void main();

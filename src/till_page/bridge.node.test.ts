@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import * as vm from 'node:vm';
 
+import { nodeBase64Decode } from '../platform/base64/node';
 import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PermissionName } from '../platform/permissions/types';
 import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
@@ -116,7 +117,7 @@ describe('nativeCall operations', () => {
       reply('"a", "printBluetooth done", null'),
       [
         ['permissions', 'bluetoothConnect'],
-        ['printBluetooth', { address: 'AA:BB', data: Uint8Array.of(1, 2, 3), copies: 2 }],
+        ['printBluetooth', { address: 'AA:BB', data: 'AQID', copies: 2 }],
       ],
     ],
     [
@@ -131,21 +132,21 @@ describe('nativeCall operations', () => {
       { id: 3, op: 'print', data: '', copies: 0, target: 'usb-1', kind: 'usb' },
       { results: { printUsb: { ok: true } } },
       reply('3, {"ok":true}, null'),
-      [['printUsb', { id: 'usb-1', data: new Uint8Array(0), copies: 0 }]],
+      [['printUsb', { id: 'usb-1', data: '', copies: 0 }]],
     ],
     [
       'copies absent or null mean 1, a negative number goes unchanged',
       { id: 4, op: 'print', data: 'AA==', copies: null, target: 'u', kind: 'usb' },
       {},
       reply('4, "printUsb done", null'),
-      [['printUsb', { id: 'u', data: Uint8Array.of(0), copies: 1 }]],
+      [['printUsb', { id: 'u', data: 'AA==', copies: 1 }]],
     ],
     [
       'a negative copy count reaches the channel as it is',
       { id: 4, op: 'print', data: 'AA==', copies: -3.5, target: 'u', kind: 'usb' },
       {},
       reply('4, "printUsb done", null'),
-      [['printUsb', { id: 'u', data: Uint8Array.of(0), copies: -3 }]],
+      [['printUsb', { id: 'u', data: 'AA==', copies: -3 }]],
     ],
     [
       'btScan on Android 12 or later asks scan and connect together',
@@ -229,21 +230,21 @@ describe('nativeCall operations', () => {
       { id: 9, op: 'pdf', data: 'JVBERg==' },
       {},
       reply('9, "printPdf done", null'),
-      [['printPdf', { data: Uint8Array.from(Buffer.from('%PDF')), name: 'ZEPRIL' }]],
+      [['printPdf', { data: 'JVBERg==', name: 'ZEPRIL' }]],
     ],
     [
       'pdf with a null name is called ZEPRIL, any other name goes as it is',
       { id: 9, op: 'pdf', data: 'JVBERg==', name: null },
       {},
       reply('9, "printPdf done", null'),
-      [['printPdf', { data: Uint8Array.from(Buffer.from('%PDF')), name: 'ZEPRIL' }]],
+      [['printPdf', { data: 'JVBERg==', name: 'ZEPRIL' }]],
     ],
     [
       'pdf with a name that is not a text',
       { id: 9, op: 'pdf', data: 'JVBERg==', name: 42 },
       {},
       reply('9, "printPdf done", null'),
-      [['printPdf', { data: Uint8Array.from(Buffer.from('%PDF')), name: 42 }]],
+      [['printPdf', { data: 'JVBERg==', name: 42 }]],
     ],
     [
       'bluetoothSettings',
@@ -298,7 +299,7 @@ describe('nativeCall operations', () => {
     const tcp: TcpConnector = {
       connect: async (address) => {
         if (address !== printer) throw new TcpError('refused');
-        return { write: async () => {}, flush: async () => {}, close: async () => {} };
+        return { write: async () => {}, writeBase64: async () => {}, flush: async () => {}, close: async () => {} };
       },
     };
     const host = testHost({ tcp, interfaces: [[{ address: '192.168.1.23', family: 'IPv4', internal: false }]] });
@@ -341,6 +342,88 @@ describe('nativeCall network print', () => {
       ['printer.local', 9101, 50],
     ]);
   });
+});
+
+describe("nativeCall job data, small and large (read straight from the message's text)", () => {
+  // Past the size from which the data is taken from the message as written.
+  const large = Buffer.alloc(96 * 1024, 0x1d).toString('base64');
+  const jobs = [
+    ['small', 'G0BIaQr/'],
+    ['large', large],
+  ] as const;
+
+  test.each(jobs)('a %s job reaches the Bluetooth, USB and PDF calls as the text the page sent', async (_, data) => {
+    const host = testHost();
+    await host.send({ id: 1, op: 'print', data, copies: 2, target: 'AA:BB', kind: 'bt' });
+    await host.send({ id: 2, op: 'print', data, copies: 0, target: 'usb-1', kind: 'usb' });
+    await host.send({ id: 3, op: 'pdf', data, name: 'Ticket' });
+    expect(host.calls.filter(([name]) => name !== 'permissions')).toEqual([
+      ['printBluetooth', { address: 'AA:BB', data, copies: 2 }],
+      ['printUsb', { id: 'usb-1', data, copies: 0 }],
+      ['printPdf', { data, name: 'Ticket' }],
+    ]);
+  });
+
+  // The bridge checks the data itself, or, given Node's faster decoder, checks it by decoding it.
+  const checks = [
+    ['checked', undefined],
+    ['decoded by Node', nodeBase64Decode],
+  ] as const;
+
+  test.each(jobs.flatMap((job) => checks.map((check) => [...job, ...check] as const)))(
+    'a %s job, %s, reaches a printer on a real socket byte for byte, every copy',
+    async (_, data, __, decodeBase64) => {
+      const sink = await startSink();
+      try {
+        const target = `127.0.0.1:${sink.port}`;
+        const received = sink.nextConnection().then((connection) => connection.received);
+        const host = testHost({ tcp: nodeTcpConnector });
+        host.host.decodeBase64 = decodeBase64;
+        expect(await host.send({ id: 4, op: 'print', data, copies: 3, target, kind: 'net' })).toBe(
+          reply(`4, ${JSON.stringify(target)}, null`),
+        );
+        const bytes = Buffer.from(data, 'base64');
+        expect((await received).equals(Buffer.concat([bytes, bytes, bytes]))).toBe(true);
+        expect(sink.connections).toHaveLength(1);
+      } finally {
+        await sink.close();
+      }
+    },
+  );
+
+  const invalid: [string, string, string][] = [
+    ['a length that is not a multiple of 4', 'AQI', 'data: Base64 text length 3 is not a multiple of 4'],
+    ['a line break', 'AQID\nAQ=', 'data: invalid Base64 character at position 4'],
+    ['a space', 'AQID AQ=', 'data: invalid Base64 character at position 4'],
+    ['the URL-safe alphabet', 'AQ_D', 'data: invalid Base64 character at position 2'],
+    ['a character after the padding', 'AQ=D', 'data: invalid Base64 character at position 2'],
+    ['non-zero bits before the padding', 'AR==', 'data: Base64 text has non-zero bits before its padding'],
+    ['a large text with one stray character near its end', `${large.slice(0, -8)}AA-AAAAA`, `data: invalid Base64 character at position ${large.length - 6}`],
+    ['a large text with non-zero pad bits', `${large.slice(0, -4)}AB==`, 'data: Base64 text has non-zero bits before its padding'],
+  ];
+  const requests = [
+    ['print bt', { op: 'print', copies: 1, target: 'AA:BB', kind: 'bt' }],
+    ['print usb', { op: 'print', copies: 1, target: 'usb-1', kind: 'usb' }],
+    ['print net', { op: 'print', copies: 1, target: '192.168.1.50', kind: 'net' }],
+    ['print with a wrong target and kind', { op: 'print', copies: 'x', target: 7, kind: 'wifi' }],
+    ['pdf', { op: 'pdf', name: 'doc' }],
+  ] as const;
+
+  test.each(
+    invalid.flatMap(([what, data, text]) =>
+      requests.flatMap(([op, fields]) => checks.map(([how, decode]) => [op, what, how, data, text, fields, decode] as const)),
+    ),
+  )(
+    '%s with %s (%s) fails first with the decoder text, asking and printing nothing',
+    async (_, __, ___, data, text, fields, decodeBase64) => {
+      const connect = jest.fn<ReturnType<TcpConnector['connect']>, Parameters<TcpConnector['connect']>>();
+      const host = testHost({ tcp: { connect } });
+      host.host.decodeBase64 = decodeBase64;
+      expect(await host.send({ id: 7, ...fields, data })).toBe(reply(`7, null, ${JSON.stringify(text)}`));
+      expect(host.calls).toEqual([]);
+      expect(connect).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('nativeCall failures', () => {

@@ -1,11 +1,13 @@
+import { CheckedBase64 } from '../platform/base64/checkedBase64';
+import { rememberingLast } from '../platform/base64/rememberingLast';
+import { checkBase64 } from '../platform/base64/strict';
 import type { Base64Decode } from '../platform/base64/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
 import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
-import { decodeBase64 } from '../platform/base64/strict';
 import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
-import { readMessage, rememberingLast } from './bridgeMessage';
+import { readMessage } from './bridgeMessage';
 import { BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
@@ -27,7 +29,10 @@ export interface BridgeHost {
   netPrintConnectMs?: number;
   /** Connect limit of one printer-search probe; 700 ms unless a test gives another. */
   probeMs?: number;
-  /** The runtime's strict Base64 decoder, where it has a faster one than ours. */
+  /**
+   * A strict Base64 decoder faster than our check, where the runtime has one (Node's): the data
+   * is then checked by decoding it, and its bytes go along for a network print to write.
+   */
   decodeBase64?: Base64Decode;
 }
 
@@ -56,10 +61,19 @@ function numberOrNullField(request: Request, name: string): number | null {
   return value;
 }
 
-function bytesField(request: Request, name: string, decode: Base64Decode): Uint8Array {
+/** Throws for a text that is not strict Base64; gives its bytes when it had to build them. */
+type Base64Validate = (text: string) => Uint8Array | null;
+
+function checkOnly(text: string): null {
+  checkBase64(text);
+  return null;
+}
+
+/** A text field that must be strict Base64; the text itself goes on, the bytes are built where they are needed. */
+function base64Field(request: Request, name: string, validate: Base64Validate): CheckedBase64 {
   const text = textField(request, name);
   try {
-    return decode(text);
+    return new CheckedBase64(text, validate(text));
   } catch (failure) {
     throw new TypeError(`${name}: ${errorText(failure)}`);
   }
@@ -73,17 +87,17 @@ function copiesField(request: Request): number {
   return Math.trunc(copies);
 }
 
-async function print(request: Request, host: BridgeHost, decode: Base64Decode): Promise<JsonValue> {
-  const data = bytesField(request, 'data', decode);
+async function print(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
+  const data = base64Field(request, 'data', validate);
   const copies = copiesField(request);
   const target = textField(request, 'target');
   const kind = field(request, 'kind');
   if (kind === 'bt') {
     const granted = await host.permissions.request(['bluetoothConnect']);
     if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText);
-    return channelToJson(await host.printChannel.printBluetooth({ address: target, data, copies }));
+    return channelToJson(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
   }
-  if (kind === 'usb') return channelToJson(await host.printChannel.printUsb({ id: target, data, copies }));
+  if (kind === 'usb') return channelToJson(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
   if (kind === 'net') {
     await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
     return target;
@@ -91,14 +105,14 @@ async function print(request: Request, host: BridgeHost, decode: Base64Decode): 
   throw new BridgeRefusal('kind');
 }
 
-async function run(request: Request, host: BridgeHost, decode: Base64Decode): Promise<JsonValue> {
+async function run(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
   const channel = host.printChannel;
   switch (field(request, 'op')) {
     case 'list':
       await host.permissions.request(['bluetoothConnect']);
       return channelToJson(await channel.list());
     case 'print':
-      return print(request, host, decode);
+      return print(request, host, validate);
     case 'btScan':
       await bluetoothSearchAllowed(channel, host.permissions);
       return channelToJson(await channel.btScanStart());
@@ -115,8 +129,8 @@ async function run(request: Request, host: BridgeHost, decode: Base64Decode): Pr
     case 'netScan':
       return scanNetworkPrinters({ netInterfaces: host.netInterfaces, tcp: host.tcp, probeMs: host.probeMs });
     case 'pdf': {
-      const data = bytesField(request, 'data', decode);
-      return channelToJson(await channel.printPdf({ data, name: anyField(request, 'name') ?? 'ZEPRIL' }));
+      const data = base64Field(request, 'data', validate);
+      return channelToJson(await channel.printPdf({ data: data.text, name: anyField(request, 'name') ?? 'ZEPRIL' }));
     }
     case 'bluetoothSettings':
       return channelToJson(await channel.bluetoothSettings());
@@ -173,13 +187,14 @@ export function scanScript(code: string | null): string {
 async function answer(text: string, host: BridgeHost): Promise<string> {
   let id: JsonValue = null;
   try {
-    const decode = rememberingLast(host.decodeBase64 ?? decodeBase64);
-    const request = readMessage(text, decode);
+    // The large-message reader checks the data first; the print path then finds it checked.
+    const validate = rememberingLast<Uint8Array | null>(host.decodeBase64 ?? checkOnly);
+    const request = readMessage(text, validate);
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
       throw new TypeError('the message is not a JSON object');
     }
     id = (field(request as Request, 'id') ?? null) as JsonValue;
-    return replyScript(id, await run(request as Request, host, decode), null);
+    return replyScript(id, await run(request as Request, host, validate), null);
   } catch (failure) {
     try {
       return replyScript(id, null, errorText(failure));

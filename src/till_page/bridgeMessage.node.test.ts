@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeBase64 } from '../platform/base64/strict';
-import { LARGE_MESSAGE, readMessage, rememberingLast } from './bridgeMessage';
+import { checkBase64 } from '../platform/base64/strict';
+import { LARGE_MESSAGE, readMessage } from './bridgeMessage';
 
 type Outcome = { value: unknown } | { fails: true };
 
@@ -13,15 +13,14 @@ function outcome(read: () => unknown): Outcome {
   }
 }
 
-/** Reads as the bridge does, on every size, and tells whether the data was taken as written (it then decoded). */
+/** Reads as the bridge does, on every size, and tells whether the data was taken as written (it then passed the check). */
 function readAnySize(text: string) {
-  let decoded = false;
-  const decode = (data: string) => {
-    const bytes = decodeBase64(data);
-    decoded = true;
-    return bytes;
+  let checked = false;
+  const check = (data: string) => {
+    checkBase64(data);
+    checked = true;
   };
-  return { ...outcome(() => readMessage(text, decode, 0)), decoded };
+  return { ...outcome(() => readMessage(text, check, 0)), checked };
 }
 
 const DATA = Buffer.from('ESC/POS receipt\n').toString('base64');
@@ -44,16 +43,16 @@ describe('readMessage', () => {
   ])('%s reads as JSON.parse does', (_, text, takenAsWritten) => {
     const read = readAnySize(text);
     expect(read).toMatchObject(outcome(() => JSON.parse(text)));
-    expect(read.decoded).toBe(takenAsWritten);
+    expect(read.checked).toBe(takenAsWritten);
   });
 
-  it('parses small messages without decoding anything', () => {
-    const decode = jest.fn(decodeBase64);
-    expect(readMessage(`{"op":"pdf","data":"${DATA}"}`, decode)).toEqual({ op: 'pdf', data: DATA });
-    expect(decode).not.toHaveBeenCalled();
+  it('parses small messages without checking anything', () => {
+    const check = jest.fn(checkBase64);
+    expect(readMessage(`{"op":"pdf","data":"${DATA}"}`, check)).toEqual({ op: 'pdf', data: DATA });
+    expect(check).not.toHaveBeenCalled();
     const large = `{"op":"pdf","data":"${'QUJD'.repeat(LARGE_MESSAGE / 4)}"}`;
-    expect(readMessage(large, decode)).toEqual(JSON.parse(large));
-    expect(decode).toHaveBeenCalledTimes(1);
+    expect(readMessage(large, check)).toEqual(JSON.parse(large));
+    expect(check).toHaveBeenCalledTimes(1);
   });
 
   it('agrees with JSON.parse on any message, well formed or not', () => {
@@ -71,22 +70,10 @@ describe('readMessage', () => {
       });
     fc.assert(
       fc.property(fc.oneof(message, damaged, fc.json(), fc.string()), (text) => {
-        const { decoded: _, ...read } = readAnySize(text);
+        const { checked: _, ...read } = readAnySize(text);
         expect(read).toStrictEqual(outcome(() => JSON.parse(text)));
       }),
       { numRuns: 3000 },
     );
-  });
-});
-
-describe('rememberingLast', () => {
-  it('decodes a text once while it stays the last one, and keeps failures out', () => {
-    const decode = jest.fn(decodeBase64);
-    const remembering = rememberingLast(decode);
-    expect(Array.from(remembering('QUI='))).toEqual([65, 66]);
-    expect(remembering('QUI=')).toBe(remembering('QUI='));
-    expect(() => remembering('QUI')).toThrow();
-    expect(Array.from(remembering('QQ=='))).toEqual([65]);
-    expect(decode.mock.calls.map(([text]) => text)).toEqual(['QUI=', 'QUI', 'QQ==']);
   });
 });

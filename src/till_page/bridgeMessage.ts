@@ -1,4 +1,4 @@
-import type { Base64Decode } from '../platform/base64/types';
+import type { Base64Check } from '../platform/base64/types';
 
 /** Messages shorter than this are simply parsed; longer ones most likely carry a print job. */
 export const LARGE_MESSAGE = 64 * 1024;
@@ -32,10 +32,10 @@ function longestLiteral(text: string): Literal | null {
 /**
  * A large print or PDF message is nearly all its `data`, Base64 text that JSON has nothing to
  * unescape in. The rest of the message is parsed with a mark in its place, and the data is taken
- * straight from the text once it has decoded, since valid Base64 is valid JSON string content as
- * it stands. Anything else is left to the full parse.
+ * straight from the text once it has passed the Base64 check, since valid Base64 is valid JSON
+ * string content as it stands. Anything else is left to the full parse.
  */
-function readWithDataAsWritten(text: string, decode: Base64Decode): object | undefined {
+function readWithDataAsWritten(text: string, check: Base64Check): object | undefined {
   const literal = longestLiteral(text);
   if (literal === null) return undefined;
   const head = text.slice(0, literal.start);
@@ -52,7 +52,7 @@ function readWithDataAsWritten(text: string, decode: Base64Decode): object | und
   if (!Object.prototype.hasOwnProperty.call(fields, 'data') || fields.data !== MARK_VALUE) return undefined;
   const data = text.slice(literal.start + 1, literal.end);
   try {
-    decode(data);
+    check(data);
   } catch {
     return undefined;
   }
@@ -62,22 +62,9 @@ function readWithDataAsWritten(text: string, decode: Base64Decode): object | und
 
 /**
  * Reads a message of the page exactly as `JSON.parse` does, without a second copy of a large
- * message's data. `decode` is the bridge's strict Base64 decoder; pass it through `rememberingLast`
- * so that the data is not decoded twice.
+ * message's data. `check` is the bridge's strict Base64 check; pass it through `rememberingLast`
+ * so that the data is not checked twice.
  */
-export function readMessage(text: string, decode: Base64Decode, largeFrom: number = LARGE_MESSAGE): unknown {
-  return (text.length >= largeFrom && readWithDataAsWritten(text, decode)) || JSON.parse(text);
-}
-
-/** A decoder that keeps the bytes of the last text it decoded, for when that same text comes back. */
-export function rememberingLast(decode: Base64Decode): Base64Decode {
-  let lastText: string | null = null;
-  let lastBytes: Uint8Array = new Uint8Array(0);
-  return (text) => {
-    if (text !== lastText) {
-      lastBytes = decode(text);
-      lastText = text;
-    }
-    return lastBytes;
-  };
+export function readMessage(text: string, check: Base64Check, largeFrom: number = LARGE_MESSAGE): unknown {
+  return (text.length >= largeFrom && readWithDataAsWritten(text, check)) || JSON.parse(text);
 }

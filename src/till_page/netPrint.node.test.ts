@@ -1,7 +1,10 @@
+import { CheckedBase64 } from '../platform/base64/checkedBase64';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError } from '../platform/tcp/types';
 import { printOverNetwork, printTarget } from './netPrint';
 import { closedPort, openTcpSockets, socketsLeftOpen, startSilentListener, startSink, type Sink } from '../platform/tcp/loopbackServers';
+
+const base64 = (bytes: Uint8Array) => new CheckedBase64(Buffer.from(bytes).toString('base64'));
 
 describe('printTarget', () => {
   test.each([
@@ -34,7 +37,7 @@ describe('printOverNetwork to a local printer', () => {
     [-2, 1],
   ])('%i copies arrive as %i in a row on one connection, then it closes', async (copies, sent) => {
     const before = openTcpSockets();
-    const printed = printOverNetwork(nodeTcpConnector, `127.0.0.1:${sink.port}`, receipt, copies);
+    const printed = printOverNetwork(nodeTcpConnector, `127.0.0.1:${sink.port}`, base64(receipt), copies);
     const connection = await sink.nextConnection();
     await printed;
     expect(await connection.received).toEqual(Buffer.concat(Array.from({ length: sent }, () => receipt)));
@@ -44,7 +47,7 @@ describe('printOverNetwork to a local printer', () => {
 
   test('a large job arrives byte for byte', async () => {
     const job = Uint8Array.from({ length: 3 * 1024 * 1024 + 7 }, (_, i) => (i * 31 + (i >> 11)) & 0xff);
-    const printed = printOverNetwork(nodeTcpConnector, `127.0.0.1:${sink.port}`, job, 2);
+    const printed = printOverNetwork(nodeTcpConnector, `127.0.0.1:${sink.port}`, base64(job), 2);
     const connection = await sink.nextConnection();
     await printed;
     expect((await connection.received).equals(Buffer.concat([job, job]))).toBe(true);
@@ -52,7 +55,8 @@ describe('printOverNetwork to a local printer', () => {
 });
 
 describe('printOverNetwork failures', () => {
-  const job = new Uint8Array(8 * 1024 * 1024).fill(0x41);
+  const jobBytes = 8 * 1024 * 1024;
+  const job = base64(new Uint8Array(jobBytes).fill(0x41));
 
   test('a refused port fails with a socket failure', async () => {
     const port = await closedPort();
@@ -84,7 +88,7 @@ describe('printOverNetwork failures', () => {
         TcpError,
       );
       const received = await sink.connections[0]?.received;
-      expect(received?.length).toBeLessThan(3 * job.length);
+      expect(received?.length).toBeLessThan(3 * jobBytes);
       expect(socketsLeftOpen(before)).toEqual([]);
     } finally {
       await sink.close();
@@ -98,7 +102,8 @@ describe('printOverNetwork failures', () => {
       if (name === step) throw new TcpError('broken pipe');
     };
     const connection = {
-      write: jest.fn(fail('write')),
+      write: jest.fn(fail('write bytes')),
+      writeBase64: jest.fn(fail('write')),
       flush: jest.fn(fail('flush')),
       close: jest.fn(async () => {
         await new Promise((resolve) => setTimeout(resolve, 5));
@@ -111,6 +116,7 @@ describe('printOverNetwork failures', () => {
     });
     await expect(printed).rejects.toThrow('broken pipe');
     expect(events.slice(-2)).toEqual(['closed', 'failed']);
+    expect(events).not.toContain('write bytes');
     expect(connection.close).toHaveBeenCalledTimes(1);
   });
 

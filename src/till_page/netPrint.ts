@@ -1,3 +1,4 @@
+import type { CheckedBase64 } from '../platform/base64/checkedBase64';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 
 export const netPrinterUnreachableText =
@@ -13,13 +14,13 @@ export function printTarget(target: string): { host: string; port: number } {
 }
 
 /**
- * Sends every copy over one raw TCP connection, flushes once and closes. A failed write or flush
- * closes the connection before the failure goes on, so no socket stays open.
+ * Sends every copy of the job over one raw TCP connection, flushes once and closes. A failed write or flush closes the connection before the
+ * failure goes on, so no socket stays open.
  */
 export async function printOverNetwork(
   tcp: TcpConnector,
   target: string,
-  data: Uint8Array,
+  data: CheckedBase64,
   copies: number,
   connectMs: number = NET_PRINT_CONNECT_MS,
 ): Promise<void> {
@@ -28,7 +29,7 @@ export async function printOverNetwork(
   if (host === '') throw new TcpError('no printer host');
   const connection = await tcp.connect(host, port, connectMs);
   try {
-    for (let copy = 0; copy < Math.max(1, copies); copy++) await connection.write(data);
+    for (let copy = 0; copy < Math.max(1, copies); copy++) await connection.writeBase64(data);
     await connection.flush();
   } catch (failure) {
     await connection.close();

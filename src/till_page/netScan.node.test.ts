@@ -38,6 +38,7 @@ function simulatedNetwork(printers: Record<string, number> = {}) {
             }
             resolve({
               write: () => Promise.reject(new Error(`bytes sent to ${host}`)),
+              writeBase64: () => Promise.reject(new Error(`bytes sent to ${host}`)),
               flush: () => Promise.reject(new Error(`flush on ${host}`)),
               close: async () => {
                 closed.push(host);

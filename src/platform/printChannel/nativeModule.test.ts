@@ -1,15 +1,16 @@
-import { nativePrintChannel, printChannelOn, toPlatformError, type ZeprilPrintModule } from './nativeModule';
+import type { Spec } from '../../../modules/zepril-print/src/NativeZeprilPrint';
+import { nativePrintChannel, printChannelOn, toPlatformError } from './nativeModule';
 import { PlatformError, type PrintChannel } from './types';
 
 const everyCall: [keyof PrintChannel, (channel: PrintChannel) => Promise<unknown>][] = [
   ['list', (channel) => channel.list()],
-  ['printBluetooth', (channel) => channel.printBluetooth({ address: 'AA', data: Uint8Array.of(1), copies: 1 })],
-  ['printUsb', (channel) => channel.printUsb({ id: 'u', data: Uint8Array.of(1), copies: 1 })],
+  ['printBluetooth', (channel) => channel.printBluetooth({ address: 'AA', data: 'AQ==', copies: 1 })],
+  ['printUsb', (channel) => channel.printUsb({ id: 'u', data: 'AQ==', copies: 1 })],
   ['btScanStart', (channel) => channel.btScanStart()],
   ['btPair', (channel) => channel.btPair({ address: 'AA' })],
   ['btEnable', (channel) => channel.btEnable()],
-  ['usbAllow', (channel) => channel.usbAllow({ id: 3 })],
-  ['printPdf', (channel) => channel.printPdf({ data: Uint8Array.of(1), name: 'doc' })],
+  ['usbAllow', (channel) => channel.usbAllow({ id: 'usb-3' })],
+  ['printPdf', (channel) => channel.printPdf({ data: 'JVBERg==', name: 'doc' })],
   ['bluetoothSettings', (channel) => channel.bluetoothSettings()],
   ['sdk', (channel) => channel.sdk()],
 ];
@@ -24,13 +25,14 @@ describe('the print channel of a build without the native module', () => {
 });
 
 describe('the print channel over the native module', () => {
-  function fakeModule(): ZeprilPrintModule & { calls: unknown[][] } {
+  function fakeModule(): Spec & { calls: unknown[][] } {
     const calls: unknown[][] = [];
+    // The module's results are untyped objects to its spec; a text stands in for any of them.
     const method =
       (name: string) =>
       async (...args: unknown[]) => {
         calls.push([name, ...args]);
-        return name;
+        return name as unknown as object;
       };
     return {
       calls,
@@ -50,23 +52,76 @@ describe('the print channel over the native module', () => {
     };
   }
 
-  test('passes each call on, bytes as arrays of numbers', async () => {
+  test("passes each call on, the job's Base64 text as it is, and each result back unchanged", async () => {
     const native = fakeModule();
     const channel = printChannelOn(native);
-    for (const [, call] of everyCall) await call(channel);
+    const results = [];
+    for (const [, call] of everyCall) results.push(await call(channel));
     expect(native.calls).toEqual([
       ['list'],
-      ['printBluetooth', { address: 'AA', data: [1], copies: 1 }],
-      ['printUsb', { id: 'u', data: [1], copies: 1 }],
+      ['printBluetooth', 'AA', 'AQ==', 1],
+      ['printUsb', 'u', 'AQ==', 1],
       ['btScanStart'],
-      ['btPair', { address: 'AA' }],
+      ['btPair', 'AA'],
       ['btEnable'],
-      ['usbAllow', { id: 3 }],
-      ['printPdf', { data: [1], name: 'doc' }],
+      ['usbAllow', 'usb-3'],
+      ['printPdf', 'JVBERg==', 'doc'],
       ['bluetoothSettings'],
       ['sdk'],
     ]);
-    expect(await channel.sdk()).toBe(33);
+    expect(results).toEqual([...everyCall.slice(0, -1).map(([name]) => name), 33]);
+  });
+
+  test('a large job reaches the module as the same text, its copies unadjusted', async () => {
+    const native = fakeModule();
+    const data = 'QUJD'.repeat(1 << 16);
+    await printChannelOn(native).printBluetooth({ address: 'AA', data, copies: -2 });
+    expect(native.calls[0]?.[2]).toBe(data);
+    expect(native.calls[0]?.[3]).toBe(-2);
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['a text', 'AA:BB', 'AA:BB'],
+    ['an empty text', '', ''],
+    ['null', null, null],
+    ['a number', 1234, null],
+    ['an object', { mac: 'AA:BB' }, null],
+    ['a list', ['AA:BB'], null],
+  ])('a device named by %s reaches btPair and usbAllow as a text or as null', async (_, page, sent) => {
+    const native = fakeModule();
+    const channel = printChannelOn(native);
+    await channel.btPair({ address: page });
+    await channel.usbAllow({ id: page });
+    expect(native.calls).toEqual([
+      ['btPair', sent],
+      ['usbAllow', sent],
+    ]);
+  });
+
+  test.each<[unknown, string]>([
+    ['Ticket 12', 'Ticket 12'],
+    ['', ''],
+    [42, '42'],
+    [-1.5, '-1.5'],
+    [false, 'false'],
+    [Infinity, 'ZEPRIL'],
+    [null, 'ZEPRIL'],
+    [{ title: 'x' }, 'ZEPRIL'],
+    [['x'], 'ZEPRIL'],
+  ])('a document named %p is printed as %j', async (page, sent) => {
+    const native = fakeModule();
+    await printChannelOn(native).printPdf({ data: 'JVBERg==', name: page });
+    expect(native.calls).toEqual([['printPdf', 'JVBERg==', sent]]);
+  });
+
+  test.each<[unknown, number | null]>([
+    [30, 30],
+    [null, null],
+    ['31', null],
+  ])('sdk answering %p gives %p', async (answer, level) => {
+    const native = fakeModule();
+    native.sdk = async () => answer as number;
+    expect(await printChannelOn(native).sdk()).toBe(level);
   });
 
   test('a native rejection becomes a platform error with its code and message', async () => {

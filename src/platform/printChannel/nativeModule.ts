@@ -1,21 +1,6 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
-
+import ZeprilPrint, { type Spec } from '../../../modules/zepril-print/src/NativeZeprilPrint';
 import { PlatformError, type ChannelValue, type PrintChannel } from './types';
 import { unavailablePrintChannel } from './unavailable';
-
-/** The app's native printing module, registered as "ZeprilPrint", which serves the channel "zepril/print". */
-export interface ZeprilPrintModule extends TurboModule {
-  list(): Promise<ChannelValue>;
-  printBluetooth(args: { address: string; data: number[]; copies: number }): Promise<ChannelValue>;
-  printUsb(args: { id: string; data: number[]; copies: number }): Promise<ChannelValue>;
-  btScanStart(): Promise<ChannelValue>;
-  btPair(args: { address: unknown }): Promise<ChannelValue>;
-  btEnable(): Promise<ChannelValue>;
-  usbAllow(args: { id: unknown }): Promise<ChannelValue>;
-  printPdf(args: { data: number[]; name: unknown }): Promise<ChannelValue>;
-  bluetoothSettings(): Promise<ChannelValue>;
-  sdk(): Promise<number | null>;
-}
 
 /** A native rejection carries `code` and `message`; anything else counts as a failure without a code. */
 export function toPlatformError(rejection: unknown): PlatformError {
@@ -30,34 +15,48 @@ export function toPlatformError(rejection: unknown): PlatformError {
   );
 }
 
-async function call<T>(pending: () => Promise<T>): Promise<T> {
+async function call(pending: () => Promise<unknown>): Promise<ChannelValue> {
   try {
-    return await pending();
+    // The module answers only what JSON can carry (its spec cannot name that union).
+    return (await pending()) as ChannelValue;
   } catch (rejection) {
     throw toPlatformError(rejection);
   }
 }
 
-// The bridge carries no typed arrays: bytes travel as arrays of numbers.
-const bytes = (data: Uint8Array): number[] => Array.from(data);
+/**
+ * A device address or id from the page, which may send any JSON value. Only a text can name a
+ * device; anything else goes as null, which the native side answers with its own clear error,
+ * rather than as a text made up from it that might name another device.
+ */
+const deviceName = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A document name from the page: a number or a boolean as its text, anything else but a text as the default. */
+function documentName(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  return 'ZEPRIL';
+}
 
 /** The print channel over the given native module, or the unavailable one when the build has none. */
-export function printChannelOn(native: ZeprilPrintModule | null): PrintChannel {
+export function printChannelOn(native: Spec | null): PrintChannel {
   if (native === null) return unavailablePrintChannel;
   return {
     list: () => call(() => native.list()),
-    printBluetooth: ({ address, data, copies }) =>
-      call(() => native.printBluetooth({ address, data: bytes(data), copies })),
-    printUsb: ({ id, data, copies }) => call(() => native.printUsb({ id, data: bytes(data), copies })),
+    printBluetooth: ({ address, data, copies }) => call(() => native.printBluetooth(address, data, copies)),
+    printUsb: ({ id, data, copies }) => call(() => native.printUsb(id, data, copies)),
     btScanStart: () => call(() => native.btScanStart()),
-    btPair: ({ address }) => call(() => native.btPair({ address })),
+    btPair: ({ address }) => call(() => native.btPair(deviceName(address))),
     btEnable: () => call(() => native.btEnable()),
-    usbAllow: ({ id }) => call(() => native.usbAllow({ id })),
-    printPdf: ({ data, name }) => call(() => native.printPdf({ data: bytes(data), name })),
+    usbAllow: ({ id }) => call(() => native.usbAllow(deviceName(id))),
+    printPdf: ({ data, name }) => call(() => native.printPdf(data, documentName(name))),
     bluetoothSettings: () => call(() => native.bluetoothSettings()),
-    sdk: async () => (await call(() => native.sdk())) ?? null,
+    sdk: async () => {
+      const level = await call(() => native.sdk());
+      return typeof level === 'number' ? level : null;
+    },
   };
 }
 
 /** The print channel of this build. */
-export const nativePrintChannel: PrintChannel = printChannelOn(TurboModuleRegistry.get<ZeprilPrintModule>('ZeprilPrint'));
+export const nativePrintChannel: PrintChannel = printChannelOn(ZeprilPrint);

@@ -8,16 +8,19 @@ export type ChannelValue =
   | ChannelValue[]
   | { [key: string]: ChannelValue };
 
-/** The named channel "zepril/print" to the app's native Android side. */
+/**
+ * The named channel "zepril/print" to the app's native Android side. Job bytes go as the page's
+ * own Base64 text, already checked as strict RFC 4648 Base64, and are decoded natively.
+ */
 export interface PrintChannel {
   list(): Promise<ChannelValue>;
-  printBluetooth(args: { address: string; data: Uint8Array; copies: number }): Promise<ChannelValue>;
-  printUsb(args: { id: string; data: Uint8Array; copies: number }): Promise<ChannelValue>;
+  printBluetooth(args: { address: string; data: string; copies: number }): Promise<ChannelValue>;
+  printUsb(args: { id: string; data: string; copies: number }): Promise<ChannelValue>;
   btScanStart(): Promise<ChannelValue>;
   btPair(args: { address: unknown }): Promise<ChannelValue>;
   btEnable(): Promise<ChannelValue>;
   usbAllow(args: { id: unknown }): Promise<ChannelValue>;
-  printPdf(args: { data: Uint8Array; name: unknown }): Promise<ChannelValue>;
+  printPdf(args: { data: string; name: unknown }): Promise<ChannelValue>;
   bluetoothSettings(): Promise<ChannelValue>;
   sdk(): Promise<number | null>;
 }

@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../base64/strict';
 import { companionRoutes, type ConnectionStep } from '../localShop/routes.web';
 import { TcpError, type TcpConnection, type TcpConnector } from './types';
 
@@ -36,10 +37,12 @@ export const companionTcpConnector: TcpConnector = {
 
 function companionConnection(id: string): TcpConnection {
   const step = (name: ConnectionStep, body: BodyInit = '') => companionCall(companionRoutes.connection(id, name), body);
+  const write = async (bytes: Uint8Array) => {
+    await step('write', new Uint8Array(bytes));
+  };
   return {
-    write: async (bytes) => {
-      await step('write', new Uint8Array(bytes));
-    },
+    write,
+    writeBase64: (data) => write(data.bytes(decodeBase64)),
     flush: async () => {
       await step('flush');
     },

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import * as net from 'node:net';
 
+import { nodeBase64Decode } from '../base64/node';
 import { connectWithin } from './connectWithin';
 import { SocketConnection } from './socketConnection';
 import type { TcpConnection, TcpConnector } from './types';
@@ -8,6 +9,7 @@ import type { TcpConnection, TcpConnector } from './types';
 function openConnection(socket: net.Socket): TcpConnection {
   const connection = new SocketConnection({
     write: (bytes, done) => socket.write(bytes, done),
+    writeBase64: (data, done) => socket.write(data.bytes(nodeBase64Decode), done),
     // Once our side has ended and everything is sent, the peer's own end is not waited for.
     end: () => socket.end(() => socket.destroy()),
     destroy: () => socket.destroy(),

@@ -9,6 +9,8 @@ type Socket = InstanceType<typeof TcpSocket.Socket>;
 function openConnection(socket: Socket): TcpConnection {
   const connection = new SocketConnection({
     write: (bytes, done) => socket.write(bytes, undefined, done),
+    // The library's native write takes Base64 text: the page's own text goes to it as it is.
+    writeBase64: (data, done) => socket.writeBase64(data.text, done),
     // The library's end closes both directions at once; callers flush before they close.
     end: () => socket.end(),
     destroy: () => socket.destroy(),

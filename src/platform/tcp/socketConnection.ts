@@ -1,3 +1,4 @@
+import type { CheckedBase64 } from '../base64/checkedBase64';
 import { TcpError, type TcpConnection } from './types';
 
 export function toTcpError(cause: unknown): TcpError {
@@ -12,6 +13,8 @@ export function toTcpError(cause: unknown): TcpError {
 export interface SocketOps {
   /** Queues bytes; false when they wait in memory for the socket. `done` runs once they are sent. */
   write(bytes: Uint8Array, done: (error?: unknown) => void): boolean;
+  /** The same for the bytes of a checked Base64 text. */
+  writeBase64(data: CheckedBase64, done: (error?: unknown) => void): boolean;
   /** Ends the connection after what was written; the adapter then reports `closed`. */
   end(): void;
   /** Drops the connection at once; the adapter then reports `closed`. */
@@ -49,12 +52,20 @@ export class SocketConnection implements TcpConnection {
   }
 
   write(bytes: Uint8Array): Promise<void> {
+    return this.send((done) => this.ops.write(bytes, done));
+  }
+
+  writeBase64(data: CheckedBase64): Promise<void> {
+    return this.send((done) => this.ops.writeBase64(data, done));
+  }
+
+  private send(queue: (done: (error?: unknown) => void) => boolean): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     if (this.isClosed) return Promise.reject(new TcpError('connection closed'));
     let queuedInMemory = true;
     const sent = new Promise<void>((resolve, reject) => {
       try {
-        queuedInMemory = !this.ops.write(bytes, (error) => (error ? reject(toTcpError(error)) : resolve()));
+        queuedInMemory = !queue((error) => (error ? reject(toTcpError(error)) : resolve()));
       } catch (error) {
         reject(toTcpError(error));
       }

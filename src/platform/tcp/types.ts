@@ -1,7 +1,14 @@
+import type { CheckedBase64 } from '../base64/checkedBase64';
+
 /** One open TCP client connection. */
 export interface TcpConnection {
   /** Resolves once the bytes are handed to the socket; rejects when the connection broke. */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the bytes of a checked Base64 text, as `write` does. Each adapter takes them in the
+   * form that costs least: the phone's socket library takes the Base64 text itself.
+   */
+  writeBase64(data: CheckedBase64): Promise<void>;
   /** Resolves once everything written has left for the peer. */
   flush(): Promise<void>;
   /** Closes the connection; resolves once it is closed. Never rejects. */

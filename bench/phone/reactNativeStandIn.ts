@@ -1,0 +1,54 @@
+// What the phone job figure needs of React Native under plain Node: the print module and the TCP
+// library's native side, as stand-ins that record the arguments of their calls and answer at once.
+import { EventEmitter } from 'node:events';
+
+/** One call that reached the native side: the method, its arguments, and when it came. */
+export interface NativeCall {
+  method: string;
+  args: unknown[];
+  at: number;
+}
+
+export const nativeCalls: NativeCall[] = [];
+
+function record(method: string, args: unknown[]): void {
+  nativeCalls.push({ method, args, at: performance.now() });
+}
+
+const socketEvents = new EventEmitter();
+const later = (event: string, payload: object) => setImmediate(() => socketEvents.emit(event, payload));
+
+export class NativeEventEmitter {
+  addListener(event: string, listener: (payload: object) => void) {
+    socketEvents.on(event, listener);
+    return { remove: () => socketEvents.off(event, listener) };
+  }
+}
+
+const connection = { localAddress: '192.168.1.23', localPort: 50000, remoteAddress: '192.168.1.50', remotePort: 9100, remoteFamily: 'IPv4' };
+
+export const NativeModules = {
+  TcpSockets: {
+    connect: (id: number, ...args: unknown[]) => {
+      record('TcpSockets.connect', [id, ...args]);
+      later('connect', { id, connection });
+    },
+    write: (id: number, base64: string, msgId: number) => {
+      record('TcpSockets.write', [id, base64, msgId]);
+      later('written', { id, msgId });
+    },
+    end: (id: number) => later('close', { id }),
+    destroy: (id: number) => later('close', { id }),
+  },
+};
+
+const printModule = {
+  printBluetooth: async (address: string, data: string, copies: number) => {
+    record('ZeprilPrint.printBluetooth', [address, data, copies]);
+    return address;
+  },
+};
+
+export const TurboModuleRegistry = {
+  get: (name: string) => (name === 'ZeprilPrint' ? printModule : null),
+};
