@@ -6,7 +6,7 @@ import './phone/redirectReactNative';
 import { nativePrintChannel } from '../src/platform/printChannel/nativeModule';
 import { reactNativeTcp } from '../src/platform/tcp/reactNative';
 import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
-import { nativeCalls } from './phone/reactNativeStandIn';
+import { nativeCalls } from '../src/testing/reactNativeStandIn';
 
 const JOB_BYTES = 4 * 1024 * 1024;
 const COPIES = 3;

@@ -5,7 +5,7 @@ import Module from 'node:module';
 type Resolve = (request: string, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolve };
 const resolve = loader._resolveFilename;
-const standIn = require.resolve('./reactNativeStandIn');
+const standIn = require.resolve('../../src/testing/reactNativeStandIn');
 
 loader._resolveFilename = function (this: unknown, request, ...rest) {
   return request === 'react-native' ? standIn : resolve.call(this, request, ...rest);

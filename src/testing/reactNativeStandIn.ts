@@ -1,5 +1,6 @@
-// What the phone job figure needs of React Native under plain Node: the print module and the TCP
-// library's native side, as stand-ins that record the arguments of their calls and answer at once.
+// What the TCP library and the print module need of React Native under plain Node: their native
+// sides, as stand-ins that record the arguments of their calls and answer at once. Used by the
+// tests of the phone's socket adapter and by the benchmark.
 import { EventEmitter } from 'node:events';
 
 /** One call that reached the native side: the method, its arguments, and when it came. */
@@ -10,6 +11,9 @@ export interface NativeCall {
 }
 
 export const nativeCalls: NativeCall[] = [];
+
+/** What the stand-in TCP side answers to the next writes: done, or this native error text. */
+export const nativeSockets = { writeError: null as string | null };
 
 function record(method: string, args: unknown[]): void {
   nativeCalls.push({ method, args, at: performance.now() });
@@ -35,10 +39,16 @@ export const NativeModules = {
     },
     write: (id: number, base64: string, msgId: number) => {
       record('TcpSockets.write', [id, base64, msgId]);
-      later('written', { id, msgId });
+      later('written', { id, msgId, err: nativeSockets.writeError ?? undefined });
     },
-    end: (id: number) => later('close', { id }),
-    destroy: (id: number) => later('close', { id }),
+    end: (id: number) => {
+      record('TcpSockets.end', [id]);
+      later('close', { id });
+    },
+    destroy: (id: number) => {
+      record('TcpSockets.destroy', [id]);
+      later('close', { id });
+    },
   },
 };
 
