@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'android/*', 'ios/*', 'test-output/*', 'node_modules/*'],
+    ignores: ['dist/*', 'web-build/*', 'android/*', 'ios/*', 'test-output/*', 'node_modules/*', 'packages/*/dist/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

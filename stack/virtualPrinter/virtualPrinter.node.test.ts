@@ -39,3 +39,43 @@ test('a connection opened and closed without a byte, as by the printer search, i
   await printer.waitForJob(() => true);
   expect(printer.jobs().map((job) => job.bytes.length)).toEqual([1]);
 });
+
+test('the page shows a job as paper, with its bytes one click away', async () => {
+  const receipt = new Uint8Array([0x1b, 0x61, 1, 0x1b, 0x45, 1, ...Buffer.from('SHOP\n'), 0x1d, 0x56, 65, 0]);
+  await send(printer.port, receipt);
+  await printer.waitForJob(() => true);
+  const page = await (await fetch(printer.pageUrl)).text();
+  expect(page).toContain('<div class="line" style="text-align:center"><span class="b">SHOP</span></div><div class="cut"></div>');
+  expect(page).toMatch(/<details><summary>Bytes<\/summary><pre>.*ESC a 1/s);
+  const raw = new Uint8Array(await (await fetch(new URL('jobs/1.bin', printer.pageUrl))).arrayBuffer());
+  expect(raw).toEqual(receipt);
+});
+
+test('a 24 MB job: the page shows its beginning and its size, and stays small', async () => {
+  // Text, commands, control bytes and bytes outside ASCII, over and over.
+  const pattern = Buffer.concat([
+    Buffer.from('Line of a long job 0123456789\n'),
+    Buffer.from([0x1b, 0x45, 1, 0x07, 0x00, 0xe9, 0x1b, 0x21, 0x30, 0x41, 0x1d, 0x42, 1, 0x42, 0x1b, 0x40, 0x0a]),
+  ]);
+  const size = 24 * 1024 * 1024;
+  const job = Buffer.alloc(size);
+  for (let offset = 0; offset < size; offset += pattern.length) pattern.copy(job, offset);
+  await send(printer.port, job);
+  await printer.waitForJob((candidate) => candidate.bytes.length === size, 60_000);
+
+  const response = await fetch(printer.pageUrl);
+  expect(response.status).toBe(200);
+  const page = await response.text();
+  expect(page).toContain(`Long job: the paper shows its beginning only, of 24.0 MiB (${size} bytes).`);
+  expect(page).toContain(`Download all ${size} bytes`);
+  expect(page.length).toBeLessThan(3_000_000);
+  expect(await (await fetch(new URL('jobs/count', printer.pageUrl))).text()).toBe('1');
+}, 120_000);
+
+test('the page draws the ten newest jobs and names the others', async () => {
+  for (let number = 1; number <= 12; number += 1) await send(printer.port, new Uint8Array(Buffer.from(`job ${number}\n`)));
+  await printer.waitForJob((job) => job.number === 12);
+  const page = await (await fetch(printer.pageUrl)).text();
+  expect(page.match(/<article id="job-\d+">/g)).toEqual(Array.from({ length: 10 }, (_, k) => `<article id="job-${12 - k}">`));
+  expect(page).toContain('(the 10 newest shown; all of them in <a href="jobs.json">jobs.json</a>)');
+});

@@ -1,11 +1,13 @@
 // A Wi-Fi receipt printer on loopback: every connection that sends bytes is one print job,
-// complete when the sender closes it. A page lists the jobs, newest first, as text with the
-// ESC/POS commands made visible.
+// complete when the sender closes it. A page shows the newest jobs as the paper would look, each
+// with its bytes as text with the ESC/POS commands made visible.
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
 
 import { closeHttpServer, escapeHtml, listenOnLoopback } from '../http/listen';
 import { jobPieces, jobText } from './escposText';
+import { readPaper } from './paper';
+import { paperHtml, paperStyle } from './paperHtml';
 
 export interface PrintJob {
   /** 1 for the first job since start. */
@@ -25,31 +27,66 @@ export interface VirtualPrinter {
   close(): Promise<void>;
 }
 
+/** Jobs drawn on the page, newest first; the older ones are listed in jobs.json. */
+const shownJobs = 10;
+/** Bytes of one job read onto the paper; a longer job shows its beginning and its size. */
+export const paperByteLimit = 128 * 1024;
+/** Bytes of one job shown as commands under "Bytes". */
+const commandByteLimit = 4 * 1024;
+/** Bytes of one job given as command text in jobs.json. */
+const listedTextByteLimit = 1024 * 1024;
+
+const sizeText = (bytes: number) =>
+  bytes < 1024 ? `${bytes} bytes` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KiB` : `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+function commandsHtml(bytes: Uint8Array): string {
+  return jobPieces(bytes.subarray(0, commandByteLimit))
+    .map((piece) => ('text' in piece ? escapeHtml(piece.text) : `<span class="control">${escapeHtml(piece.control)}</span>`))
+    .join('');
+}
+
+/** One job: its paper, and its bytes one click away. */
+export function jobHtml(job: PrintJob): string {
+  const paper = readPaper(job.bytes, paperByteLimit);
+  const drawn = paperHtml(paper);
+  const notes: string[] = [];
+  if (paper.bytesRead < paper.totalBytes || drawn.cut) {
+    notes.push(`Long job: the paper shows its beginning only, of ${sizeText(job.bytes.length)} (${job.bytes.length} bytes).`);
+  }
+  const commandsCut = job.bytes.length > commandByteLimit ? `<p class="hint">The first ${sizeText(commandByteLimit)} of ${sizeText(job.bytes.length)}.</p>` : '';
+  return `<article id="job-${job.number}">
+<h2>Job ${job.number} · ${job.bytes.length} bytes · ${escapeHtml(job.receivedAt.toLocaleTimeString('en-GB'))}</h2>
+${notes.map((note) => `<p class="truncated">${escapeHtml(note)}</p>`).join('')}
+${drawn.html}
+<details><summary>Bytes</summary>${commandsCut}<pre>${commandsHtml(job.bytes)}</pre>
+<p><a href="jobs/${job.number}.bin" download="job-${job.number}.bin">Download all ${job.bytes.length} bytes</a></p></details>
+</article>`;
+}
+
 function jobsPage(jobs: readonly PrintJob[], port: number): string {
-  const rendered = [...jobs]
-    .reverse()
-    .map((job) => {
-      const body = jobPieces(job.bytes)
-        .map((piece) =>
-          'text' in piece ? escapeHtml(piece.text) : `<span class="control">${escapeHtml(piece.control)}</span>`,
-        )
-        .join('');
-      return `<article><h2>Job ${job.number} · ${job.bytes.length} bytes · ${escapeHtml(job.receivedAt.toLocaleTimeString('en-GB'))}</h2><pre>${body}</pre></article>`;
-    })
-    .join('\n');
+  const newest = jobs.slice(-shownJobs).reverse();
+  const rendered = newest.map(jobHtml).join('\n');
+  const older = jobs.length - newest.length;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Virtual printer · ${jobs.length} jobs</title>
 <style>
-  body { font-family: system-ui, sans-serif; margin: 24px; background: #eef0f3; color: #222; }
-  article { background: #fff; max-width: 460px; margin: 0 0 20px; padding: 12px 16px; box-shadow: 0 1px 4px #0003; }
-  h2 { font-size: 13px; color: #666; margin: 0 0 8px; font-weight: 500; }
-  pre { font-family: ui-monospace, monospace; font-size: 14px; white-space: pre; overflow-x: auto; margin: 0; }
+  body { font-family: system-ui, sans-serif; margin: 16px; background: #e6e8eb; color: #222; }
+  h1 { font-size: 20px; margin: 0 0 6px; }
+  .intro { font-size: 13px; color: #444; margin: 0 0 16px; }
+  article { max-width: 460px; margin: 0 auto 24px; }
+  h2 { font-size: 13px; color: #555; margin: 0 0 6px; font-weight: 500; text-align: center; }
+  details { margin: 8px auto 0; max-width: 400px; font-size: 13px; }
+  summary { cursor: pointer; color: #0d4f8b; text-align: center; }
+  details pre { background: #fff; padding: 8px; font-family: ui-monospace, monospace; font-size: 12px; white-space: pre-wrap; overflow-wrap: anywhere; margin: 6px 0; }
   .control { font-size: 11px; color: #b03a2e; background: #fbe9e7; border-radius: 3px; padding: 0 3px; margin: 0 1px; }
+  .truncated { font-size: 12px; color: #7a4a00; background: #fff3cd; padding: 4px 8px; text-align: center; margin: 0 auto 6px; max-width: 400px; }
+  .hint { color: #666; margin: 4px 0; }
+${paperStyle}
 </style></head>
 <body>
 <h1>Virtual Wi-Fi receipt printer</h1>
-<p>Raw print port 127.0.0.1:${port}. Jobs received: <b id="count">${jobs.length}</b>. This page refreshes itself.</p>
+<p class="intro">58 mm paper, 32 characters a line. Raw print port 127.0.0.1:${port}. Jobs received: <b id="count">${jobs.length}</b>${older > 0 ? ` (the ${shownJobs} newest shown; all of them in <a href="jobs.json">jobs.json</a>)` : ''}. This page refreshes itself.</p>
 ${rendered || '<p><i>No job yet.</i></p>'}
 <script>
   var seen = ${jobs.length};
@@ -97,7 +134,7 @@ export async function startVirtualPrinter(options: { port: number; pagePort: num
         number: job.number,
         receivedAt: job.receivedAt.toISOString(),
         length: job.bytes.length,
-        text: jobText(job.bytes),
+        text: jobText(job.bytes.subarray(0, listedTextByteLimit)),
         base64: Buffer.from(job.bytes).toString('base64'),
       }));
       return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(list));

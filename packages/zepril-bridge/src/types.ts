@@ -1,0 +1,38 @@
+// What the app's bridge answers, operation by operation.
+
+/** A Bluetooth printer known to the phone; `address` is the target of a `bt` print and of `btPair`. */
+export interface BluetoothPrinter {
+  type: 'bt';
+  /** "00:11:22:33:44:55" */
+  address: string;
+  name: string | null;
+  paired: boolean;
+}
+
+/** A USB printer plugged into the phone; `id` is the target of a `usb` print and the device of `usbAllow`. */
+export interface UsbPrinter {
+  type: 'usb';
+  /** "/dev/bus/usb/001/004" */
+  id: string;
+  name: string | null;
+  vendorId: number;
+  productId: number;
+  /** Whether the app may already use it (see `usbAllow`). */
+  allowed: boolean;
+}
+
+export type Printer = BluetoothPrinter | UsbPrinter;
+
+/** `net`: a Wi-Fi printer, "host" or "host:port" (9100 when none); `bt`: a Bluetooth address; `usb`: a USB device id. */
+export type PrintKind = 'net' | 'bt' | 'usb';
+
+/** Printer bytes, as bytes or already as Base64 text. */
+export type PrintData = Uint8Array | string;
+
+/** A code read by the scan strip, or null when the user closed the strip in the app. */
+export type ScanListener = (code: string | null) => void;
+
+export interface CallOptions {
+  /** Milliseconds to wait for the reply; 0 or Infinity waits for ever. Default: the client's time limit. */
+  timeoutMs?: number;
+}
