@@ -7,7 +7,7 @@ import { startLocalShop, type LocalShop } from '../stack/localShop';
 import type { LocalShopPorts } from '../stack/settings';
 import { jobText } from '../stack/virtualPrinter/escposText';
 import { launchChromium } from './support/chromium';
-import { runJourney, screenshotFolder } from './support/journey';
+import { phoneViewport, runJourney, screenshotFolder } from './support/journey';
 import { writeQrVideo } from './support/qrVideo';
 
 // Ports of their own, next to those of a running `npm start`.
@@ -65,13 +65,18 @@ test('print a receipt from the demo page and find its bytes at the virtual print
     const text = jobText(job.bytes);
     expect(text.startsWith('[ESC @]')).toBe(true);
     expect(text).toContain('TOTAL                   5.30 EUR');
-    expect(text).toContain('[GS V 66 0]');
+    expect(text).toContain('[GS V 0]');
 
     const printerPage = await context.newPage();
+    await printerPage.setViewportSize(phoneViewport);
     await printerPage.goto(shop.printer.pageUrl);
-    await printerPage.getByText(`Receipt ${number}`).waitFor();
-    await printerPage.getByText('ESC @').first().waitFor();
+    const paper = printerPage.locator('.paper').first();
+    await paper.getByText(`Receipt ${number}`).waitFor();
+    await paper.getByText('TOTAL').waitFor();
+    expect(await paper.locator('svg').count()).toBe(2);
     await snapshot('printer', printerPage);
+    await printerPage.getByText('Bytes').first().click();
+    await printerPage.getByText('ESC @').first().waitFor();
   });
 });
 

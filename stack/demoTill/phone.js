@@ -1,11 +1,9 @@
-// The demo till's phone interface: every operation of the app's native bridge, each reply shown.
-// Requests go out on ZeprilNative.postMessage; the app answers through window.__zeprilNative and
-// hands scanned codes to window.__zeprilScan.
+// The demo till's phone interface: every operation of the app's bridge through the bridge client
+// (window.ZeprilBridge), each reply shown. Sample receipts are encoded with ReceiptPrinterEncoder.
 (function () {
   'use strict';
   let config = window.demoTillConfig || {};
-  let nextId = 1;
-  let pending = {};
+  let bridge = window.ZeprilBridge;
 
   function $(id) {
     return document.getElementById(id);
@@ -23,9 +21,8 @@
     return value === undefined ? 'undefined' : JSON.stringify(value);
   }
 
-  let bridge = window.ZeprilNative;
   let state = $('bridge-state');
-  if (bridge && typeof bridge.postMessage === 'function') {
+  if (bridge.inApp()) {
     state.textContent = 'Bridge ready: this page runs inside the ZEPRIL Viravo app.';
     state.className = 'state ok';
   } else {
@@ -33,80 +30,73 @@
     state.className = 'state missing';
   }
 
-  window.__zeprilNative = function (id, result, error) {
-    let request = pending[id];
-    delete pending[id];
-    let label = '#' + id + ' ' + (request ? request.op : '?');
-    if (error === null) {
-      show($('replies'), label + ' → ' + describe(result), 'ok-reply');
-      if (request && request.then) request.then(result);
-    } else {
-      show($('replies'), label + ' ✗ ' + error, 'error-reply');
-    }
-  };
+  let shown = 0;
 
-  window.__zeprilScan = function (code) {
+  // Runs one bridge call and shows its reply; resolves with the result, or null after a failure.
+  function run(op, promise) {
+    let label = '#' + ++shown + ' ' + op;
+    return promise.then(
+      function (result) {
+        show($('replies'), label + ' → ' + describe(result), 'ok-reply');
+        return result;
+      },
+      function (failure) {
+        show($('replies'), label + ' ✗ ' + failure.message, 'error-reply');
+        return null;
+      },
+    );
+  }
+
+  bridge.onScan(function (code) {
     if (code === null) show($('codes'), 'The scan strip was closed in the app.');
     else show($('codes'), code);
-  };
+  });
 
-  function call(op, fields, then) {
-    let id = nextId++;
-    let request = { id: id, op: op };
-    for (let name in fields) request[name] = fields[name];
-    pending[id] = { op: op, then: then };
-    if (!bridge) {
-      show($('replies'), '#' + id + ' ' + op + ' ✗ no bridge', 'error-reply');
-      return;
-    }
-    bridge.postMessage(JSON.stringify(request));
-  }
-
-  function base64(bytes) {
-    let text = '';
-    for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
-    return btoa(text);
-  }
-
-  function ascii(text) {
-    text = String(text).normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-    let bytes = [];
-    for (let i = 0; i < text.length; i++) {
-      let code = text.charCodeAt(i);
-      bytes.push(code < 128 ? code : 63);
-    }
-    return bytes;
-  }
-
-  function pad(left, right, width) {
-    let spaces = width - left.length - right.length;
-    return left + new Array(Math.max(spaces, 1) + 1).join(' ') + right;
-  }
-
-  let ESC = 0x1b;
-  let GS = 0x1d;
-  let LF = 0x0a;
+  let columns = 32;
 
   function sampleReceipt(number) {
+    let encoder = new window.ReceiptPrinterEncoder({ language: 'esc-pos', columns: columns, codepageMapping: 'epson' });
     let items = [
       ['2 x Baguette', '2.40'],
       ['1 x Coffee', '1.80'],
       ['1 x Croissant', '1.10'],
     ];
-    let rule = new Array(33).join('-');
-    let bytes = [ESC, 0x40, ESC, 0x61, 1, ESC, 0x21, 0x30];
-    bytes = bytes.concat(ascii('DEMO TILL'), [LF, ESC, 0x21, 0]);
-    bytes = bytes.concat(ascii(config.shopName || 'ZEPRIL Viravo demo shop'), [LF]);
-    bytes = bytes.concat(ascii('Receipt ' + number), [LF, ESC, 0x61, 0]);
-    bytes = bytes.concat(ascii(rule), [LF]);
-    items.forEach(function (item) {
-      bytes = bytes.concat(ascii(pad(item[0], item[1], 32)), [LF]);
-    });
-    bytes = bytes.concat(ascii(rule), [LF, ESC, 0x45, 1]);
-    bytes = bytes.concat(ascii(pad('TOTAL', '5.30 EUR', 32)), [ESC, 0x45, 0, LF]);
-    bytes = bytes.concat(ascii(new Date().toISOString().slice(0, 16).replace('T', ' ')), [LF]);
-    bytes = bytes.concat(ascii('Thank you!'), [LF, ESC, 0x64, 3, GS, 0x56, 66, 0]);
-    return bytes;
+    let twoColumns = [
+      { width: columns - 10, align: 'left' },
+      { width: 10, align: 'right' },
+    ];
+    return encoder
+      .initialize()
+      .codepage('auto')
+      .align('center')
+      .size(2, 2)
+      .line('DEMO TILL')
+      .size(1, 1)
+      .line(config.shopName || 'ZEPRIL Viravo demo shop')
+      .line('Receipt ' + number)
+      .align('left')
+      .rule()
+      .table(twoColumns, items)
+      .rule()
+      .bold(true)
+      .table(
+        [
+          { width: columns / 2, align: 'left' },
+          { width: columns / 2, align: 'right' },
+        ],
+        [['TOTAL', '5.30 EUR']],
+      )
+      .bold(false)
+      .line(new Date().toISOString().slice(0, 16).replace('T', ' '))
+      .newline()
+      .align('center')
+      .barcode(number.replace(/\W/g, ''), 'code128', 60)
+      .newline()
+      .qrcode('https://shop.example/receipt/' + number, 2, 4, 'm')
+      .newline()
+      .line('Thank you! · Merci ! · شكرا لكم')
+      .cut()
+      .encode();
   }
 
   // A one-page PDF holding one line of text.
@@ -132,31 +122,50 @@
       pdf += ('000000000' + offset).slice(-10) + ' 00000 n \n';
     });
     pdf += 'trailer\n<< /Size ' + (objects.length + 1) + ' /Root 1 0 R >>\nstartxref\n' + xref + '\n%%EOF\n';
-    return ascii(pdf);
+    return btoa(pdf);
   }
 
   function receiptNumber() {
     return 'R-' + Date.now().toString(36).toUpperCase().slice(-6);
   }
 
+  function device() {
+    return $('device').value;
+  }
+
   $('print').addEventListener('click', function () {
     let number = receiptNumber();
-    let copies = Number($('copies').value) || 1;
-    show($('replies'), 'Receipt ' + number + ' sent to the app for ' + $('target').value);
-    call('print', { data: base64(sampleReceipt(number)), copies: copies, target: $('target').value, kind: $('kind').value });
+    let target = $('target').value;
+    show($('replies'), 'Receipt ' + number + ' sent to the app for ' + target);
+    run('print', bridge.print({ kind: $('kind').value, target: target, data: sampleReceipt(number), copies: Number($('copies').value) || 1 }));
   });
   $('pdf').addEventListener('click', function () {
-    call('pdf', { data: base64(samplePdf('ZEPRIL Viravo demo till')), name: 'demo-receipt.pdf' });
+    run('pdf', bridge.pdf(samplePdf('ZEPRIL Viravo demo till'), 'demo-receipt.pdf'));
   });
   $('list').addEventListener('click', function () {
-    call('list', {});
+    run('list', bridge.list()).then(function (printers) {
+      let found = $('printers');
+      found.textContent = '';
+      (printers || []).forEach(function (printer) {
+        let chip = document.createElement('button');
+        let key = printer.type === 'bt' ? printer.address : printer.id;
+        chip.textContent = (printer.name || key) + (printer.type === 'bt' ? (printer.paired ? ' · paired' : ' · not paired') : printer.allowed ? ' · allowed' : ' · not allowed');
+        chip.title = 'Print to ' + key;
+        chip.addEventListener('click', function () {
+          $('target').value = key;
+          $('kind').value = printer.type;
+          $('device').value = key;
+        });
+        found.appendChild(chip);
+      });
+    });
   });
   $('net-scan').addEventListener('click', function () {
     $('found').textContent = 'Searching…';
-    call('netScan', {}, function (addresses) {
+    run('netScan', bridge.netScan()).then(function (addresses) {
       let found = $('found');
-      found.textContent = addresses.length === 0 ? 'No printer found.' : '';
-      addresses.forEach(function (address) {
+      found.textContent = addresses === null ? '' : addresses.length === 0 ? 'No printer found.' : '';
+      (addresses || []).forEach(function (address) {
         let chip = document.createElement('button');
         chip.textContent = address;
         chip.title = 'Print to ' + address;
@@ -169,24 +178,24 @@
     });
   });
   $('scan-start').addEventListener('click', function () {
-    call('scanStart', { height: 260 });
+    run('scanStart', bridge.scanStart(260));
   });
   $('scan-stop').addEventListener('click', function () {
-    call('scanStop', {});
+    run('scanStop', bridge.scanStop());
   });
   $('bt-scan').addEventListener('click', function () {
-    call('btScan', {});
+    run('btScan', bridge.btScan());
   });
   $('bt-pair').addEventListener('click', function () {
-    call('btPair', { address: $('device').value });
+    run('btPair', bridge.btPair(device()));
   });
   $('bt-enable').addEventListener('click', function () {
-    call('btEnable', {});
+    run('btEnable', bridge.btEnable());
   });
   $('bt-settings').addEventListener('click', function () {
-    call('bluetoothSettings', {});
+    run('bluetoothSettings', bridge.bluetoothSettings());
   });
   $('usb-allow').addEventListener('click', function () {
-    call('usbAllow', { device: $('device').value });
+    run('usbAllow', bridge.usbAllow(device()));
   });
 })();

@@ -3,12 +3,20 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { clientScript } from '../../packages/zepril-bridge/build';
 import { escapeHtml } from '../http/listen';
 
 const read = (name: string) => readFileSync(path.join(__dirname, name), 'utf8');
 const template = read('phone.html');
 const style = read('phone.css');
 const script = read('phone.js');
+// The library's own browser build (window.ReceiptPrinterEncoder), found next to its entry point.
+const receiptEncoder = readFileSync(
+  path.join(path.dirname(require.resolve('@point-of-sale/receipt-printer-encoder')), 'receipt-printer-encoder.umd.js'),
+  'utf8',
+);
+/** Text inlined in a script element: "</script" in it would end the element. */
+const inlineScript = (text: string) => text.replace(/<\/(script)/gi, '<\\/$1');
 
 export interface PhonePageOptions {
   heading: string;
@@ -27,6 +35,8 @@ export function demoPhonePage(options: PhonePageOptions): string {
     subheading: escapeHtml(options.subheading),
     printerTarget: escapeHtml(options.printerTarget),
     style,
+    bridgeClient: inlineScript(clientScript()),
+    receiptEncoder: inlineScript(receiptEncoder),
     script: `window.demoTillConfig = ${config};\n${script}`,
   };
   return template.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) => values[name] ?? placeholder);
