@@ -4,22 +4,13 @@ import type { Browser } from 'playwright-core';
 
 import { listOobCodes, followOobLink } from '../stack/authEmulator';
 import { startLocalShop, type LocalShop } from '../stack/localShop';
-import type { LocalShopPorts } from '../stack/settings';
 import { jobText } from '../stack/virtualPrinter/escposText';
 import { launchChromium } from './support/chromium';
 import { phoneViewport, runJourney, screenshotFolder } from './support/journey';
+import { journeyPorts } from './support/ports';
 import { writeQrVideo } from './support/qrVideo';
 
-// Ports of their own, next to those of a running `npm start`.
-const base = Number(process.env.ZEPRIL_E2E_PORT_BASE ?? 4390);
-const ports: LocalShopPorts = {
-  app: base + 1,
-  till: base + 2,
-  printer: base + 3,
-  printerPage: base + 4,
-  shop: base + 5,
-  contactForm: base + 6,
-};
+const ports = journeyPorts;
 
 jest.setTimeout(90_000);
 
