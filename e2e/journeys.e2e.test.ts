@@ -66,8 +66,9 @@ test('print a receipt from the demo page and find its bytes at the virtual print
     await paper.getByText('TOTAL').waitFor();
     expect(await paper.locator('svg').count()).toBe(2);
     await snapshot('printer', printerPage);
-    await printerPage.getByText('Bytes').first().click();
-    await printerPage.getByText('ESC @').first().waitFor();
+    const newest = printerPage.locator('article').first();
+    await newest.locator('summary', { hasText: 'Bytes' }).click();
+    await newest.getByText('ESC @').first().waitFor();
   });
 });
 
