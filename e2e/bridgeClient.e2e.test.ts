@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { clientScript } from '../packages/zepril-bridge/build';
+import { clientModule, clientScript } from '../packages/zepril-bridge/build';
 import { startAppServer, type AppServer } from '../stack/app/appServer';
 import { ensureWebBuild } from '../stack/app/webBuild';
 import { closeHttpServer, listenOnLoopback } from '../stack/http/listen';
@@ -21,8 +21,13 @@ jest.setTimeout(90_000);
 
 const scannedCode = 'ZEPRIL-CLIENT-4006381333931';
 
-/** The till's pages: the client alone, and one that sets its own reply and scan functions around it. */
+/**
+ * The till's pages: the client alone, as a classic script and as an ES module, and a page that
+ * sets its own reply and scan functions around it.
+ */
 const pages: Record<string, string> = {
+  '/phone/module': `<!doctype html><html><head><meta charset="utf-8"><title>module</title></head><body>
+<p>Bridge client module</p><script type="module">import * as client from './zepril-bridge.mjs'; window.ZeprilBridge = client;</script></body></html>`,
   '/phone': `<!doctype html><html><head><meta charset="utf-8"><title>client</title></head><body>
 <p>Bridge client page</p><script>${clientScript()}</script></body></html>`,
   '/phone/own': `<!doctype html><html><head><meta charset="utf-8"><title>own callbacks</title></head><body>
@@ -47,8 +52,14 @@ beforeAll(async () => {
   // The journeys' build settings: the same web build serves both.
   const build = ensureWebBuild(webBuildEnvironment(journeyPorts));
   printer = await startVirtualPrinter({ port: 0, pagePort: 0 });
+  const module = clientModule();
   till = createServer((req, res) => {
-    const page = pages[new URL(req.url ?? '/', 'http://till').pathname];
+    const pathname = new URL(req.url ?? '/', 'http://till').pathname;
+    if (pathname === '/phone/zepril-bridge.mjs') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(module);
+      return;
+    }
+    const page = pages[pathname];
     res.writeHead(page === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(page ?? 'Not found');
   });
@@ -89,19 +100,22 @@ const settle = `
     }
   }`;
 
-test('each operation answers through the client: results, the app\'s failure texts, prints with bytes and with Base64', async () => {
-  app.startWith(`${tillOrigin}/phone`);
-  await runJourney(browser, 'client-operations', app.url, async ({ page }) => {
+test.each([
+  ['classic script', '/phone'],
+  ['ES module', '/phone/module'],
+])('each operation answers through the client (%s): results, the app\'s failure texts, prints with bytes and with Base64', async (build, tillPath) => {
+  app.startWith(`${tillOrigin}${tillPath}`);
+  await runJourney(browser, `client-operations-${build.replace(' ', '-')}`, app.url, async ({ page }) => {
     const frame = await tillFrame(page);
     const outcomes = await inPage<Record<string, unknown>>(
       frame,
       `${settle}
       const b = ZeprilBridge;
-      const bytes = new Uint8Array([0x1b, 0x40, 0x43, 0x4c, 0x49, 0x45, 0x4e, 0x54, 0x0a, 0x00, 0xff]);
+      const bytes = new Uint8Array([0x1b, 0x40, ...new TextEncoder().encode('CLIENT ${tillPath}\\n'), 0x00, 0xff]);
       return {
         netScan: await settle(b.netScan()),
         printBytes: await settle(b.print({ kind: 'net', target: '${simulatedPrinterAddress}', data: bytes, copies: 2 })),
-        printBase64: await settle(b.print({ kind: 'net', target: '${simulatedPrinterAddress}:9100', data: btoa('BASE64 JOB') })),
+        printBase64: await settle(b.print({ kind: 'net', target: '${simulatedPrinterAddress}:9100', data: btoa('BASE64 JOB ${tillPath}') })),
         unreachable: await settle(b.print({ kind: 'net', target: '192.168.77.99', data: bytes })),
         badKind: await settle(b.print({ kind: 'fax', target: 'x', data: bytes })),
         badBase64: await settle(b.print({ kind: 'net', target: 'x', data: '***' })),
@@ -127,11 +141,11 @@ test('each operation answers through the client: results, the app\'s failure tex
       scanStop: { result: true },
     });
 
-    const twice = Buffer.from([0x1b, 0x40, ...Buffer.from('CLIENT\n'), 0x00, 0xff]);
-    const printed = await printer.waitForJob((job) => Buffer.from(job.bytes).includes('CLIENT'));
-    expect(Buffer.from(printed.bytes)).toEqual(Buffer.concat([twice, twice]));
-    const base64Job = await printer.waitForJob((job) => Buffer.from(job.bytes).includes('BASE64 JOB'));
-    expect(Buffer.from(base64Job.bytes).toString()).toBe('BASE64 JOB');
+    const once = Buffer.from([0x1b, 0x40, ...Buffer.from(`CLIENT ${tillPath}\n`), 0x00, 0xff]);
+    const printed = await printer.waitForJob((job) => Buffer.from(job.bytes).includes(`CLIENT ${tillPath}\n`), 60_000);
+    expect(Buffer.from(printed.bytes)).toEqual(Buffer.concat([once, once]));
+    const base64Job = await printer.waitForJob((job) => Buffer.from(job.bytes).includes(`BASE64 JOB ${tillPath}`), 60_000);
+    expect(Buffer.from(base64Job.bytes).toString()).toBe(`BASE64 JOB ${tillPath}`);
   });
 });
 
@@ -171,7 +185,7 @@ test('replies are matched by id whatever order they come in, with many calls in 
       Array.from({ length: 20 }, (_, k) => (k % 3 === 2 ? 'refused: kind' : targets[k % 3])),
     ]);
     for (let k = 0; k < 20; k += 1) {
-      if (k % 3 !== 2) await printer.waitForJob((job) => Buffer.from(job.bytes).toString() === `ORDER JOB ${k}`);
+      if (k % 3 !== 2) await printer.waitForJob((job) => Buffer.from(job.bytes).toString() === `ORDER JOB ${k}`, 60_000);
     }
   });
 });
@@ -180,24 +194,33 @@ test('a call without a reply in its time limit fails, and its late reply goes no
   app.startWith(`${tillOrigin}/phone/own`);
   await runJourney(browser, 'client-timeout', app.url, async ({ page }) => {
     const frame = await tillFrame(page);
-    // A sweep of the simulated /24 waits 700 ms for each silent address: no reply comes within 200 ms.
     const outcome = await inPage<Record<string, unknown>>(
       frame,
       `${settle}
       const b = ZeprilBridge;
-      const limited = await settle(b.netScan({ timeoutMs: 200 }));
+      const channel = window.ZeprilNative;
+      const post = channel.postMessage.bind(channel);
+      // Requests held back on their way to the app: no reply can come in time.
+      const held = [];
+      channel.postMessage = (text) => held.push(text);
+      const limited = await settle(b.scanStop({ timeoutMs: 200 }));
       b.setTimeLimit(150);
-      const byDefault = await settle(b.netScan());
+      const byDefault = await settle(b.scanStop());
       b.setTimeLimit(60000);
-      // Unlimited: it outlasts the two above, whose replies come meanwhile.
-      const unlimited = await settle(b.netScan({ timeoutMs: 0 }));
-      return { limited, byDefault, unlimited, ownReplies: window.ownReplies };`,
+      channel.postMessage = post;
+      // Now they reach the app, followed by a request of the page's own; their replies have
+      // nobody left to tell, and none of them reaches the page's own function.
+      held.forEach(post);
+      post(JSON.stringify({ id: 'own-1', op: 'scanStop' }));
+      while (window.ownReplies.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      const after = await settle(b.scanStop({ timeoutMs: 0 }));
+      return { limited, byDefault, after, ownReplies: window.ownReplies };`,
     );
     expect(outcome).toEqual({
-      limited: { failure: [true, 'timeout', 'netScan', 'No reply to netScan within 200 ms.'] },
-      byDefault: { failure: [true, 'timeout', 'netScan', 'No reply to netScan within 150 ms.'] },
-      unlimited: { result: [simulatedPrinterAddress] },
-      ownReplies: [],
+      limited: { failure: [true, 'timeout', 'scanStop', 'No reply to scanStop within 200 ms.'] },
+      byDefault: { failure: [true, 'timeout', 'scanStop', 'No reply to scanStop within 150 ms.'] },
+      after: { result: true },
+      ownReplies: [['own-1', true, null]],
     });
   });
 });
