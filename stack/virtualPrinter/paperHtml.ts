@@ -12,7 +12,8 @@ const size = (dots: number) => `${Math.round((dots / dotsPerCharacter) * 1000) /
 
 export const paperStyle = `
   .paper { width: ${size(paperDots)}; max-width: calc(100% - 24px); background: #fff; color: #111; padding: 14px 12px 18px; margin: 0 auto;
-    font: 15px/1.5 "DejaVu Sans Mono", ui-monospace, monospace; box-shadow: 0 1px 4px #0003; overflow: hidden; }
+    font: 15px/1.5 "DejaVu Sans Mono", ui-monospace, monospace; box-shadow: 0 1px 4px #0003;
+    overflow-x: hidden; overflow-y: auto; max-height: 2400px; }
   .paper .line { white-space: pre-wrap; overflow-wrap: anywhere; min-height: 1.5em; }
   .paper .b { font-weight: 700; }
   .paper .u1 { text-decoration: underline; }
