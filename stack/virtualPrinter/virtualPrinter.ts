@@ -45,8 +45,20 @@ function commandsHtml(bytes: Uint8Array): string {
     .join('');
 }
 
+/** Jobs do not change once received: each is drawn once, for every later load of the page. */
+const drawnJobs = new WeakMap<PrintJob, string>();
+
 /** One job: its paper, and its bytes one click away. */
 export function jobHtml(job: PrintJob): string {
+  let html = drawnJobs.get(job);
+  if (html === undefined) {
+    html = drawJob(job);
+    drawnJobs.set(job, html);
+  }
+  return html;
+}
+
+function drawJob(job: PrintJob): string {
   const paper = readPaper(job.bytes, paperByteLimit);
   const drawn = paperHtml(paper);
   const notes: string[] = [];
