@@ -52,6 +52,7 @@ test.each<[string, Uint8Array, string[]]>([
   ['cuts, full and partial', bytes('a', GS, 0x56, 65, 0, 'b', GS, 0x56, 1, ESC, 0x69, ESC, 0x6d), ['left|a', 'cut', 'left|b', 'partial cut', 'cut', 'partial cut']],
   ['a tab goes to the next column of eight', bytes('ab', 0x09, 'c', LF), ['left|ab      c']],
   ['carriage returns and other control bytes print nothing', bytes('a', 0x0d, 0x07, 0x00, 'b', 0x0d, LF), ['left|ab']],
+  ['FS commands with a length are skipped whole (UTF-8 mode, a stored logo)', bytes(0x1c, 0x28, 0x43, 2, 0, 0x30, 2, 0x1c, 0x70, 1, 0x30, 'ok', LF), ['left|ok']],
   ['the cash drawer pulse', bytes(ESC, 0x70, 0, 25, 250, 'x'), ['drawer', 'left|x']],
   ['PC437 is the code page at power-on', bytes(0x82, 0x85, 0x9c, LF), ['left|éà£']],
   ['ESC t 16 is Windows-1252', bytes(ESC, 0x74, 16, 0x80, 0xe9, LF), ['left|€é']],

@@ -181,7 +181,11 @@ export function readPaper(bytes: Uint8Array, byteLimit = bytes.length): Paper {
     const arg = (k: number) => at(start + 2 + k) ?? 0;
     if (code === undefined) return start + 1;
     const letter = String.fromCharCode(code);
-    if (prefix === FS) return start + 2;
+    if (prefix === FS) {
+      // FS ( x pL pH ... carries a two-byte length; FS p n m prints a stored logo, not kept here.
+      if (letter === '(') return start + 5 + (at(start + 3) ?? 0) + 256 * (at(start + 4) ?? 0);
+      return start + (letter === 'p' ? 4 : 2);
+    }
     if (prefix === ESC) {
       switch (letter) {
         case '@':

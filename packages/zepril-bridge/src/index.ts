@@ -105,7 +105,8 @@ function takeOver<F>(name: '__zeprilNative' | '__zeprilScan', dispatcher: F, kee
   const current: unknown = descriptor === undefined ? undefined : 'value' in descriptor ? descriptor.value : descriptor.get?.call(win);
   if (typeof current === 'function') keep(current as F);
   if (descriptor !== undefined && !descriptor.configurable) {
-    // Fixed by the page: the client's replies go through the page's own function's slot once.
+    // The page made the property permanent: the dispatcher takes its value, and a later
+    // assignment by the page replaces the dispatcher.
     if (descriptor.writable) (win as Record<string, unknown>)[name] = dispatcher;
     return;
   }
