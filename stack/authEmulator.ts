@@ -117,7 +117,8 @@ async function expectOk(response: Response, what: string): Promise<void> {
 /** One e-mail that the emulator would have sent. */
 export interface OobCode {
   email: string;
-  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET' | 'VERIFY_AND_CHANGE_EMAIL' | string;
+  /** VERIFY_EMAIL, PASSWORD_RESET, VERIFY_AND_CHANGE_EMAIL, or another kind the emulator adds. */
+  requestType: string;
   oobCode: string;
   oobLink: string;
   newEmail?: string;

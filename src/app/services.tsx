@@ -26,7 +26,7 @@ export interface Services {
   netInterfaces: NetInterfaces;
   printChannel: PrintChannel;
   /** Milliseconds since the epoch. */
-  now(): number;
+  now: () => number;
   WebView: TillWebViewComponent;
   BarcodeScanner: BarcodeScannerComponent;
 }

@@ -6,19 +6,20 @@ import { ReplyDecodeError } from './failures';
 // Node's own decoder, strict and keeping a BOM, is the reference.
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-function referenceDecode(bytes: Uint8Array): string | 'invalid' {
+/** The decoded text, or null for bytes that are not UTF-8. */
+function referenceDecode(bytes: Uint8Array): string | null {
   try {
     return reference.decode(bytes);
   } catch {
-    return 'invalid';
+    return null;
   }
 }
 
-function ourDecode(bytes: Uint8Array): string | 'invalid' {
+function ourDecode(bytes: Uint8Array): string | null {
   try {
     return decodeUtf8(bytes);
   } catch (error) {
-    if (error instanceof ReplyDecodeError) return 'invalid';
+    if (error instanceof ReplyDecodeError) return null;
     throw error;
   }
 }

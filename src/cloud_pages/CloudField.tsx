@@ -6,7 +6,7 @@ import { ltrBox, ltrText } from '../app/leftToRight';
 export interface CloudFieldProps {
   label: string;
   value: string;
-  onChangeText(text: string): void;
+  onChangeText: (text: string) => void;
   /** E-mail keyboard, offered to autofill as an address, always left to right. */
   email?: boolean;
   /** Typed text hidden, each character drawn as a bullet. */

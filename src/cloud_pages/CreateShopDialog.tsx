@@ -9,7 +9,7 @@ import type { ShopNameAnswer } from './useStoresPage';
 
 export interface CreateShopDialogProps {
   visible: boolean;
-  onClose(answer: ShopNameAnswer): void;
+  onClose: (answer: ShopNameAnswer) => void;
 }
 
 /** Asks for the name of a new online shop; every opening starts with an empty field. */

@@ -10,8 +10,8 @@ export interface StoreCardProps {
   store: CloudStore;
   /** This shop is being opened. */
   opening: boolean;
-  onOpen(): void;
-  onResend(): void;
+  onOpen: () => void;
+  onResend: () => void;
 }
 
 /** One shop of the list: role, till state, confirmation state and the open button. */

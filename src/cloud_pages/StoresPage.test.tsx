@@ -131,12 +131,13 @@ describe('shops page', () => {
     });
 
     test('neither the refresh button nor a pull re-opens a shop', async () => {
-      let last: string | undefined;
+      let last: string | undefined = undefined;
       const stores = jest.fn(async () => [shop('a')]);
       const { user, stack } = await openStores({ stores, lastStore: async () => last }, { autoOpen: true });
       last = 'a';
       await user.press(screen.getByTestId('refresh'));
-      await act(async () => fireEvent(screen.getByTestId('store-list'), 'refresh'));
+      fireEvent(screen.getByTestId('store-list'), 'refresh');
+      await act(async () => undefined);
       expect(stores).toHaveBeenCalledTimes(3);
       expect(names(stack())).toEqual(['Stores']);
     });
@@ -146,7 +147,8 @@ describe('shops page', () => {
     const second = deferred<CloudStore[]>();
     const stores = jest.fn().mockResolvedValueOnce([shop('a')]).mockReturnValueOnce(second.promise);
     await openStores({ stores });
-    await act(async () => fireEvent(screen.getByTestId('store-list'), 'refresh'));
+    fireEvent(screen.getByTestId('store-list'), 'refresh');
+    await act(async () => undefined);
     expect(screen.getByTestId('store-list').props.refreshControl.props.refreshing).toBe(true);
     expect(screen.getByTestId('store-a')).toBeTruthy();
     await act(async () => second.resolve([shop('b')]));

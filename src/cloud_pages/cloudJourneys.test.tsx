@@ -9,7 +9,6 @@ import { Cloud } from '../cloud/Cloud';
 import { uniqueEmail } from '../cloud/testing/cloudFixture';
 import { emulatorUrl, EMULATOR_START_MS, untilEmulatorAnswers } from '../cloud/testing/emulator';
 import { fakeGoogleSignIn, unsignedGoogleToken } from '../cloud/testing/fakeGoogleSignIn';
-import type { GoogleSignIn } from '../platform/googleSignIn/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
 import { nodeFetch } from '../testing/nodeFetch';
 import { renderApp } from '../testing/renderApp';
@@ -60,7 +59,7 @@ function appWithRealCloud({
     shopUrl: shop.url,
     websiteUrl: contactForm.url,
   };
-  const cloud = new Cloud({ prefs, secrets, google: google as GoogleSignIn, settings, fetch: nodeFetch, now: Date.now });
+  const cloud = new Cloud({ prefs, secrets, google, settings, fetch: nodeFetch, now: Date.now });
   return Object.assign(testServices({ prefs, cloud, settings }), { secrets });
 }
 

@@ -4,8 +4,8 @@ import { useServices } from '../app/services';
 import { ct, explain, type CloudTextKey } from './cloudTexts';
 
 export interface CloudTexts {
-  ct(key: CloudTextKey): string;
-  explain(failure: unknown): string;
+  ct: (key: CloudTextKey) => string;
+  explain: (failure: unknown) => string;
 }
 
 /** The cloud texts in the phone's current language; the same object while the language stays. */

@@ -7,7 +7,7 @@ import { useCloudTexts } from './useCloudTexts';
 
 export interface SupportFormInputs {
   /** Sets the busy flag shared with the account card. */
-  setBusy(busy: boolean): void;
+  setBusy: (busy: boolean) => void;
   /** The signed-in account's address, absent while the page has no profile. */
   account: string | undefined;
 }

@@ -76,6 +76,6 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     language: 'en',
     clock: { now: Date.UTC(2026, 11, 19, 12) },
     ...overrides,
-  } as TestServices;
+  };
   return services;
 }

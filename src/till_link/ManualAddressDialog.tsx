@@ -7,7 +7,7 @@ import { tillLink } from './tillLink';
 
 export interface ManualAddressDialogProps {
   /** Closes the dialog with a till URL, or null (cancelled, dismissed or refused address). */
-  onClose(url: string | null): void;
+  onClose: (url: string | null) => void;
 }
 
 /** The dialog for a typed till address; shown while mounted. */

@@ -70,7 +70,7 @@ export function SetupPage() {
           {T.title}
         </Text>
         <Text style={styles.lead}>{T.lead}</Text>
-        <Button mode="contained" icon="cloud-outline" buttonColor={brandColor} onPress={onCloud} style={styles.wide}>
+        <Button mode="contained" icon="cloud-outline" buttonColor={brandColor} onPress={() => void onCloud()} style={styles.wide}>
           {T.cloud}
         </Button>
         <Text variant="bodySmall" style={styles.hint}>
@@ -91,12 +91,12 @@ export function SetupPage() {
           mode="contained"
           icon="qrcode-scan"
           buttonColor={accentColor}
-          onPress={onScan}
+          onPress={() => void onScan()}
           style={styles.wide}
         >
           {T.scan}
         </Button>
-        <Button mode="outlined" icon="keyboard-outline" onPress={manualAddress} style={styles.wide}>
+        <Button mode="outlined" icon="keyboard-outline" onPress={() => void manualAddress()} style={styles.wide}>
           {T.manual}
         </Button>
       </ScrollView>

@@ -9,8 +9,8 @@ import { hostOf } from '../till_link/uri';
 export interface OfflineScreenProps {
   url: string;
   fromCloud: boolean;
-  onRetry(): void;
-  onChange(): void;
+  onRetry: () => void;
+  onChange: () => void;
 }
 
 /** Shown in place of the web view when the main page failed to load. */

@@ -8,8 +8,8 @@ import { scanSymbologies } from './scanState';
 
 export interface ScanStripProps {
   height: number;
-  onScan(codes: ScannedCode[]): void;
-  onClose(): void;
+  onScan: (codes: ScannedCode[]) => void;
+  onClose: () => void;
 }
 
 /** A band of live camera picture over the top of the web view. */

@@ -7,12 +7,12 @@ import { useTexts } from '../app/useTexts';
 export interface TillMenuProps {
   open: boolean;
   fromCloud: boolean;
-  close(): void;
-  full(): void;
-  scanner(): void;
-  retry(): void;
-  change(): void;
-  quit(): void;
+  close: () => void;
+  full: () => void;
+  scanner: () => void;
+  retry: () => void;
+  change: () => void;
+  quit: () => void;
 }
 
 /** The till page's menu: a sheet rising from the bottom of the screen. */

@@ -52,7 +52,7 @@ export function TillPage() {
         {...callbacks}
       />
       {isOffline ? (
-        <OfflineScreen url={url} fromCloud={fromCloud} onRetry={retry} onChange={changeTill} />
+        <OfflineScreen url={url} fromCloud={fromCloud} onRetry={retry} onChange={() => void changeTill()} />
       ) : (
         <>
           {isLoading && (

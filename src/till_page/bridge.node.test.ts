@@ -563,7 +563,7 @@ describe('scripts evaluated in the page', () => {
   test('a "__proto__" name reaches the page as a name, not as the prototype', () => {
     const received: unknown[][] = [];
     const id = JSON.parse('{"__proto__":{"a":1},"b":"x\u2028"}') as JsonValue;
-    const result = channelToJson([id as ChannelValue]);
+    const result = channelToJson([id]);
     vm.runInNewContext(replyScript(id, result, null), { window: { __zeprilNative: (...args: unknown[]) => received.push(args) } });
     expect(JSON.stringify(received)).toBe(JSON.stringify([[id, [id], null]]));
   });

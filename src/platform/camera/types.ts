@@ -11,7 +11,7 @@ export interface ScannedCode {
 export interface BarcodeScannerProps {
   symbologies: readonly Symbology[];
   /** Called for each report: the codes found in one frame, in the scanner's order. */
-  onScan(codes: ScannedCode[]): void;
+  onScan: (codes: ScannedCode[]) => void;
   /** Drawn in place of the preview when the camera cannot be used (refused, missing, failing). */
   unavailable: ReactNode;
   style?: StyleProp<ViewStyle>;

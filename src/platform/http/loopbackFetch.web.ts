@@ -8,7 +8,7 @@ import { isLoopbackUrl, proxyPathOf } from '../localShop/routes.web';
 export function loopbackFetch(base: typeof fetch = globalThis.fetch.bind(globalThis)): typeof fetch {
   return (input, init) => {
     const request = input instanceof Request ? input : null;
-    const address = request?.url ?? String(input);
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     let url: URL;
     try {
       url = new URL(address);

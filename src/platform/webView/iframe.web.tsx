@@ -118,7 +118,7 @@ export function IframeTillWebView({
         const origin = realAddressOf(event.source as Window)?.origin ?? event.origin;
         callbacks.current.onMessage(event.data.zeprilNative, origin);
       } else if (isFramePost(event.data) && event.source === frame.current?.contentWindow) {
-        callbacks.current.onPageStarted(realAddressOf(event.source as Window)?.href ?? event.data.zeprilFrameStarted);
+        callbacks.current.onPageStarted(realAddressOf(event.source)?.href ?? event.data.zeprilFrameStarted);
       }
     };
     window.addEventListener('message', received);

@@ -21,14 +21,14 @@ export interface TillWebViewProps {
   ref?: Ref<WebViewHandle>;
   /** The address loaded when the view is created. */
   initialUrl: string;
-  onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
+  onPageStarted: (url: string) => void;
+  onPageFinished: (url: string) => void;
   /** The main frame failed to load (sub-resource failures are not reported). */
-  onMainFrameError(): void;
+  onMainFrameError: () => void;
   /** A certificate error while loading `url`; answer true to proceed despite it. */
-  onCertificateError(url: string): boolean;
+  onCertificateError: (url: string) => boolean;
   /** A text message posted by a page on the native channel, with the origin of the posting frame. */
-  onMessage(text: string, origin: string): void;
+  onMessage: (text: string, origin: string) => void;
   style?: StyleProp<ViewStyle>;
 }
 
