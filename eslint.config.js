@@ -16,6 +16,10 @@ const testAndToolFiles = [
   'app.config.ts',
 ];
 
+const featureFolders = ['app', 'till_link', 'till_page', 'cloud', 'cloud_pages'];
+/** Code that ships in the app: everything in src/ but tests and their helpers. */
+const appCode = { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing/**'] };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -61,6 +65,49 @@ module.exports = defineConfig([
       // expect(stub.method) hands a method to Jest, which never calls it on its own.
       '@typescript-eslint/unbound-method': 'off',
     },
+  },
+  {
+    ...appCode,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './src/platform',
+              from: featureFolders.map((folder) => `./src/${folder}`),
+              message: 'A port and its adapters know no feature: the feature hands them what they need.',
+            },
+            { target: './src', from: './stack', message: 'The local shop is for tests and npm start, never part of the app.' },
+            { target: './src', from: './src/testing', message: 'Test stand-ins never ship in the app.' },
+            { target: './src', from: './src/*/testing', message: 'Test stand-ins never ship in the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    ...appCode,
+    ignores: [...appCode.ignores, 'src/**/*.web.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*.web', '**/*.web.*'],
+              message: 'Browser adapters are reached only from the web build\'s entry points (*.web files).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The strict Base64 decoder is still shared with the bridge; it moves into the port.
+    files: ['src/platform/base64/node.ts'],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     files: pageTests,

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 
-import { deviceServices } from '../platform/deviceServices';
+import { deviceServices } from './deviceServices';
 import { CaisseApp } from './CaisseApp';
 import { ServicesProvider, type Services } from './services';
 import { readStartState, type StartState } from './startup';

@@ -5,7 +5,7 @@ import { nodeBase64Decode } from '../platform/base64/node';
 import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PermissionName } from '../platform/permissions/types';
 import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
-import { closedPort, startSink } from '../platform/tcp/loopbackServers';
+import { closedPort, startSink } from '../testing/loopbackServers';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';

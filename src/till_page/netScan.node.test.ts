@@ -1,5 +1,5 @@
 import type { NetAddress, NetInterfaces } from '../platform/netInterfaces/types';
-import { startSink } from '../platform/tcp/loopbackServers';
+import { startSink } from '../testing/loopbackServers';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnection, type TcpConnector } from '../platform/tcp/types';
 import { scanNetworkPrinters, sweepCandidates } from './netScan';

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { applyLocalShopStart, type LocalShopStart } from '../../src/platform/prefs/localShopStart.web';
+import { applyLocalShopStart, type LocalShopStart } from '../../src/app/localShopStart.web';
 import { shopNetwork } from '../simulatedNetwork';
 import { startAppServer, type AppServer } from './appServer';
 

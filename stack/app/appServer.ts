@@ -1,12 +1,12 @@
 // Serves the app's web build with, on the same origin, the loopback proxy and the companion
-// endpoint. The page gets the local shop's start instruction (src/platform/prefs/localShopStart.web.ts).
+// endpoint. The page gets the local shop's start instruction (src/app/localShopStart.web.ts).
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import type { LocalShopStart } from '../../src/platform/prefs/localShopStart.web';
+import type { LocalShopStart } from '../../src/app/localShopStart.web';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import type { SimulatedNetwork } from '../simulatedNetwork';
 import { createCompanion } from './companion';

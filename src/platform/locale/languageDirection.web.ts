@@ -1,7 +1,5 @@
 import { I18nManager } from 'react-native';
 
-import { texts } from '../../app/texts';
-
 interface StyleCompiler {
   atomic(style: { textAlign: 'left' | 'right' }): [{ textAlign: string }, unknown];
 }
@@ -18,11 +16,9 @@ function alignmentClass(textAlign: 'left' | 'right'): string {
  * I18nManager (react-native-paper gives its texts that writing direction) and aligns a text
  * set to "left" on the right, and the other way round. react-native-web's I18nManager always
  * says left to right, and its texts keep "left" on the left: here both follow the browser's
- * language as they would follow the phone's.
+ * language as they would follow the phone's. `isRTL` comes from the app's own language rule.
  */
-export function layOutForLanguage(languageCode: string): void {
-  // The app's own rule: Arabic right to left; any language it has no texts for is shown in French.
-  const isRTL = texts(languageCode).rtl;
+export function layOutForDirection(isRTL: boolean): void {
   const constants = I18nManager.getConstants.bind(I18nManager);
   I18nManager.getConstants = () => ({ ...constants(), isRTL });
   if (!isRTL || typeof document === 'undefined') return;

@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 
-import { closedPort, openTcpSockets, socketsLeftOpen, startSink } from './loopbackServers';
+import { closedPort, openTcpSockets, socketsLeftOpen, startSink } from '../../testing/loopbackServers';
 import { nodeTcpConnector } from './node';
 import { TcpError } from './types';
 

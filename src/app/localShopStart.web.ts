@@ -1,4 +1,4 @@
-import { PrefKey } from '../../app/prefKeys';
+import { PrefKey } from './prefKeys';
 
 /** Every key this app keeps in localStorage begins so. */
 const storagePrefix = 'zepril.';

@@ -1,0 +1,37 @@
+import type { Services } from './services';
+import { buildSettings } from './buildSettings';
+import { Cloud } from '../cloud/Cloud';
+import { ExpoBarcodeScanner } from '../platform/camera/expoCamera';
+import { nativeAppExit } from '../platform/exitApp/native';
+import { nativeGoogleSignIn } from '../platform/googleSignIn/native';
+import { expoHaptics } from '../platform/haptics/expoHaptics';
+import { expoLocale } from '../platform/locale/expoLocalization';
+import { expoNetworkInterfaces } from '../platform/netInterfaces/expoNetwork';
+import { androidPermissions } from '../platform/permissions/android';
+import { asyncStoragePreferences } from '../platform/prefs/asyncStorage';
+import { nativePrintChannel } from '../platform/printChannel/nativeModule';
+import { expoSecretStore } from '../platform/secureStore/expoSecureStore';
+import { reactNativeTcp } from '../platform/tcp/reactNative';
+import { NativeTillWebView } from '../platform/webView/native';
+
+/** The services of the app on an Android phone. */
+export function deviceServices(): Services {
+  const settings = buildSettings();
+  const prefs = asyncStoragePreferences;
+  const now = () => Date.now();
+  return {
+    prefs,
+    locale: expoLocale,
+    permissions: androidPermissions,
+    haptics: expoHaptics,
+    appExit: nativeAppExit,
+    cloud: new Cloud({ prefs, secrets: expoSecretStore, google: nativeGoogleSignIn, settings, fetch: globalThis.fetch.bind(globalThis), now }),
+    settings,
+    tcp: reactNativeTcp,
+    netInterfaces: expoNetworkInterfaces,
+    printChannel: nativePrintChannel,
+    now,
+    WebView: NativeTillWebView,
+    BarcodeScanner: ExpoBarcodeScanner,
+  };
+}

@@ -1,0 +1,52 @@
+import type { Services } from './services';
+import { buildSettings } from './buildSettings';
+import { Cloud } from '../cloud/Cloud';
+import { serveBarcodeDecoderLocally } from '../platform/camera/localZxing.web';
+import { ExpoBarcodeScanner } from '../platform/camera/expoCamera';
+import { browserAppExit } from '../platform/exitApp/closeWindow.web';
+import { unavailableGoogleSignIn } from '../platform/googleSignIn/unavailable.web';
+import { browserHaptics } from '../platform/haptics/vibrate.web';
+import { loopbackFetch } from '../platform/http/loopbackFetch.web';
+import { expoLocale } from '../platform/locale/expoLocalization';
+import { layOutForDirection } from '../platform/locale/languageDirection.web';
+import { companionNetInterfaces } from '../platform/netInterfaces/companion.web';
+import { browserPermissions } from '../platform/permissions/browser.web';
+import { browserStorage } from '../platform/prefs/browserStorage.web';
+import { applyLocalShopStart, prefsPrefix, secretsPrefix } from './localShopStart.web';
+import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
+import { companionTcpConnector } from '../platform/tcp/companion.web';
+import { IframeTillWebView } from '../platform/webView/iframe.web';
+import { texts } from './texts';
+
+/** The services of the app's web build, run against the local shop (stack/start.ts). */
+export function deviceServices(): Services {
+  applyLocalShopStart();
+  serveBarcodeDecoderLocally();
+  // The app's own rule: Arabic right to left; any language it has no texts for is shown in French.
+  layOutForDirection(texts(expoLocale.languageCode()).rtl);
+  const settings = buildSettings();
+  const prefs = browserStorage(prefsPrefix);
+  const now = () => Date.now();
+  return {
+    prefs,
+    locale: expoLocale,
+    permissions: browserPermissions,
+    haptics: browserHaptics,
+    appExit: browserAppExit,
+    cloud: new Cloud({
+      prefs,
+      secrets: browserStorage(secretsPrefix),
+      google: unavailableGoogleSignIn,
+      settings,
+      fetch: loopbackFetch(),
+      now,
+    }),
+    settings,
+    tcp: companionTcpConnector,
+    netInterfaces: companionNetInterfaces,
+    printChannel: unavailablePrintChannel,
+    now,
+    WebView: IframeTillWebView,
+    BarcodeScanner: ExpoBarcodeScanner,
+  };
+}
