@@ -2,6 +2,11 @@ import Constants from 'expo-constants';
 
 import type { Settings } from './settings';
 
+/** The app's version as the app config gives it. */
+export function buildVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}
+
 /** The settings fixed when the app was built (app config `extra`, from the build environment). */
 export function buildSettings(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;

@@ -1,11 +1,12 @@
 import type { Services } from './services';
-import { buildSettings } from './buildSettings';
+import { buildSettings, buildVersion } from './buildSettings';
 import { Cloud } from '../cloud/Cloud';
 import { ExpoBarcodeScanner } from '../platform/camera/expoCamera';
 import { nativeAppExit } from '../platform/exitApp/native';
 import { nativeGoogleSignIn } from '../platform/googleSignIn/native';
 import { expoHaptics } from '../platform/haptics/expoHaptics';
 import { expoLocale } from '../platform/locale/expoLocalization';
+import { memoryLog } from '../platform/log/memory';
 import { expoNetworkInterfaces } from '../platform/netInterfaces/expoNetwork';
 import { androidPermissions } from '../platform/permissions/android';
 import { asyncStoragePreferences } from '../platform/prefs/asyncStorage';
@@ -19,17 +20,20 @@ export function deviceServices(): Services {
   const settings = buildSettings();
   const prefs = asyncStoragePreferences;
   const now = () => Date.now();
+  const log = memoryLog({ now });
   return {
     prefs,
     locale: expoLocale,
     permissions: androidPermissions,
     haptics: expoHaptics,
     appExit: nativeAppExit,
-    cloud: new Cloud({ prefs, secrets: expoSecretStore, google: nativeGoogleSignIn, settings, fetch: globalThis.fetch.bind(globalThis), now }),
+    cloud: new Cloud({ prefs, secrets: expoSecretStore, google: nativeGoogleSignIn, settings, fetch: globalThis.fetch.bind(globalThis), now, log }),
     settings,
     tcp: reactNativeTcp,
     netInterfaces: expoNetworkInterfaces,
     printChannel: nativePrintChannel,
+    log,
+    appVersion: buildVersion(),
     now,
     WebView: NativeTillWebView,
     BarcodeScanner: ExpoBarcodeScanner,

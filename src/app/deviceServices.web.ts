@@ -1,5 +1,5 @@
 import type { Services } from './services';
-import { buildSettings } from './buildSettings';
+import { buildSettings, buildVersion } from './buildSettings';
 import { Cloud } from '../cloud/Cloud';
 import { serveBarcodeDecoderLocally } from '../platform/camera/localZxing.web';
 import { ExpoBarcodeScanner } from '../platform/camera/expoCamera';
@@ -8,6 +8,7 @@ import { unavailableGoogleSignIn } from '../platform/googleSignIn/unavailable.we
 import { browserHaptics } from '../platform/haptics/vibrate.web';
 import { loopbackFetch } from '../platform/http/loopbackFetch.web';
 import { expoLocale } from '../platform/locale/expoLocalization';
+import { memoryLog } from '../platform/log/memory';
 import { layOutForDirection } from '../platform/locale/languageDirection.web';
 import { companionNetInterfaces } from '../platform/netInterfaces/companion.web';
 import { browserPermissions } from '../platform/permissions/browser.web';
@@ -27,6 +28,7 @@ export function deviceServices(): Services {
   const settings = buildSettings();
   const prefs = browserStorage(prefsPrefix);
   const now = () => Date.now();
+  const log = memoryLog({ now });
   return {
     prefs,
     locale: expoLocale,
@@ -40,11 +42,14 @@ export function deviceServices(): Services {
       settings,
       fetch: loopbackFetch(),
       now,
+      log,
     }),
     settings,
     tcp: companionTcpConnector,
     netInterfaces: companionNetInterfaces,
     printChannel: unavailablePrintChannel,
+    log,
+    appVersion: buildVersion(),
     now,
     WebView: IframeTillWebView,
     BarcodeScanner: ExpoBarcodeScanner,

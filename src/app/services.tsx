@@ -5,6 +5,7 @@ import type { BarcodeScannerComponent } from '../platform/camera/types';
 import type { AppExit } from '../platform/exitApp/types';
 import type { Haptics } from '../platform/haptics/types';
 import type { LocaleSource } from '../platform/locale/types';
+import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
 import type { PreferenceStore } from '../platform/prefs/types';
@@ -25,6 +26,10 @@ export interface Services {
   tcp: TcpConnector;
   netInterfaces: NetInterfaces;
   printChannel: PrintChannel;
+  /** Failures caught and not shown, for the till page's diagnostics. */
+  log: FailureLog;
+  /** The app's version, from the app config. */
+  appVersion: string;
   /** Milliseconds since the epoch. */
   now: () => number;
   WebView: TillWebViewComponent;

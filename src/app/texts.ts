@@ -40,6 +40,10 @@ const fr = {
   stores: 'Mes magasins',
   full: 'Programme complet',
   scanner: 'Scanner et vente',
+  diagnostics: 'Diagnostic',
+  diagnosticsEmpty: 'Aucune erreur enregistrée depuis le démarrage.',
+  version: 'Version {version}',
+  close: 'Fermer',
 };
 
 export type TextKey = keyof typeof fr;
@@ -70,6 +74,10 @@ const en: Record<TextKey, string> = {
   stores: 'My shops',
   full: 'Full program',
   scanner: 'Scanner and sale',
+  diagnostics: 'Diagnostics',
+  diagnosticsEmpty: 'No failure recorded since the app started.',
+  version: 'Version {version}',
+  close: 'Close',
 };
 
 const ar: Record<TextKey, string> = {
@@ -98,6 +106,10 @@ const ar: Record<TextKey, string> = {
   stores: 'متاجري',
   full: 'البرنامج الكامل',
   scanner: 'الماسح والبيع',
+  diagnostics: 'التشخيص',
+  diagnosticsEmpty: 'لم يُسجَّل أي خطأ منذ تشغيل التطبيق.',
+  version: 'الإصدار {version}',
+  close: 'إغلاق',
 };
 
 /** Language code → key → text. The three maps hold the same keys; French is the fallback. */

@@ -1,6 +1,7 @@
 import { PrefKey } from '../app/prefKeys';
 import type { Settings } from '../app/settings';
 import type { GoogleSignIn } from '../platform/googleSignIn/types';
+import type { FailureLog } from '../platform/log/types';
 import type { PreferenceStore } from '../platform/prefs/types';
 import type { SecretStore } from '../platform/secureStore/types';
 import { cloudStoreFromJson } from './cloudStoreFromJson';
@@ -54,6 +55,8 @@ export interface CloudDeps {
   /** Milliseconds since the epoch. */
   now(): number;
   limits?: Partial<CloudLimits>;
+  /** Where failures that the client gets over go; none kept without it. */
+  log?: FailureLog;
 }
 
 /** A token from a sign-in reply is used this long, whatever the reply announces. */
@@ -130,14 +133,14 @@ export class Cloud implements CloudApi {
     await this._remember(reply);
     if (create) {
       // The new account stays signed in even when the confirmation e-mail cannot be requested.
-      await this.sendVerify().catch(() => undefined);
+      await this.sendVerify().catch((failure: unknown) => this.deps.log?.caught('cloud.sendVerify', failure));
     }
   }
 
   async signInGoogle(): Promise<void> {
     const { google, settings } = this.deps;
     google.configure({ scopes: ['email'], serverClientId: settings.googleClientId });
-    await google.signOut().catch(() => undefined);
+    await google.signOut().catch((failure: unknown) => this.deps.log?.caught('cloud.googleSignOut', failure));
     if (!(await google.signIn())) throw new CloudError('CANCELLED', 'CANCELLED');
     const googleToken = await google.idToken();
     if (googleToken === null) throw new CloudError('AUTH', 'AUTH');
@@ -187,16 +190,17 @@ export class Cloud implements CloudApi {
 
   async signOut(): Promise<void> {
     // Signing out never fails: a store that refuses one removal does not stop the others.
-    const ignore = () => undefined;
-    await this._secrets.remove(PrefKey.cloudRefresh).catch(ignore);
-    await this._prefs.remove(PrefKey.cloudEmail).catch(ignore);
-    await this._prefs.remove(PrefKey.cloudStore).catch(ignore);
+    const keepGoing = (failure: unknown) => this.deps.log?.caught('cloud.signOut', failure);
+    await this._secrets.remove(PrefKey.cloudRefresh).catch(keepGoing);
+    await this._prefs.remove(PrefKey.cloudEmail).catch(keepGoing);
+    await this._prefs.remove(PrefKey.cloudStore).catch(keepGoing);
     this._cachedToken = undefined;
     try {
       this.deps.google.configure({ scopes: [] });
       await this.deps.google.signOut();
-    } catch {
+    } catch (failure) {
       // Leaving the Google account signed in on the phone does not keep this session alive.
+      this.deps.log?.caught('cloud.googleSignOut', failure);
     }
   }
 

@@ -355,7 +355,7 @@ describe('account operations', () => {
 describe('sign-out', () => {
   test('forgets the session without any request, even when the Google service fails', async () => {
     const google = fakeGoogleSignIn(null, { signOutFails: true });
-    const { cloud, storeLog } = cloudFixture({
+    const { cloud, storeLog, log } = cloudFixture({
       google,
       secrets: { [PrefKey.cloudRefresh]: 'refresh' },
       prefs: { [PrefKey.cloudEmail]: 'a@x.test', [PrefKey.cloudStore]: 'shop-1', [PrefKey.mode]: 'cloud' },
@@ -369,13 +369,14 @@ describe('sign-out', () => {
       `prefs.remove ${PrefKey.cloudStore}`,
     ]);
     expect(google.calls).toEqual([{ configure: { scopes: [] } }, 'signOut']);
+    expect(log.recent()).toMatchObject([{ where: 'cloud.googleSignOut', kind: 'Error', message: 'Google sign-in service unavailable' }]);
     await expect(cloud.signedIn()).resolves.toBe(false);
     await expect(cloud.email()).resolves.toBe('');
     await expect(cloud.lastStore()).resolves.toBeUndefined();
   });
 
   test('a store that refuses a removal does not stop the others, and sign-out still ends', async () => {
-    const { cloud, prefs } = cloudFixture({
+    const { cloud, prefs, log } = cloudFixture({
       secrets: { [PrefKey.cloudRefresh]: 'refresh' },
       prefs: { [PrefKey.cloudEmail]: 'a@x.test', [PrefKey.cloudStore]: 'shop-1' },
     });
@@ -385,6 +386,7 @@ describe('sign-out', () => {
     await expect(cloud.signOut()).resolves.toBeUndefined();
     await expect(cloud.signedIn()).resolves.toBe(false);
     await expect(cloud.lastStore()).resolves.toBeUndefined();
+    expect(log.recent()).toMatchObject([{ where: 'cloud.signOut', kind: 'Error', message: 'disk full' }]);
   });
 
   test('drops the cached token: the next token request raises EXPIRED without a request', async () => {

@@ -28,7 +28,7 @@ export interface ShopNameAnswer {
 
 /** State and operations of the shops page. */
 export function useStoresPage(autoOpen: boolean) {
-  const { cloud, prefs } = useServices();
+  const { cloud, prefs, log } = useServices();
   const { ct, explain } = useCloudTexts();
   const navigation = useNavigation<Navigation>();
   const alive = usePageAlive();
@@ -100,11 +100,11 @@ export function useStoresPage(autoOpen: boolean) {
   // The address line is only a reminder: a store that cannot be read leaves it as it is.
   const readEmail = useCallback(
     () =>
-      quietly(async () => {
+      quietly(log, 'stores.email', async () => {
         const email = await cloud.email();
         if (alive()) setEmail(email);
       }),
-    [alive, cloud],
+    [alive, cloud, log],
   );
 
   const started = useRef(false);
@@ -163,7 +163,7 @@ export function useStoresPage(autoOpen: boolean) {
 
   // A store that refuses the change of mode leaves the page as it is; the user can choose again.
   const menu = (entry: StoresMenuEntry) =>
-    quietly(async () => {
+    quietly(log, `stores.menu.${entry}`, async () => {
       if (entry === 'account') {
         const closed = whenFocusedAgain(navigation);
         navigation.push('Account');

@@ -6,6 +6,7 @@ import { MemoryPreferenceStore } from '../platform/prefs/memory';
 import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
 import { ScriptedCamera } from './scriptedCamera';
 import { ScriptedWebView } from './scriptedWebView';
+import { testLog } from './testLog';
 
 export const testSettings: Settings = {
   identityApiKey: 'test-api-key',
@@ -64,6 +65,8 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     tcp: { connect: () => Promise.reject(new Error('no network in page tests')) },
     netInterfaces: { list: async () => [] },
     printChannel: unavailablePrintChannel,
+    log: testLog(() => services.clock.now),
+    appVersion: '1.0.0-test',
     now: () => services.clock.now,
     WebView: web.Component,
     BarcodeScanner: camera.Component,

@@ -19,14 +19,14 @@ const icon = require('../../assets/icon.png') as number;
 /** The page of a phone linked to no till: the cloud way in and the Wi-Fi way in. */
 export function SetupPage() {
   const T = useTexts();
-  const { prefs, cloud, permissions } = useServices();
+  const { prefs, cloud, permissions, log } = useServices();
   const navigation = useNavigation<Navigation>();
   const alive = usePageAlive();
   const [dialogOpen, setDialogOpen] = useState(false);
   const dialogAnswer = useRef<((url: string | null) => void) | null>(null);
 
   const onCloud = () =>
-    quietly(async () => {
+    quietly(log, 'setup.cloud', async () => {
       await setMode(prefs, 'cloud');
       const signedIn = await cloud.signedIn();
       if (!alive()) return;
@@ -35,7 +35,7 @@ export function SetupPage() {
     });
 
   const onScan = () =>
-    quietly(async () => {
+    quietly(log, 'setup.scan', async () => {
       const { id, result } = awaitResult<string>();
       navigation.push('Qr', { resultId: id });
       const url = await result;
@@ -52,12 +52,12 @@ export function SetupPage() {
   );
 
   const manualAddress = () =>
-    quietly(async () => {
+    quietly(log, 'setup.manualAddress', async () => {
       const url = await askAddress();
       if (url === null) return;
       if (!alive()) return;
       // Granted, refused or failed, the answer changes nothing here.
-      await permissions.request(['camera']).catch(() => undefined);
+      await permissions.request(['camera']).catch((failure: unknown) => log.caught('setup.cameraPermission', failure));
       if (!alive()) return;
       await openTill({ navigation, alive }, prefs, url);
     });

@@ -12,11 +12,12 @@ export interface TillMenuProps {
   scanner: () => void;
   retry: () => void;
   change: () => void;
+  diagnostics: () => void;
   quit: () => void;
 }
 
 /** The till page's menu: a sheet rising from the bottom of the screen. */
-export function TillMenu({ open, fromCloud, close, full, scanner, retry, change, quit }: TillMenuProps) {
+export function TillMenu({ open, fromCloud, close, full, scanner, retry, change, diagnostics, quit }: TillMenuProps) {
   const T = useTexts();
   return (
     <Portal>
@@ -33,6 +34,12 @@ export function TillMenu({ open, fromCloud, close, full, scanner, retry, change,
             title={fromCloud ? T.stores : T.change}
             left={(p) => <List.Icon {...p} icon={fromCloud ? 'storefront-outline' : 'qrcode-scan'} />}
             onPress={change}
+          />
+          <List.Item
+            testID="till-menu-diagnostics"
+            title={T.diagnostics}
+            left={(p) => <List.Icon {...p} icon="information-outline" />}
+            onPress={diagnostics}
           />
           <List.Item testID="till-menu-quit" title={T.quit} left={(p) => <List.Icon {...p} icon="close" />} onPress={quit} />
         </SafeAreaView>

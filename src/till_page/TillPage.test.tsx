@@ -278,6 +278,46 @@ describe('till page, bridge and scan strip', () => {
   });
 });
 
+describe('till page, diagnostics', () => {
+  test('a failure caught and not shown is listed in the diagnostics, with the app version', async () => {
+    const services = testServices();
+    services.prefs.remove = () => Promise.reject(new Error('storage refused'));
+    const { back, app } = await openTill({ services });
+    back();
+    fireEvent.press(screen.getByText('Link another till'));
+    await waitFor(() => expect(services.log.recent()).toHaveLength(1));
+    expect(app.stack().map((route) => route.name)).toEqual(['Till']);
+
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-diagnostics'));
+    const sheet = within(screen.getByTestId('diagnostics'));
+    expect(sheet.getByText('Diagnostics')).toBeOnTheScreen();
+    expect(sheet.getByText('Version 1.0.0-test')).toBeOnTheScreen();
+    expect(sheet.getByTestId('diagnostics-entry')).toHaveTextContent('2026-12-19 12:00:00 till.changeTill Error: storage refused');
+
+    fireEvent.press(sheet.getByTestId('diagnostics-close'));
+    // The sheet slides away before it leaves the tree.
+    await waitFor(() => expect(screen.queryByTestId('diagnostics-entry')).toBeNull(), { timeout: 10_000 });
+  });
+
+  test.each`
+    language | title           | version              | empty
+    ${'fr'}  | ${'Diagnostic'} | ${'Version 1.0.0-test'} | ${'Aucune erreur enregistrée depuis le démarrage.'}
+    ${'en'}  | ${'Diagnostics'} | ${'Version 1.0.0-test'} | ${'No failure recorded since the app started.'}
+    ${'ar'}  | ${'التشخيص'}    | ${'الإصدار 1.0.0-test'} | ${'لم يُسجَّل أي خطأ منذ تشغيل التطبيق.'}
+  `('in $language, with nothing caught, the diagnostics say so', async ({ language, title, version, empty }) => {
+    const services = testServices();
+    services.language = language as string;
+    const { back } = await openTill({ services });
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-diagnostics'));
+    const sheet = within(screen.getByTestId('diagnostics'));
+    expect(sheet.getByText(title as string)).toBeOnTheScreen();
+    expect(sheet.getByText(version as string)).toBeOnTheScreen();
+    expect(sheet.getByText(empty as string)).toBeOnTheScreen();
+  });
+});
+
 test("in Arabic the menu sheet lies inside the app's right-to-left scope", async () => {
   const services = testServices();
   services.language = 'ar';

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentColor, brandColor } from '../app/colors';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
+import { DiagnosticsSheet } from './DiagnosticsSheet';
 import { OfflineScreen } from './OfflineScreen';
 import { ScanStrip } from './ScanStrip';
 import { TillMenu } from './TillMenu';
@@ -17,7 +18,7 @@ export function TillPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Till'>>();
   const navigation = useNavigation<Navigation>();
   const { WebView } = useServices();
-  const { web, url, fromCloud, isOffline, isLoading, camera, scanHeight, menu, retry, changeTill, back, stopScan, scanned, callbacks } =
+  const { web, url, fromCloud, isOffline, isLoading, camera, scanHeight, menu, diagnostics, retry, changeTill, back, stopScan, scanned, callbacks } =
     useTillPage(params);
 
   useFocusEffect(
@@ -72,6 +73,7 @@ export function TillPage() {
         </>
       )}
       <TillMenu fromCloud={fromCloud} {...menu} />
+      <DiagnosticsSheet {...diagnostics} />
     </SafeAreaView>
   );
 }

@@ -6,6 +6,7 @@ import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PermissionName } from '../platform/permissions/types';
 import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
 import { closedPort, startSink } from '../testing/loopbackServers';
+import { testLog } from '../testing/testLog';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';
@@ -538,10 +539,13 @@ describe('nativeCall replies', () => {
     expect(host.scripts).toEqual([]);
   });
 
-  test('a failing evaluation does not escape', async () => {
+  test('a failing evaluation does not escape; the log keeps its kind, never the reply', async () => {
     const host = testHost();
-    host.host.evaluate = () => Promise.reject(new Error('web view gone'));
-    await expect(nativeCall('{"op":"scanStop"}', host.host)).resolves.toBeUndefined();
+    const log = testLog();
+    host.host.log = log;
+    host.host.evaluate = (script) => Promise.reject(new Error(`web view gone while running ${script}`));
+    await expect(nativeCall('{"id":"receipt 42","op":"scanStop"}', host.host)).resolves.toBeUndefined();
+    expect(log.recent()).toEqual([{ at: 0, where: 'bridge.reply', kind: 'Error', message: '' }]);
   });
 });
 

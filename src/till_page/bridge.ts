@@ -2,6 +2,7 @@ import { CheckedBase64 } from '../platform/base64/checkedBase64';
 import { rememberingLast } from '../platform/base64/rememberingLast';
 import { checkBase64 } from '../platform/base64/strict';
 import type { Base64Decode } from '../platform/base64/types';
+import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
 import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
@@ -29,6 +30,8 @@ export interface BridgeHost {
   netPrintConnectMs?: number;
   /** Connect limit of one printer-search probe; 700 ms unless a test gives another. */
   probeMs?: number;
+  /** Where a reply that cannot be handed over is noted; its text is never kept (it may hold page content). */
+  log?: FailureLog;
   /**
    * A strict Base64 decoder faster than our check, where the runtime has one (Node's): the data
    * is then checked by decoding it, and its bytes go along for a network print to write.
@@ -213,7 +216,8 @@ export async function nativeCall(text: string, host: BridgeHost): Promise<void> 
     if (!host.alive()) return;
     const reply = await answer(text, host);
     if (host.alive()) await host.evaluate(reply);
-  } catch {
+  } catch (failure) {
     // The page went away while the reply was being handed over; nobody is left to tell.
+    host.log?.caught('bridge.reply', failure, { withMessage: false });
   }
 }

@@ -23,7 +23,7 @@ export interface TillPageInputs {
 /** State and operations of the till page; the component only draws them. */
 export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const services = useServices();
-  const { prefs, cloud, settings, haptics, appExit, now } = services;
+  const { prefs, cloud, settings, haptics, appExit, now, log } = services;
   const navigation = useNavigation<Navigation>();
   const alive = usePageAlive();
   const web = useRef<WebViewHandle | null>(null);
@@ -32,6 +32,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const [camera, setCamera] = useState(false);
   const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
   const [menuOpen, setMenuOpen] = useState(false);
+  const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
   // The origin of the main frame's document, as the last page start or finish told it.
   const shownOrigin = useRef(originOf(url));
   // The origin of the page that opened the scan strip, null while it is closed; read and written
@@ -94,6 +95,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       stopScan,
       evaluate: (script) => evaluateIn(asking, script),
       alive,
+      log: services.log,
     }),
     [services, startScan, stopScan, evaluateIn, alive],
   );
@@ -116,7 +118,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
 
   const changeTill = useCallback(
     () =>
-      quietly(async () => {
+      quietly(log, 'till.changeTill', async () => {
         if (fromCloud) {
           await cloud.forgetStore();
           if (alive()) replaceAll(navigation, { name: 'Stores', params: { autoOpen: false } });
@@ -125,7 +127,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
           if (alive()) replaceAll(navigation, { name: 'Setup' });
         }
       }),
-    [fromCloud, cloud, prefs, navigation, alive],
+    [fromCloud, cloud, prefs, navigation, alive, log],
   );
 
   /** The system back action: walk the web history, then open the menu; never leave the page. */
@@ -154,8 +156,14 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       setMenuOpen(false);
       void changeTill();
     },
+    diagnostics: () => {
+      setMenuOpen(false);
+      setDiagnosticsOpen(true);
+    },
     quit: () => appExit.exit(),
   };
+
+  const diagnostics = { open: diagnosticsOpen, close: () => setDiagnosticsOpen(false) };
 
   return {
     web,
@@ -166,6 +174,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     camera,
     scanHeight,
     menu,
+    diagnostics,
     retry,
     changeTill,
     back,

@@ -3,6 +3,8 @@ import type { GoogleSignIn } from '../../platform/googleSignIn/types';
 import { MemoryPreferenceStore } from '../../platform/prefs/memory';
 import { Cloud, type CloudLimits } from '../Cloud';
 import { fakeGoogleSignIn } from './fakeGoogleSignIn';
+import type { FailureLog } from '../../platform/log/types';
+import { testLog } from '../../testing/testLog';
 
 /** A settable device clock, in ms since the epoch. */
 export class TestClock {
@@ -45,6 +47,8 @@ export interface CloudFixture {
   /** Writes and removals of both stores, in order. */
   storeLog: string[];
   clock: TestClock;
+  /** Failures the client got over. */
+  log: FailureLog;
 }
 
 export function cloudFixture(
@@ -60,6 +64,7 @@ export function cloudFixture(
   const prefs = new LoggedStore('prefs', storeLog, options.prefs);
   const secrets = new LoggedStore('secrets', storeLog, options.secrets);
   const clock = new TestClock();
+  const log = testLog(() => clock.ms);
   const cloud = new Cloud({
     prefs,
     secrets,
@@ -76,8 +81,9 @@ export function cloudFixture(
     fetch,
     now: () => clock.ms,
     limits: options.limits,
+    log,
   });
-  return { cloud, prefs, secrets, storeLog, clock };
+  return { cloud, prefs, secrets, storeLog, clock, log };
 }
 
 /** A fresh address for each test, so that test files can share one emulator. */
