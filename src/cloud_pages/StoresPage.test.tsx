@@ -325,6 +325,28 @@ describe('shops page', () => {
       expect(screen.queryByTestId('create-shop')).toBeNull();
     });
 
+    test.each<[string, CloudStore, CloudStore[]]>([
+      ['the reloaded list says', shop('n', { isOwner: true }), [shop('n', { isOwner: true, needsVerify: true })]],
+      ['the created shop says, and the list does not have it yet', shop('n', { isOwner: true, needsVerify: true }), []],
+    ])('before the e-mail is confirmed (%s), the new card tells what to do and nothing reads as a failure', async (_case, created, reloaded) => {
+      const open = jest.fn(async (id: string) => sessionUrl(id));
+      const stores = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce(reloaded);
+      const { user, stack } = await openStores({ stores, createStore: async () => created, open });
+      await user.press(screen.getByTestId('create-shop'));
+      await user.type(screen.getByTestId('shop-name'), 'Chez Ann');
+      await user.press(screen.getByTestId('create-confirm'));
+      await settleUntil(() => stores.mock.calls.length === 2);
+      await act(async () => undefined);
+
+      expect(open).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('message')).toBeNull();
+      expect(names(stack())).toEqual(['Stores']);
+      if (reloaded.length > 0) {
+        expect(card('n').getByText('Confirm your e-mail: open the link you received, then tap “Refresh”.')).toBeTruthy();
+        expect(card('n').getByTestId('open')).toBeDisabled();
+      }
+    });
+
     test('a refused creation shows in red, and the dialog opens empty the next time', async () => {
       const { user } = await openStores({
         stores: async () => [],

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
 
@@ -11,7 +11,8 @@ import { MessageLine } from './MessageLine';
 import { greyColor } from './pageColors';
 import { StoreCard } from './StoreCard';
 import { useCloudTexts } from './useCloudTexts';
-import { CREATING, useStoresPage, type StoresMenuEntry } from './useStoresPage';
+import type { CloudStore } from '../cloud/types';
+import { useStoresPage, type StoresMenuEntry } from './useStoresPage';
 
 /** The signed-in phone's home: the account's shops, opened in the till page. */
 export function StoresPage() {
@@ -19,6 +20,7 @@ export function StoresPage() {
   const { ct } = useCloudTexts();
   const page = useStoresPage(params.autoOpen);
   const [menuOpen, setMenuOpen] = useState(false);
+  const list = useRef<FlatList<CloudStore>>(null);
 
   const choose = (entry: StoresMenuEntry) => {
     setMenuOpen(false);
@@ -27,6 +29,18 @@ export function StoresPage() {
 
   const stores = page._stores;
   const ownsOne = stores?.some((store) => store.isOwner) ?? false;
+  const busy = page._busy;
+
+  // The message line sits above the list: a new message brings it into view.
+  useEffect(() => {
+    if (page._message !== undefined) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [page._message]);
+
+  // A shop just created: its card comes into view.
+  const revealedIndex = stores?.findIndex((store) => store.id === page.revealed) ?? -1;
+  useEffect(() => {
+    if (revealedIndex >= 0) list.current?.scrollToIndex({ index: revealedIndex, viewPosition: 0.5, animated: true });
+  }, [revealedIndex]);
 
   const header = (
     <View style={styles.header}>
@@ -45,8 +59,8 @@ export function StoresPage() {
           mode="contained"
           icon="store-plus"
           buttonColor={brandColor}
-          loading={page._busy === CREATING}
-          disabled={page._busy !== undefined}
+          loading={busy.status === 'creating'}
+          disabled={busy.status !== 'idle'}
           onPress={() => void page.createShop()}
         >
           {ct('createShop')}
@@ -78,6 +92,7 @@ export function StoresPage() {
         </View>
       ) : (
         <FlatList
+          ref={list}
           testID="store-list"
           data={stores}
           keyExtractor={(store) => store.id}
@@ -85,11 +100,14 @@ export function StoresPage() {
           renderItem={({ item }) => (
             <StoreCard
               store={item}
-              opening={page._busy === item.id}
+              opening={busy.status === 'opening' && busy.id === item.id}
               onOpen={() => void page.open(item)}
               onResend={() => void page.resend()}
             />
           )}
+          onScrollToIndexFailed={({ averageItemLength, index }) =>
+            list.current?.scrollToOffset({ offset: averageItemLength * index, animated: true })
+          }
           contentContainerStyle={styles.list}
           refreshing={page.pulling}
           onRefresh={() => void page.pull()}

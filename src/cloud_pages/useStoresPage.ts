@@ -12,8 +12,14 @@ import { parseUri } from '../till_link/uri';
 import { useCloudTexts } from './useCloudTexts';
 import { whenFocusedAgain } from './whenFocusedAgain';
 
-/** `_busy` while a shop is being created. */
-export const CREATING = 'new';
+/** `_busy`: what the page is waiting for, which decides the buttons that stay enabled. */
+export type StoresBusy =
+  | { status: 'idle' }
+  | { status: 'opening'; id: string }
+  /** A shop is being created, and the list reloaded, before it opens. */
+  | { status: 'creating' };
+
+const IDLE: StoresBusy = { status: 'idle' };
 
 /** Screens whose shortest side reaches this many logical pixels open an owner's shop in the full program. */
 const TABLET_SIDE = 600;
@@ -39,7 +45,9 @@ export function useStoresPage(autoOpen: boolean) {
   const [_message, setMessage] = useState<string | undefined>(undefined);
   const [_ok, setOk] = useState(false);
   const [_email, setEmail] = useState('');
-  const [_busy, setBusy] = useState<string | undefined>(undefined);
+  const [_busy, setBusy] = useState<StoresBusy>(IDLE);
+  /** The shop whose card the list brings into view: the one just created. */
+  const [revealed, setRevealed] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
   const [askingName, setAskingName] = useState(false);
   const nameAnswer = useRef<((answer: ShopNameAnswer) => void) | null>(null);
@@ -54,7 +62,7 @@ export function useStoresPage(autoOpen: boolean) {
 
   const open = useCallback(
     async (store: CloudStore) => {
-      setBusy(store.id);
+      setBusy({ status: 'opening', id: store.id });
       try {
         let url = await cloud.open(store.id);
         if (alive()) {
@@ -65,33 +73,37 @@ export function useStoresPage(autoOpen: boolean) {
       } catch (failure) {
         if (alive()) fail(failure);
       } finally {
-        if (alive()) setBusy(undefined);
+        if (alive()) setBusy(IDLE);
       }
     },
     [alive, cloud, fail, navigation, shortestSide],
   );
 
+  /** Lists the shops; gives the new list, or nothing when it could not be read or the page is gone. */
   const load = useCallback(
-    async ({ auto = false }: { auto?: boolean } = {}) => {
+    async ({ auto = false }: { auto?: boolean } = {}): Promise<CloudStore[] | undefined> => {
       try {
         const stores = await cloud.stores();
-        if (!alive()) return;
+        if (!alive()) return undefined;
         setStores(stores);
         setMessage(undefined);
-        if (!auto) return;
+        if (!auto) return stores;
         const last = await cloud.lastStore();
-        if (!alive()) return;
+        if (!alive()) return stores;
         const again = last === undefined ? undefined : stores.find((store) => store.id === last && !store.needsVerify);
         if (again !== undefined) await open(again);
+        return stores;
       } catch (failure) {
         if (failure instanceof CloudError && failure.code === 'EXPIRED') {
           await cloud.signOut();
           if (alive()) replaceAll(navigation, { name: 'CloudLogin' });
-          return;
+          return undefined;
         }
-        if (!alive()) return;
-        setStores((shown) => shown ?? []);
-        fail(failure);
+        if (alive()) {
+          setStores((shown) => shown ?? []);
+          fail(failure);
+        }
+        return undefined;
       }
     },
     [alive, cloud, fail, navigation, open],
@@ -137,16 +149,20 @@ export function useStoresPage(autoOpen: boolean) {
   const createShop = async () => {
     const { create, name } = await askName();
     if (!create || name.trim() === '' || !alive()) return;
-    setBusy(CREATING);
+    setBusy({ status: 'creating' });
     setMessage(undefined);
     try {
       const created = await cloud.createStore(name);
-      await load();
-      if (alive()) await open(created);
+      const listed = (await load())?.find((store) => store.id === created.id);
+      if (!alive()) return;
+      setRevealed(created.id);
+      // A shop that waits for the confirmed e-mail cannot open yet: its card says so, and trying
+      // would only add a red line that reads as if the creation had failed.
+      if (!(listed ?? created).needsVerify) await open(created);
     } catch (failure) {
       if (alive()) fail(failure);
     } finally {
-      if (alive()) setBusy(undefined);
+      if (alive()) setBusy(IDLE);
     }
   };
 
@@ -182,6 +198,7 @@ export function useStoresPage(autoOpen: boolean) {
     _ok,
     _email,
     _busy,
+    revealed,
     pulling,
     askingName,
     load,
