@@ -310,6 +310,41 @@ describe('account page', () => {
   });
 });
 
+describe('one message at a time, for the action just done', () => {
+  async function failPasswordCheck(user: ReturnType<typeof userEvent.setup>) {
+    await user.press(screen.getByTestId('password-button'));
+    await user.paste(screen.getByTestId('current-pw'), 'old');
+    await user.paste(screen.getByTestId('new-pw'), '123');
+    await user.press(screen.getByTestId('save-password'));
+  }
+
+  test('a support message sent after a refused password change leaves only its own green line', async () => {
+    const { user } = await openAccount({ profile: async () => passwordAccount, support: jest.fn(async () => undefined) });
+    await failPasswordCheck(user);
+    expect(message()).toHaveTextContent('Password too short (6 characters minimum).');
+
+    await user.paste(screen.getByTestId('sup-phone'), '0600');
+    await user.paste(screen.getByTestId('sup-message'), 'Hi');
+    await user.press(screen.getByTestId('sup-send'));
+    expect(result()).toHaveTextContent('Message sent. We will reply soon.');
+    expect(result()).toHaveStyle({ color: okColor });
+    expect(screen.queryByTestId('message')).toBeNull();
+  });
+
+  test('an account action after a support result leaves only its own line; a section button keeps the support result', async () => {
+    const { user } = await openAccount({ profile: async () => passwordAccount });
+    await user.press(screen.getByTestId('sup-send'));
+    expect(result()).toHaveTextContent('Enter your phone number.');
+
+    await user.press(screen.getByTestId('email-button'));
+    expect(result()).toHaveTextContent('Enter your phone number.');
+
+    await failPasswordCheck(user);
+    expect(message()).toHaveTextContent('Password too short (6 characters minimum).');
+    expect(screen.queryByTestId('sup-result')).toBeNull();
+  });
+});
+
 describe('support form', () => {
   async function fillForm(phone: string, text: string, cloud: Partial<CloudApi> = {}) {
     const opened = await openAccount({ profile: async () => passwordAccount, support: jest.fn(async () => undefined), ...cloud });

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { pageBackground } from '../app/colors';
 import type { Navigation } from '../app/navigation';
 import { AccountCard } from './AccountCard';
 import { MessageLine } from './MessageLine';
+import { revealOffset, type Span } from './revealOffset';
 import { SupportCard } from './SupportCard';
 import { useAccountPage } from './useAccountPage';
 import { useCloudTexts } from './useCloudTexts';
@@ -16,6 +18,23 @@ export function AccountPage() {
   const navigation = useNavigation<Navigation>();
   const page = useAccountPage();
   const info = page._info;
+  const scroll = useRef<ScrollView>(null);
+  const view = useRef<Span>({ y: 0, height: 0 });
+  const supportCard = useRef<Span>({ y: 0, height: 0 });
+
+  /** A new message line has been laid out: scroll so it can be read, if it is out of view. */
+  const reveal = (line: Span) => {
+    const y = revealOffset(line, view.current);
+    if (y !== undefined) scroll.current?.scrollTo({ y, animated: true });
+  };
+  const revealLine = ({ nativeEvent: { layout } }: LayoutChangeEvent) => reveal(layout);
+  // The support result lies at the foot of its card, measured from the card's content: revealing
+  // from that height down to the card's end shows the whole line.
+  const revealSupportResult = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    const card = supportCard.current;
+    const top = card.y + layout.y;
+    reveal({ y: top, height: Math.max(layout.height, card.y + card.height - top) });
+  };
 
   // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
   return (
@@ -24,16 +43,30 @@ export function AccountPage() {
         <Appbar.BackAction testID="back" onPress={() => navigation.goBack()} />
         <Appbar.Content title={ct('account')} />
       </Appbar.Header>
-      {info === undefined && page._message === undefined ? (
+      {!page.loaded ? (
         <View style={styles.loading}>
           <ActivityIndicator testID="loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={100}
+          onScroll={({ nativeEvent }) => (view.current = { ...view.current, y: nativeEvent.contentOffset.y })}
+          onLayout={({ nativeEvent }) => (view.current = { ...view.current, height: nativeEvent.layout.height })}
+        >
           {info !== undefined && <AccountCard info={info} page={page} />}
           {page._busy && <ActivityIndicator testID="busy" />}
-          <MessageLine text={page._message} ok={page._ok} />
-          <SupportCard form={page.support} busy={page._busy} />
+          <MessageLine key={page.outcome?.seq} text={page._message} ok={page._ok} onLayout={revealLine} />
+          <View onLayout={({ nativeEvent: { layout } }) => (supportCard.current = { y: layout.y, height: layout.height })}>
+            <SupportCard
+              form={page.support}
+              busy={page._busy}
+              resultKey={page.outcome?.seq}
+              onResultLayout={revealSupportResult}
+            />
+          </View>
         </ScrollView>
       )}
     </KeyboardAvoidingView>

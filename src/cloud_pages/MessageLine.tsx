@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { failColor, okColor } from './pageColors';
@@ -7,13 +7,14 @@ export interface MessageLineProps {
   text: string | undefined;
   ok: boolean;
   testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** A centred outcome line, green for a success and red for a failure; nothing when empty. */
-export function MessageLine({ text, ok, testID = 'message' }: MessageLineProps) {
+export function MessageLine({ text, ok, testID = 'message', onLayout }: MessageLineProps) {
   if (text === undefined || text === '') return null;
   return (
-    <Text testID={testID} style={[styles.line, { color: ok ? okColor : failColor }]}>
+    <Text testID={testID} style={[styles.line, { color: ok ? okColor : failColor }]} onLayout={onLayout}>
       {text}
     </Text>
   );

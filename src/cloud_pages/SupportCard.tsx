@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
@@ -13,13 +13,16 @@ export interface SupportCardProps {
   form: SupportForm;
   /** The account page's shared busy flag. */
   busy: boolean;
+  /** Changes with every new result, so the result line is laid out (and revealed) afresh. */
+  resultKey?: number;
+  onResultLayout?: (event: LayoutChangeEvent) => void;
 }
 
 const LINE_HEIGHT = 24;
 const FIELD_PADDING = 16;
 
 /** The message to support, with the reply address, the phone number and the reply channel. */
-export function SupportCard({ form, busy }: SupportCardProps) {
+export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCardProps) {
   const { ct } = useCloudTexts();
 
   return (
@@ -72,7 +75,7 @@ export function SupportCard({ form, busy }: SupportCardProps) {
         <Button testID="sup-send" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void form.sendSupport()}>
           {ct('supSend')}
         </Button>
-        <MessageLine testID="sup-result" text={form._supResult} ok={form._supOk} />
+        <MessageLine key={resultKey} testID="sup-result" text={form._supResult} ok={form._supOk} onLayout={onResultLayout} />
       </Card.Content>
     </Card>
   );

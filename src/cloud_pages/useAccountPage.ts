@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { usePageAlive } from '../app/usePageAlive';
 import type { AccountInfo } from '../cloud/types';
+import { outcomeAt, type AccountOutcome } from './accountOutcome';
 import { useCloudTexts } from './useCloudTexts';
 import { useSupportForm } from './useSupportForm';
 
@@ -18,20 +19,24 @@ export function useAccountPage() {
 
   const [_info, setInfo] = useState<AccountInfo | undefined>(undefined);
   const [_section, setSection] = useState<AccountSection | undefined>(undefined);
-  const [_message, setMessage] = useState<string | undefined>(undefined);
-  const [_ok, setOk] = useState(false);
+  // Each outcome is numbered, so the page can tell a new one from the same text said again.
+  const [outcome, setShownOutcome] = useState<(AccountOutcome & { seq: number }) | undefined>(undefined);
+  const shownCount = useRef(0);
+  const setOutcome = useCallback((next: AccountOutcome | undefined) => {
+    setShownOutcome(next && { ...next, seq: (shownCount.current += 1) });
+  }, []);
+  const { text: _message, ok: _ok } = outcomeAt(outcome, 'account');
   const [_busy, setBusy] = useState(false);
+  /** The first profile read has ended, whatever its outcome: the page leaves its loading state for good. */
+  const [loaded, setLoaded] = useState(false);
   const [_currentPw, setCurrentPw] = useState('');
   const [_newPw, setNewPw] = useState('');
   const [_confirmPw, setConfirmPw] = useState('');
   const [_newEmail, setNewEmail] = useState('');
-  const support = useSupportForm({ setBusy, account: _info?.email });
+  const support = useSupportForm({ setBusy, account: _info?.email, outcome, setOutcome });
   const { fillReplyEmail } = support;
 
-  const say = useCallback((text: string, ok: boolean) => {
-    setMessage(text);
-    setOk(ok);
-  }, []);
+  const say = useCallback((text: string, ok: boolean) => setOutcome({ place: 'account', text, ok }), [setOutcome]);
 
   const load = useCallback(async () => {
     try {
@@ -41,6 +46,8 @@ export function useAccountPage() {
       fillReplyEmail(info.email);
     } catch (failure) {
       if (alive()) say(explain(failure), false);
+    } finally {
+      if (alive()) setLoaded(true);
     }
   }, [alive, cloud, explain, fillReplyEmail, say]);
 
@@ -51,16 +58,16 @@ export function useAccountPage() {
     void load();
   }, [load]);
 
-  /** Opens the section, or closes it when it is the open one; the message line goes. */
+  /** Opens the section, or closes it when it is the open one; the account card's message goes. */
   const toggleSection = (section: AccountSection) => {
     setSection((open) => (open === section ? undefined : section));
-    setMessage(undefined);
+    setShownOutcome((shown) => (shown?.place === 'account' ? undefined : shown));
   };
 
   /** Runs a remote change of the account card under the busy flag; a failure goes to the message line. */
   const busyWhile = async (change: () => Promise<void>) => {
     setBusy(true);
-    setMessage(undefined);
+    setOutcome(undefined);
     try {
       await change();
     } catch (failure) {
@@ -122,6 +129,8 @@ export function useAccountPage() {
     _section,
     _message,
     _ok,
+    outcome,
+    loaded,
     _busy,
     _currentPw,
     _newPw,

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useServices } from '../app/services';
 import { usePageAlive } from '../app/usePageAlive';
+import { outcomeAt, type AccountOutcome } from './accountOutcome';
 import { supportRefusalKey } from './supportRefusal';
 import { useCloudTexts } from './useCloudTexts';
 
@@ -10,10 +11,13 @@ export interface SupportFormInputs {
   setBusy: (busy: boolean) => void;
   /** The signed-in account's address, absent while the page has no profile. */
   account: string | undefined;
+  /** The account page's one message, which the form's result line shares. */
+  outcome: AccountOutcome | undefined;
+  setOutcome: (outcome: AccountOutcome | undefined) => void;
 }
 
 /** State and sending of the support form of the account page. */
-export function useSupportForm({ setBusy, account }: SupportFormInputs) {
+export function useSupportForm({ setBusy, account, outcome, setOutcome }: SupportFormInputs) {
   const { cloud } = useServices();
   const { ct, explain } = useCloudTexts();
   const alive = usePageAlive();
@@ -22,24 +26,20 @@ export function useSupportForm({ setBusy, account }: SupportFormInputs) {
   const [_supPhone, setSupPhone] = useState('');
   const [_supMessage, setSupMessage] = useState('');
   const [_viaWhatsapp, setViaWhatsapp] = useState(false);
-  const [_supResult, setSupResult] = useState<string | undefined>(undefined);
-  const [_supOk, setSupOk] = useState(false);
+  const { text: _supResult, ok: _supOk } = outcomeAt(outcome, 'support');
 
   /** A profile has been read: its address becomes the reply address unless one is typed. */
   const fillReplyEmail = useCallback((email: string) => {
     setSupEmail((typed) => (typed === '' ? email : typed));
   }, []);
 
-  const refuse = (text: string) => {
-    setSupResult(text);
-    setSupOk(false);
-  };
+  const refuse = (text: string) => setOutcome({ place: 'support', text, ok: false });
 
   const sendSupport = async () => {
     if (_supPhone.trim() === '') return refuse(ct('supNeedPhone'));
     if (_supMessage.trim() === '') return refuse(ct('supNeedMessage'));
     setBusy(true);
-    setSupResult(undefined);
+    setOutcome(undefined);
     try {
       const refused = await cloud.support({
         account,
@@ -51,8 +51,7 @@ export function useSupportForm({ setBusy, account }: SupportFormInputs) {
       if (!alive()) return;
       if (refused === undefined) {
         setSupMessage('');
-        setSupOk(true);
-        setSupResult(ct('supSent'));
+        setOutcome({ place: 'support', text: ct('supSent'), ok: true });
       } else {
         refuse(ct(supportRefusalKey(refused)));
       }
