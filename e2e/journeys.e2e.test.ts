@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { listOobCodes, followOobLink } from '../stack/authEmulator';
 import { startLocalShop, type LocalShop } from '../stack/localShop';
+import { demoAccount } from '../stack/cloud/demoCloud';
 import { jobText } from '../stack/virtualPrinter/escposText';
 import { launchChromium } from './support/chromium';
 import { phoneViewport, runJourney, screenshotFolder } from './support/journey';
@@ -186,5 +187,91 @@ test('the Arabic layout runs right to left', async () => {
       expect(number?.x ?? 0).toBeGreaterThan((step?.x ?? 0) + (step?.width ?? 0) - 1);
     },
     { locale: 'ar' },
+  );
+});
+
+test('one message at a time on the cloud pages, for the action just done, in view', async () => {
+  shop.app.startWith(null);
+  const email = `e2e-messages-${Date.now()}@zepril.test`;
+  const shopName = `Unconfirmed shop ${Date.now() % 100000}`;
+  await runJourney(browser, 'cloud-messages', shop.app.url, async ({ page, snapshot }) => {
+    await page.getByText('Sign in (from anywhere)').click();
+    await page.getByTestId('mode-link').click();
+    await page.getByTestId('email-field').fill(email);
+    await page.getByTestId('password-field').fill('journey-secret-1');
+    await page.getByTestId('confirm-field').fill('journey-secret-1');
+    await page.getByTestId('main-button').click();
+    await page.getByTestId('account-email').filter({ hasText: email }).waitFor();
+
+    // Created before the e-mail is confirmed: the card says what to do, and no red line follows.
+    await page.getByTestId('create-shop').click();
+    await page.getByTestId('shop-name').fill(shopName);
+    await page.getByTestId('create-confirm').click();
+    const card = page.getByTestId(/^store-[0-9a-f]+$/).filter({ hasText: shopName });
+    await card.getByText('Confirm your e-mail: open the link you received, then tap “Refresh”.').waitFor();
+    await page.getByTestId('create-shop').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('message').count()).toBe(0);
+    await snapshot('unconfirmed-shop');
+
+    // On the account page a later success replaces an earlier failure, and shows where it is read.
+    await page.getByTestId('menu').click();
+    await page.getByTestId('menu-account').click();
+    await page.getByTestId('password-button').click();
+    await page.getByTestId('current-pw').fill('journey-secret-1');
+    await page.getByTestId('new-pw').fill('123');
+    await page.getByTestId('save-password').click();
+    await page.getByTestId('message').filter({ hasText: 'Password too short (6 characters minimum).' }).waitFor();
+    await page.getByTestId('sup-phone').fill('+212 600 000 000');
+    await page.getByTestId('sup-message').fill('Hello from the journey');
+    // The contact form answers only once the user has scrolled back to the top of the page.
+    let scrolledUp = () => undefined as void;
+    const userScrolled = new Promise<void>((resolve) => (scrolledUp = resolve));
+    await page.route('**/contact-forms/**', async (route) => {
+      await userScrolled;
+      await route.continue();
+    });
+    await page.getByTestId('sup-send').click();
+    await page.getByTestId('sup-send').evaluate((button) => {
+      for (let box = button.parentElement; box !== null; box = box.parentElement) {
+        if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible') box.scrollTop = 0;
+      }
+    });
+    expect(await page.getByTestId('sup-send').evaluate((button) => button.getBoundingClientRect().top > window.innerHeight)).toBe(true);
+    scrolledUp();
+    const sent = page.getByTestId('sup-result').filter({ hasText: 'Message sent. We will reply soon.' });
+    await sent.waitFor();
+    expect(await page.getByTestId('message').count()).toBe(0);
+    // Scrolled into view: wait until the whole line lies inside the window.
+    await page.waitForFunction((line) => {
+      const box = line?.getBoundingClientRect();
+      return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+    }, await sent.elementHandle());
+    await snapshot('support-sent');
+  });
+});
+
+test.each(['fr', 'en', 'ar'])('the till menu leads to the diagnostics, in %s', async (locale) => {
+  shop.app.startWith(null);
+  await runJourney(
+    browser,
+    `diagnostics-${locale}`,
+    shop.app.url,
+    async ({ page, snapshot }) => {
+      await page.getByTestId('setup-cloud').click();
+      await page.getByTestId('email-field').fill(demoAccount.email);
+      await page.getByTestId('password-field').fill(demoAccount.password);
+      await page.getByTestId('main-button').click();
+      await page.getByTestId('open').first().click();
+      await page.getByTestId('till-menu-button').click();
+      await page.getByTestId('till-menu-diagnostics').click({ trial: true });
+      await snapshot('menu');
+      await page.getByTestId('till-menu-diagnostics').click();
+      await page.getByTestId('diagnostics-version').waitFor();
+      // The menu has gone and the sheet has stopped rising (a trial click waits for it to be still).
+      await page.getByTestId('till-menu').waitFor({ state: 'detached' });
+      await page.getByTestId('diagnostics-close').click({ trial: true });
+      await snapshot('sheet');
+    },
+    { locale },
   );
 });
