@@ -105,11 +105,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The strict Base64 decoder is still shared with the bridge; it moves into the port.
-    files: ['src/platform/base64/node.ts'],
-    rules: { 'import/no-restricted-paths': 'off' },
-  },
-  {
     files: pageTests,
     extends: [testingLibrary.configs['flat/react']],
     settings: {
