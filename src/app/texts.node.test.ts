@@ -35,6 +35,9 @@ describe('texts', () => {
     ['ar-MA', 'quit', 'خروج'],
     ['de', 'title', 'Reliez votre téléphone à la caisse'],
     ['', 'open', 'Ouvrir'],
+    ['fr', 'diagnostics', 'Diagnostic'],
+    ['en', 'version', 'Version {version}'],
+    ['ar', 'close', 'إغلاق'],
   ])('in %j, %s is %j', (code, key, text) => {
     expect(texts(code)[key]).toBe(text);
   });
@@ -86,8 +89,9 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test('has the 25 keys in French', () => {
-    expect(frenchKeys).toHaveLength(25);
+  test('has the 25 keys of the main pages and the 4 of the diagnostics in French', () => {
+    expect(frenchKeys).toHaveLength(29);
+    expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
   });
 
   test.each<Language>(['fr', 'en', 'ar'])('%s has the French keys, each with a non-empty text', (language) => {

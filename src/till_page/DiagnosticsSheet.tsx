@@ -16,7 +16,7 @@ export interface DiagnosticsSheetProps {
 export function diagnosticsLine({ at, where, kind, code, message }: LogEntry): string {
   const when = new Date(at).toISOString().slice(0, 19).replace('T', ' ');
   const what = code === undefined ? kind : `${kind} ${code}`;
-  return `${when} ${where} ${what}${message === '' ? '' : `: ${message}`}`;
+  return `${when} UTC ${where} ${what}${message === '' ? '' : `: ${message}`}`;
 }
 
 /** The failures caught since the app started, newest first, with the app's version, for a shop's support. */

@@ -293,7 +293,7 @@ describe('till page, diagnostics', () => {
     const sheet = within(screen.getByTestId('diagnostics'));
     expect(sheet.getByText('Diagnostics')).toBeOnTheScreen();
     expect(sheet.getByText('Version 1.0.0-test')).toBeOnTheScreen();
-    expect(sheet.getByTestId('diagnostics-entry')).toHaveTextContent('2026-12-19 12:00:00 till.changeTill Error: storage refused');
+    expect(sheet.getByTestId('diagnostics-entry')).toHaveTextContent('2026-12-19 12:00:00 UTC till.changeTill Error: storage refused');
 
     fireEvent.press(sheet.getByTestId('diagnostics-close'));
     // The sheet slides away before it leaves the tree.
