@@ -87,7 +87,7 @@ async function tillFrame(page: Page): Promise<Frame> {
 
 /** Runs `body` (the text of an async function's body) in the till page; resolves with its result. */
 function inPage<T>(frame: Frame, body: string): Promise<T> {
-  return frame.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { ${body} })()`);
 }
 
 /** The outcome of a call as plain data: its result, or its failure's class, reason and message. */

@@ -79,7 +79,7 @@ function receiveReply(id: unknown, result: unknown, error: unknown): void {
     shared.pending.delete(id);
     clearTimeout(call.timer);
     if (error === null || error === undefined) call.resolve(result);
-    else call.reject(new ZeprilBridgeError(call.op, 'app', String(error)));
+    else call.reject(new ZeprilBridgeError(call.op, 'app', typeof error === 'string' ? error : JSON.stringify(error)));
     return;
   }
   shared.pageReply?.(id, result, error);
@@ -154,7 +154,7 @@ export function call<T = unknown>(op: string, fields: Record<string, unknown> = 
     }
     install();
     const id = `${idPrefix}${shared.nextId++}`;
-    const call: PendingCall = { op, resolve: resolve as (result: unknown) => void, reject };
+    const call: PendingCall = { op, resolve, reject };
     const limit = options.timeoutMs ?? shared.timeLimitMs;
     if (limit > 0 && limit <= longestTimer) {
       call.timer = setTimeout(() => {
