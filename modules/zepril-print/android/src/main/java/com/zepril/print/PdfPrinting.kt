@@ -1,0 +1,84 @@
+package com.zepril.print
+
+import android.os.Bundle
+import android.os.CancellationSignal
+import android.os.Handler
+import android.os.Looper
+import android.os.ParcelFileDescriptor
+import android.print.PageRange
+import android.print.PrintAttributes
+import android.print.PrintDocumentAdapter
+import android.print.PrintDocumentInfo
+import android.print.PrintManager
+import com.facebook.react.bridge.ReactApplicationContext
+import com.zepril.print.core.OneShot
+import com.zepril.print.core.PrintFailure
+import java.io.FileOutputStream
+import java.io.IOException
+
+/** A PDF handed to Android's print framework, which shows its dialog over the app. */
+internal class PdfPrinting(private val context: ReactApplicationContext) {
+    /** Returns once the job is handed to the print service, before anything is printed. */
+    fun print(bytes: ByteArray, name: String) {
+        val activity = context.currentActivity ?: throw PrintFailure.NotInForeground()
+        val manager = activity.getSystemService(PrintManager::class.java) ?: throw PrintFailure.NoPrintService()
+        val handedOver = OneShot<Result<Unit>>()
+        activity.runOnUiThread {
+            handedOver.offer(runCatching { manager.print(name, PdfDocument(name, bytes), null).let { } })
+        }
+        val outcome = handedOver.await(HAND_OVER_MILLIS) ?: throw PrintFailure.NotInForeground()
+        outcome.exceptionOrNull()?.let { throw PrintFailure.NoPrintService(it) }
+    }
+
+    private class PdfDocument(name: String, private val bytes: ByteArray) : PrintDocumentAdapter() {
+        private val fileName = if (name.endsWith(".pdf", ignoreCase = true)) name else "$name.pdf"
+        private val main = Handler(Looper.getMainLooper())
+
+        override fun onLayout(
+            oldAttributes: PrintAttributes?,
+            newAttributes: PrintAttributes,
+            cancellationSignal: CancellationSignal?,
+            callback: LayoutResultCallback,
+            extras: Bundle?,
+        ) {
+            if (cancellationSignal?.isCanceled == true) {
+                callback.onLayoutCancelled()
+                return
+            }
+            val info = PrintDocumentInfo.Builder(fileName)
+                .setContentType(PrintDocumentInfo.CONTENT_TYPE_DOCUMENT)
+                .setPageCount(PrintDocumentInfo.PAGE_COUNT_UNKNOWN)
+                .build()
+            // The bytes do not change with the paper or the printer.
+            callback.onLayoutFinished(info, oldAttributes == null)
+        }
+
+        override fun onWrite(
+            pages: Array<out PageRange>?,
+            destination: ParcelFileDescriptor,
+            cancellationSignal: CancellationSignal?,
+            callback: WriteResultCallback,
+        ) {
+            // Megabytes into a pipe: off the main thread, the answer back on it.
+            Thread({
+                val failure = try {
+                    FileOutputStream(destination.fileDescriptor).use { it.write(bytes) }
+                    null
+                } catch (e: IOException) {
+                    e
+                }
+                main.post {
+                    when {
+                        cancellationSignal?.isCanceled == true -> callback.onWriteCancelled()
+                        failure != null -> callback.onWriteFailed(failure.message)
+                        else -> callback.onWriteFinished(arrayOf(PageRange.ALL_PAGES))
+                    }
+                }
+            }, "zepril-print-pdf").start()
+        }
+    }
+
+    private companion object {
+        const val HAND_OVER_MILLIS = 10_000L
+    }
+}
