@@ -12,6 +12,7 @@ import android.content.Intent
 import android.content.IntentFilter
 import android.content.pm.PackageManager
 import android.os.Build
+import androidx.annotation.RequiresApi
 import com.zepril.print.core.BluetoothDeviceInfo
 import com.zepril.print.core.BluetoothPrinting
 import com.zepril.print.core.FoundDevices
@@ -156,8 +157,12 @@ internal class BluetoothPrinters(private val context: Context) : Closeable {
 
 private fun Intent.device(): BluetoothDevice? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        getParcelableExtra(BluetoothDevice.EXTRA_DEVICE, BluetoothDevice::class.java)
+        typedDevice()
     } else {
         @Suppress("DEPRECATION")
         getParcelableExtra(BluetoothDevice.EXTRA_DEVICE)
     }
+
+@RequiresApi(Build.VERSION_CODES.TIRAMISU)
+private fun Intent.typedDevice(): BluetoothDevice? =
+    getParcelableExtra(BluetoothDevice.EXTRA_DEVICE, BluetoothDevice::class.java)

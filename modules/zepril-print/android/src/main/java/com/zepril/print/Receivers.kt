@@ -5,6 +5,7 @@ import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
 import android.os.Build
+import androidx.annotation.RequiresApi
 
 /**
  * Registers [onReceive] for [filter], not exported: only the system and this app reach it. A
@@ -20,11 +21,16 @@ internal fun registerPrivateReceiver(
         override fun onReceive(context: Context, intent: Intent) = onReceive(intent)
     }
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
+        registerNotExported(context, receiver, filter)
     } else {
         context.registerReceiver(receiver, filter)
     }
     return receiver
+}
+
+@RequiresApi(Build.VERSION_CODES.TIRAMISU)
+private fun registerNotExported(context: Context, receiver: BroadcastReceiver, filter: IntentFilter) {
+    context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
 }
 
 internal fun Context.unregisterQuietly(receiver: BroadcastReceiver) {
