@@ -1,0 +1,123 @@
+package com.zepril.print
+
+import android.Manifest
+import android.app.Application
+import android.bluetooth.BluetoothAdapter
+import android.bluetooth.BluetoothDevice
+import android.bluetooth.BluetoothManager
+import android.content.Intent
+import android.os.Looper
+import com.zepril.print.core.BluetoothDeviceInfo
+import com.zepril.print.core.PrintFailure
+import java.io.ByteArrayOutputStream
+import java.util.UUID
+import org.junit.Assert.assertArrayEquals
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import org.robolectric.shadows.ShadowBluetoothDevice
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [35], manifest = Config.NONE)
+class BluetoothPrintersTest {
+    private lateinit var app: Application
+    private lateinit var adapter: BluetoothAdapter
+    private val address = "00:11:22:33:44:55"
+
+    @Before
+    fun setUp() {
+        app = RuntimeEnvironment.getApplication()
+        adapter = requireNotNull(app.getSystemService(BluetoothManager::class.java)).adapter
+        shadowOf(adapter).setEnabled(true)
+        shadowOf(app).grantPermissions(Manifest.permission.BLUETOOTH_CONNECT, Manifest.permission.BLUETOOTH_SCAN)
+    }
+
+    private fun device(address: String, name: String?): BluetoothDevice =
+        ShadowBluetoothDevice.newInstance(address).also { shadowOf(it).setName(name) }
+
+    private fun failureOf(call: () -> Unit): String = try {
+        call()
+        "none"
+    } catch (e: PrintFailure) {
+        e.code
+    }
+
+    @Test
+    fun `lists the paired devices while allowed, none once the nearby-devices permission is refused`() {
+        shadowOf(adapter).setBondedDevices(setOf(device(address, "MTP-II")))
+        val printers = BluetoothPrinters(app)
+        assertEquals(listOf(BluetoothDeviceInfo(address, "MTP-II")), printers.paired())
+        shadowOf(app).denyPermissions(Manifest.permission.BLUETOOTH_CONNECT)
+        assertEquals(emptyList<BluetoothDeviceInfo>(), printers.paired())
+    }
+
+    @Test
+    fun `a search collects the devices found and lets its receiver go when it ends`() {
+        val printers = BluetoothPrinters(app)
+        val receiversBefore = shadowOf(app).registeredReceivers.size
+        printers.startSearch()
+        assertTrue(adapter.isDiscovering)
+        app.sendBroadcast(Intent(BluetoothDevice.ACTION_FOUND).putExtra(BluetoothDevice.EXTRA_DEVICE, device("66:77:88:99:AA:BB", "PT-210")))
+        shadowOf(Looper.getMainLooper()).idle()
+        assertEquals(listOf(BluetoothDeviceInfo("66:77:88:99:AA:BB", "PT-210")), printers.found())
+
+        app.sendBroadcast(Intent(BluetoothAdapter.ACTION_DISCOVERY_FINISHED))
+        shadowOf(Looper.getMainLooper()).idle()
+        assertEquals(receiversBefore, shadowOf(app).registeredReceivers.size)
+
+        // The next search starts from nothing, and may find nothing.
+        printers.startSearch()
+        assertEquals(emptyList<BluetoothDeviceInfo>(), printers.found())
+        printers.close()
+        assertEquals(receiversBefore, shadowOf(app).registeredReceivers.size)
+    }
+
+    @Test
+    fun `prints every copy over the serial port socket, the search stopped first`() {
+        val printer = device(address, "MTP-II")
+        val socket = printer.createRfcommSocketToServiceRecord(UUID.fromString("00001101-0000-1000-8000-00805F9B34FB"))
+        val received = ByteArrayOutputStream()
+        val sink = shadowOf(socket).outputStreamSink
+        val reader = Thread {
+            val buffer = ByteArray(4096)
+            while (true) {
+                val n = try { sink.read(buffer) } catch (e: java.io.IOException) { -1 }
+                if (n < 0) break
+                synchronized(received) { received.write(buffer, 0, n) }
+            }
+        }.apply {
+            isDaemon = true
+            start()
+        }
+        adapter.startDiscovery()
+        val job = ByteArray(5000) { (it % 199).toByte() }
+
+        BluetoothPrinters(app).print(address, job, copies = 2)
+
+        assertFalse(adapter.isDiscovering)
+        // Everything written before the print returned; the pipe only hands it over.
+        val deadline = System.nanoTime() + 60_000_000_000
+        while (synchronized(received) { received.size() } < 2 * job.size && System.nanoTime() < deadline) Thread.sleep(10)
+        reader.interrupt()
+        assertArrayEquals(job + job, synchronized(received) { received.toByteArray() })
+        assertFalse(socket.isConnected)
+    }
+
+    @Test
+    fun `refuses to print while Bluetooth is off or not allowed`() {
+        val printers = BluetoothPrinters(app)
+        shadowOf(adapter).setEnabled(false)
+        assertEquals("BLUETOOTH_OFF", failureOf { printers.print(address, byteArrayOf(1), 1) })
+        shadowOf(adapter).setEnabled(true)
+        shadowOf(app).denyPermissions(Manifest.permission.BLUETOOTH_CONNECT)
+        assertEquals("PERMISSION_MISSING", failureOf { printers.print(address, byteArrayOf(1), 1) })
+        assertEquals("PERMISSION_MISSING", failureOf { printers.startSearch() })
+    }
+}
