@@ -8,7 +8,6 @@ import android.bluetooth.BluetoothManager
 import android.content.Intent
 import android.os.Looper
 import com.zepril.print.core.BluetoothDeviceInfo
-import com.zepril.print.core.PrintFailure
 import java.io.ByteArrayOutputStream
 import java.util.UUID
 import org.junit.Assert.assertArrayEquals
@@ -41,13 +40,6 @@ class BluetoothPrintersTest {
 
     private fun device(address: String, name: String?): BluetoothDevice =
         ShadowBluetoothDevice.newInstance(address).also { shadowOf(it).setName(name) }
-
-    private fun failureOf(call: () -> Unit): String = try {
-        call()
-        "none"
-    } catch (e: PrintFailure) {
-        e.code
-    }
 
     @Test
     fun `lists the paired devices while allowed, none once the nearby-devices permission is refused`() {
@@ -114,10 +106,10 @@ class BluetoothPrintersTest {
     fun `refuses to print while Bluetooth is off or not allowed`() {
         val printers = BluetoothPrinters(app)
         shadowOf(adapter).setEnabled(false)
-        assertEquals("BLUETOOTH_OFF", failureOf { printers.print(address, byteArrayOf(1), 1) })
+        assertEquals("BLUETOOTH_OFF", failureCodeOf { printers.print(address, byteArrayOf(1), 1) })
         shadowOf(adapter).setEnabled(true)
         shadowOf(app).denyPermissions(Manifest.permission.BLUETOOTH_CONNECT)
-        assertEquals("PERMISSION_MISSING", failureOf { printers.print(address, byteArrayOf(1), 1) })
-        assertEquals("PERMISSION_MISSING", failureOf { printers.startSearch() })
+        assertEquals("PERMISSION_MISSING", failureCodeOf { printers.print(address, byteArrayOf(1), 1) })
+        assertEquals("PERMISSION_MISSING", failureCodeOf { printers.startSearch() })
     }
 }
