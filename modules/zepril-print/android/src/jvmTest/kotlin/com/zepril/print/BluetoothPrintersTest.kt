@@ -56,6 +56,9 @@ class BluetoothPrintersTest {
         val receiversBefore = shadowOf(app).registeredReceivers.size
         printers.startSearch()
         assertTrue(adapter.isDiscovering)
+        // The end of an earlier search, cancelled by this one, does not end it.
+        app.sendBroadcast(Intent(BluetoothAdapter.ACTION_DISCOVERY_FINISHED))
+        app.sendBroadcast(Intent(BluetoothAdapter.ACTION_DISCOVERY_STARTED))
         app.sendBroadcast(Intent(BluetoothDevice.ACTION_FOUND).putExtra(BluetoothDevice.EXTRA_DEVICE, device("66:77:88:99:AA:BB", "PT-210")))
         shadowOf(Looper.getMainLooper()).idle()
         assertEquals(listOf(BluetoothDeviceInfo("66:77:88:99:AA:BB", "PT-210")), printers.found())

@@ -60,16 +60,22 @@ internal class BluetoothPrinters(private val context: Context) : Closeable {
         val bluetooth = ready()
         requirePermission(SCAN)
         synchronized(searchLock) {
+            search?.let(::endSearch)
             stopSearch(bluetooth)
             found.clear()
             val filter = IntentFilter(BluetoothDevice.ACTION_FOUND).apply {
+                addAction(BluetoothAdapter.ACTION_DISCOVERY_STARTED)
                 addAction(BluetoothAdapter.ACTION_DISCOVERY_FINISHED)
             }
+            // The end of a search cancelled just above may still be on its way: only the end of
+            // this one, after its start, lets the receiver go.
+            var started = false
             var receiver: BroadcastReceiver? = null
             receiver = registerPrivateReceiver(context, filter) { intent ->
                 when (intent.action) {
                     BluetoothDevice.ACTION_FOUND -> intent.device()?.let { found.add(info(it)) }
-                    BluetoothAdapter.ACTION_DISCOVERY_FINISHED -> receiver?.let(::endSearch)
+                    BluetoothAdapter.ACTION_DISCOVERY_STARTED -> started = true
+                    BluetoothAdapter.ACTION_DISCOVERY_FINISHED -> if (started) receiver?.let(::endSearch)
                 }
             }
             search = receiver
