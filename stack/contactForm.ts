@@ -2,8 +2,9 @@
 // website would, checks the form's identifiers and fields, and answers in the plugin's JSON.
 // It listens on loopback only and records every message it receives.
 import busboy from 'busboy';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { createGuardedServer } from './http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from './http/listen';
 
 export const CONTACT_FORM_PATH = '/wp-json/contact-form-7/v1/contact-forms/97/feedback';
@@ -143,8 +144,8 @@ export async function startContactForm(options: { port?: number } = {}): Promise
     );
   };
 
-  const server = createServer((req, res) => {
-    if (req.method !== 'POST' || req.url !== CONTACT_FORM_PATH) {
+  const server = createGuardedServer((req, res, url) => {
+    if (req.method !== 'POST' || url.pathname !== CONTACT_FORM_PATH || url.search !== '') {
       req.resume();
       sendJson(res, 404, { code: 'rest_no_route', message: 'No route was found.', data: { status: 404 } });
       return;

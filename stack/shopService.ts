@@ -2,8 +2,9 @@
 // identifies each caller by asking the identity service to look up the bearer ID token, and
 // speaks /api.php?a=me|createStore|openSession. It listens on loopback only.
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { createGuardedServer } from './http/guardedServer';
 import { closeHttpServer, escapeHtml, listenOnLoopback } from './http/listen';
 
 export type ShopRole = 'owner' | 'member';
@@ -279,11 +280,9 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
     }
   };
 
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
+  const server = createGuardedServer((req, res, url) => {
     if (url.pathname === '/api.php') {
-      void handleApi(req, res, url);
-      return;
+      return handleApi(req, res, url);
     }
     if (req.method === 'GET' && (url.pathname === '/' || url.pathname === '/phone')) {
       const storeId = sessions.get(url.searchParams.get('session') ?? '');

@@ -3,10 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { LocalShopStart } from '../../src/app/localShopStart.web';
+import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import type { SimulatedNetwork } from '../simulatedNetwork';
 import { createCompanion } from './companion';
@@ -79,9 +80,9 @@ export async function startAppServer(options: {
     else createReadStream(file).pipe(res);
   };
 
-  const server = createServer((req, res) => {
-    if (handleLoopbackProxy(req, res) || companion.handle(req, res)) return;
-    const { pathname } = new URL(req.url ?? '/', 'http://app');
+  const server = createGuardedServer((req, res, url) => {
+    if (handleLoopbackProxy(req, res) || companion.handle(req, res, url)) return;
+    const { pathname } = url;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed');
@@ -92,7 +93,7 @@ export async function startAppServer(options: {
       res.end(req.method === 'HEAD' ? undefined : indexPage());
       return;
     }
-    void serveFile(req, res, pathname);
+    return serveFile(req, res, pathname);
   });
   const port = await listenOnLoopback(server, options.port);
 

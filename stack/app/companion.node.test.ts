@@ -1,7 +1,8 @@
-import { createServer as createHttpServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 
 import { companionRoutes } from '../../src/platform/localShop/routes.web';
+import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { shopNetwork, simulatedPrinterAddress } from '../simulatedNetwork';
 import { createCompanion, type Companion } from './companion';
@@ -20,8 +21,8 @@ beforeAll(async () => {
   });
   const printerPort = await listenOnLoopback(printer, 0);
   companion = createCompanion(shopNetwork(printerPort));
-  app = createHttpServer((req, res) => {
-    if (!companion.handle(req, res)) res.writeHead(404).end();
+  app = createGuardedServer((req, res, url) => {
+    if (!companion.handle(req, res, url)) res.writeHead(404).end();
   });
   appUrl = `http://127.0.0.1:${await listenOnLoopback(app, 0)}`;
 });

@@ -15,7 +15,7 @@ const maxBody = 16 * 1024 * 1024;
 
 export interface Companion {
   /** Handles the request when it is one of the companion's; false otherwise. */
-  handle(req: IncomingMessage, res: ServerResponse): boolean;
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean;
   close(): Promise<void>;
 }
 
@@ -104,8 +104,7 @@ export function createCompanion(network: SimulatedNetwork): Companion {
   };
 
   return {
-    handle(req, res) {
-      const path = new URL(req.url ?? '/', 'http://app').pathname;
+    handle(req, res, { pathname: path }) {
       if (path === companionRoutes.interfaces && req.method === 'GET') {
         answer(res, 200, network.interfaces);
         return true;

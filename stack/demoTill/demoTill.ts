@@ -1,7 +1,6 @@
 // The demo till: what the shop PC's till program serves on the shop's network, on loopback: its
 // PC screen with the QR code at /, the phone web interface at /phone.
-import { createServer } from 'node:http';
-
+import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { pcScreenPage, tillQrSvg } from './pcScreen';
 import { demoPhonePage } from './phonePage';
@@ -17,8 +16,7 @@ export interface DemoTill {
 
 export async function startDemoTill(options: { port: number; printerTarget: string }): Promise<DemoTill> {
   let phoneUrl = '';
-  const server = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://till');
+  const server = createGuardedServer((req, res, { pathname }) => {
     const html = (body: string) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(body);

@@ -1,9 +1,10 @@
 // A Wi-Fi receipt printer on loopback: every connection that sends bytes is one print job,
 // complete when the sender closes it. A page shows the newest jobs as the paper would look, each
 // with its bytes as text with the ESC/POS commands made visible.
-import { createServer as createHttpServer, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
 
+import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, escapeHtml, listenOnLoopback } from '../http/listen';
 import { jobPieces, jobText } from './escposText';
 import { readPaper } from './paper';
@@ -137,8 +138,7 @@ export async function startVirtualPrinter(options: { port: number; pagePort: num
   });
   const port = await listenOnLoopback(tcp, options.port);
 
-  const page = createHttpServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://printer').pathname;
+  const page = createGuardedServer((req, res, { pathname: path }) => {
     if (path === '/') return send(res, 200, 'text/html; charset=utf-8', jobsPage(jobs, port));
     if (path === '/jobs/count') return send(res, 200, 'text/plain; charset=utf-8', String(jobs.length));
     if (path === '/jobs.json') {
