@@ -1,9 +1,12 @@
 // A reference cloud shop service for tests and the local stack. It keeps shops in memory,
-// identifies each caller by asking the identity service to look up the bearer ID token, and
-// speaks /api.php?a=me|createStore|openSession. It listens on loopback only.
+// identifies each caller by its bearer ID token (audience, issuer and expiry read first, then the
+// identity service's account lookup), and speaks /api.php?a=me|createStore|openSession. It
+// listens on loopback only.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { DEMO_PROJECT_ID } from './authEmulator';
+import { answerTooLarge, BodyTooLarge, readBody } from './http/body';
 import { createGuardedServer } from './http/guardedServer';
 import { closeHttpServer, escapeHtml, listenOnLoopback } from './http/listen';
 
@@ -46,6 +49,8 @@ export interface ShopServiceOptions {
   /** Base of the identity service, as the app's `identityUrl` setting (the emulator's or Google's). */
   authUrl: string;
   apiKey: string;
+  /** The identity project whose ID tokens are taken (their audience); the demo project's by default. */
+  projectId?: string;
   seed?: ShopSeed[];
   hostedPage?: HostedPage;
 }
@@ -61,7 +66,10 @@ export interface ShopRequestRecord {
 export interface ShopService {
   /** Origin of the service, e.g. http://127.0.0.1:34567 */
   url: string;
-  /** Every request to /api.php, in order of arrival. */
+  /**
+   * The latest requests to /api.php, in order of arrival, at most `keptRequests`: of a caller that
+   * was not identified only the method and address are kept.
+   */
   requests: ShopRequestRecord[];
   /** Answer the next `times` API requests (every one when not given) wrongly; null goes back to normal. */
   misbehave(mode: ShopMisbehaviour | null, times?: number): void;
@@ -110,13 +118,35 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(JSON.stringify(value));
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+/** The largest API request body taken: a shop's name, a store identifier. */
+export const maxApiBody = 64 * 1024;
+export const keptRequests = 200;
+
+/** The claims of a JWT, unverified, or null when it has no JSON object for them. */
+function claimsOf(token: string): Record<string, unknown> | null {
+  const part = token.split('.')[1];
+  if (part === undefined || !/^[A-Za-z0-9_-]+$/.test(part)) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null && !Array.isArray(claims) ? (claims as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether an ID token was issued for `projectId` and has not expired. The emulator's tokens carry
+ * no signature, so this is all that can be read of them; a real service also checks the signature.
+ */
+function tokenClaimsHold(claims: Record<string, unknown> | null, projectId: string, nowSeconds: number): boolean {
+  return (
+    claims !== null &&
+    claims.aud === projectId &&
+    claims.iss === `https://securetoken.google.com/${projectId}` &&
+    typeof claims.exp === 'number' &&
+    claims.exp > nowSeconds &&
+    typeof claims.sub === 'string'
+  );
 }
 
 export async function startShopService(options: ShopServiceOptions): Promise<ShopService> {
@@ -151,9 +181,13 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
     hosted: shop.hosted,
   });
 
+  const projectId = options.projectId ?? DEMO_PROJECT_ID;
+  const sessionEnded = () => new ApiError(401, 'AUTH', 'Your session has ended. Sign in again.');
   const identify = async (authorization: string | undefined): Promise<Account> => {
     const idToken = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
     if (idToken === undefined) throw new ApiError(401, 'AUTH', 'Sign in first.');
+    const claims = claimsOf(idToken);
+    if (!tokenClaimsHold(claims, projectId, Date.now() / 1000)) throw sessionEnded();
     let reply: Response;
     try {
       reply = await fetch(`${options.authUrl}/v1/accounts:lookup?key=${options.apiKey}`, {
@@ -168,7 +202,7 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
       users?: { localId?: string; email?: string; emailVerified?: boolean }[];
     };
     const user = reply.ok ? body.users?.[0] : undefined;
-    if (user?.localId === undefined) throw new ApiError(401, 'AUTH', 'Your session has ended. Sign in again.');
+    if (user?.localId === undefined || user.localId !== claims?.sub) throw sessionEnded();
     return { uid: user.localId, email: user.email ?? '', emailVerified: user.emailVerified === true };
   };
 
@@ -256,15 +290,26 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
   };
 
   const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    const body = await readBody(req);
-    requests.push({
-      method: req.method ?? '',
-      url: req.url ?? '',
-      authorization: req.headers.authorization,
-      contentType: req.headers['content-type'],
-      body,
-    });
+    let body: string;
+    try {
+      body = (await readBody(req, maxApiBody)).toString('utf8');
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      answerTooLarge(res, error, { error: 'TOO_LARGE', message: `The request body is larger than ${maxApiBody} bytes.` });
+      return;
+    }
+    const record = (identified: boolean) => {
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: identified ? req.headers.authorization : undefined,
+        contentType: identified ? req.headers['content-type'] : undefined,
+        body: identified ? body : '',
+      });
+      if (requests.length > keptRequests) requests.splice(0, requests.length - keptRequests);
+    };
     if (misbehaviour !== null) {
+      record(true);
       const { mode } = misbehaviour;
       misbehaviour.left -= 1;
       if (misbehaviour.left <= 0) misbehaviour = null;
@@ -272,7 +317,11 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
       return;
     }
     try {
-      const account = await identify(req.headers.authorization);
+      const account = await identify(req.headers.authorization).catch((error: unknown) => {
+        record(false);
+        throw error;
+      });
+      record(true);
       sendJson(res, 200, await handleAction(url.searchParams.get('a') ?? '', req.method ?? '', body, account));
     } catch (error) {
       if (error instanceof ApiError) sendJson(res, error.status, { error: error.code, message: error.message });
