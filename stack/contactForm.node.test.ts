@@ -1,5 +1,5 @@
 import { multipartFormData } from '../src/cloud/multipartFormData';
-import { CONTACT_FORM_PATH, startContactForm, type ContactForm } from './contactForm';
+import { CONTACT_FORM_PATH, keptMessages, maxFormBody, startContactForm, type ContactForm } from './contactForm';
 
 let form: ContactForm;
 
@@ -63,4 +63,16 @@ test('a body that is not multipart is refused', async () => {
   const response = await fetch(`${form.url}${CONTACT_FORM_PATH}`, { method: 'POST', body: 'your-email=a' });
 
   expect(response.status).toBe(400);
+});
+
+test('a body over the limit gets 413, and the form goes on', async () => {
+  const reply = await post([...validFields, ['your-message', 'x'.repeat(maxFormBody)]]);
+  expect(reply).toMatchObject({ status: 413, reply: { code: 'rest_too_large' } });
+  await expect(post(validFields)).resolves.toMatchObject({ status: 200 });
+});
+
+test('only the latest messages are kept', async () => {
+  for (let index = 0; index <= keptMessages; index += 1) await post(withField('your-message', `message ${index}`));
+  expect(form.received).toHaveLength(keptMessages);
+  expect(new Map(form.received.at(-1)?.fields).get('your-message')).toBe(`message ${keptMessages}`);
 });

@@ -1,9 +1,10 @@
 // A stand-in for the website's Contact Form 7 support form: parses the multipart body as the
 // website would, checks the form's identifiers and fields, and answers in the plugin's JSON.
-// It listens on loopback only and records every message it receives.
+// It listens on loopback only and keeps the latest messages it received.
 import busboy from 'busboy';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { answerTooLarge, BodyTooLarge, readBody } from './http/body';
 import { createGuardedServer } from './http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from './http/listen';
 
@@ -36,8 +37,13 @@ export type ContactFormMisbehaviour =
   /** Status and headers at once, the body only after this delay. */
   | { slowBodyMs: number };
 
+/** The largest form body taken (the app's messages are a few fields of text). */
+export const maxFormBody = 256 * 1024;
+export const keptMessages = 100;
+
 export interface ContactForm {
   url: string;
+  /** The latest messages received, oldest first, at most `keptMessages`. */
   received: ReceivedMessage[];
   /** Answer every following request wrongly; null goes back to normal. */
   misbehave(mode: ContactFormMisbehaviour | null): void;
@@ -49,14 +55,13 @@ interface InvalidField {
   message: string;
 }
 
-function parseMultipart(req: IncomingMessage): Promise<ReceivedMessage> {
+function parseMultipart(req: IncomingMessage, body: Buffer): Promise<ReceivedMessage> {
   return new Promise((resolve, reject) => {
     const message: ReceivedMessage = { contentType: req.headers['content-type'], fields: [], files: [] };
     let parser: busboy.Busboy;
     try {
       parser = busboy({ headers: req.headers });
     } catch (error) {
-      req.resume();
       reject(error instanceof Error ? error : new Error(String(error)));
       return;
     }
@@ -67,7 +72,7 @@ function parseMultipart(req: IncomingMessage): Promise<ReceivedMessage> {
     });
     parser.on('close', () => resolve(message));
     parser.on('error', reject);
-    req.pipe(parser);
+    parser.end(body);
   });
 }
 
@@ -144,25 +149,36 @@ export async function startContactForm(options: { port?: number } = {}): Promise
     );
   };
 
+  const receive = async (req: IncomingMessage, res: ServerResponse) => {
+    let message: ReceivedMessage;
+    try {
+      message = await parseMultipart(req, await readBody(req, maxFormBody));
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        answerTooLarge(res, error, { code: 'rest_too_large', message: error.message, data: { status: 413 } });
+      } else {
+        sendJson(res, 400, { code: 'rest_invalid_body', message: 'The body is not a form.', data: { status: 400 } });
+      }
+      return;
+    }
+    received.push(message);
+    if (received.length > keptMessages) received.splice(0, received.length - keptMessages);
+    if (misbehaviour === 'stall') return;
+    if (misbehaviour === 'html') {
+      res.writeHead(503, { 'Content-Type': 'text/html; charset=UTF-8' });
+      res.end('<!doctype html><html><body><h1>Service Unavailable</h1></body></html>');
+      return;
+    }
+    answer(res, message);
+  };
+
   const server = createGuardedServer((req, res, url) => {
     if (req.method !== 'POST' || url.pathname !== CONTACT_FORM_PATH || url.search !== '') {
       req.resume();
       sendJson(res, 404, { code: 'rest_no_route', message: 'No route was found.', data: { status: 404 } });
       return;
     }
-    parseMultipart(req).then(
-      (message) => {
-        received.push(message);
-        if (misbehaviour === 'stall') return;
-        if (misbehaviour === 'html') {
-          res.writeHead(503, { 'Content-Type': 'text/html; charset=UTF-8' });
-          res.end('<!doctype html><html><body><h1>Service Unavailable</h1></body></html>');
-          return;
-        }
-        answer(res, message);
-      },
-      () => sendJson(res, 400, { code: 'rest_invalid_body', message: 'The body is not a form.', data: { status: 400 } }),
-    );
+    return receive(req, res);
   });
 
   const port = await listenOnLoopback(server, options.port ?? 0);

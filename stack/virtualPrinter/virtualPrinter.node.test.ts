@@ -79,3 +79,29 @@ test('the page draws the ten newest jobs and names the others', async () => {
   expect(page.match(/<article id="job-\d+">/g)).toEqual(Array.from({ length: 10 }, (_, k) => `<article id="job-${12 - k}">`));
   expect(page).toContain('(the 10 newest shown; all of them in <a href="jobs.json">jobs.json</a>)');
 });
+
+describe('with small limits', () => {
+  let small: VirtualPrinter;
+  beforeEach(async () => {
+    small = await startVirtualPrinter({ port: 0, pagePort: 0, limits: { maxJobBytes: 1000, keptJobs: 3, keptBytes: 2500 } });
+  });
+  afterEach(() => small.close());
+
+  test('a job over the limit is cut off there and its connection closed', async () => {
+    const closed = send(small.port, new Uint8Array(64 * 1024).fill(0x41)).catch(() => 'reset');
+    const job = await small.waitForJob(() => true);
+    expect([job.bytes.length, job.truncated]).toEqual([1000, true]);
+    await closed;
+    const [listed] = (await (await fetch(new URL('jobs.json', small.pageUrl))).json()) as { length: number; truncated: boolean }[];
+    expect(listed).toMatchObject({ length: 1000, truncated: true });
+  });
+
+  test('only the latest jobs are kept, within the bytes kept, and each keeps its number', async () => {
+    for (const size of [10, 10, 10, 10, 1000, 1000, 1000]) await send(small.port, new Uint8Array(size).fill(0x42));
+    await small.waitForJob((job) => job.number === 7);
+    expect(small.jobs().map((job) => job.number)).toEqual([6, 7]);
+    expect(await (await fetch(new URL('jobs/count', small.pageUrl))).text()).toBe('7');
+    expect((await fetch(new URL('jobs/7.bin', small.pageUrl))).status).toBe(200);
+    expect((await fetch(new URL('jobs/1.bin', small.pageUrl))).status).toBe(404);
+  });
+});

@@ -1,6 +1,8 @@
 // A Wi-Fi receipt printer on loopback: every connection that sends bytes is one print job,
 // complete when the sender closes it. A page shows the newest jobs as the paper would look, each
-// with its bytes as text with the ESC/POS commands made visible.
+// with its bytes as text with the ESC/POS commands made visible. What it keeps is bounded: the
+// first bytes of a job (a longer one is cut off there, its connection closed as a full printer
+// would), the latest jobs, a few connections at once.
 import type { ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
 
@@ -14,14 +16,36 @@ export interface PrintJob {
   /** 1 for the first job since start. */
   number: number;
   receivedAt: Date;
+  /** The bytes received, at most the printer's job limit. */
   bytes: Uint8Array;
+  /** True when the job went past the limit and its connection was closed there. */
+  truncated: boolean;
 }
+
+export interface PrinterLimits {
+  /** The bytes kept of one job. */
+  maxJobBytes: number;
+  /** The jobs kept, newest ones. */
+  keptJobs: number;
+  /** The bytes of all kept jobs together. */
+  keptBytes: number;
+  /** Print connections open at once. */
+  maxConnections: number;
+}
+
+export const defaultPrinterLimits: PrinterLimits = {
+  maxJobBytes: 4 * 1024 * 1024,
+  keptJobs: 100,
+  keptBytes: 64 * 1024 * 1024,
+  maxConnections: 64,
+};
 
 export interface VirtualPrinter {
   /** The raw print port on 127.0.0.1. */
   port: number;
   /** The page of received jobs. */
   pageUrl: string;
+  /** The jobs kept, oldest first. */
   jobs(): readonly PrintJob[];
   /** Resolves with the first job (already received or coming) for which `test` holds. */
   waitForJob(test: (job: PrintJob) => boolean, timeoutMs?: number): Promise<PrintJob>;
@@ -102,7 +126,7 @@ ${paperStyle}
 <p class="intro">58 mm paper, 32 characters a line. Raw print port 127.0.0.1:${port}. Jobs received: <b id="count">${jobs.length}</b>${older > 0 ? ` (the ${shownJobs} newest shown; all of them in <a href="jobs.json">jobs.json</a>)` : ''}. This page refreshes itself.</p>
 ${rendered || '<p><i>No job yet.</i></p>'}
 <script>
-  var seen = ${jobs.length};
+  var seen = ${jobs.at(-1)?.number ?? 0};
   setInterval(function () {
     fetch('jobs/count').then(function (r) { return r.text(); }).then(function (count) {
       if (Number(count) !== seen) location.reload();
@@ -117,42 +141,71 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body);
 }
 
-export async function startVirtualPrinter(options: { port: number; pagePort: number }): Promise<VirtualPrinter> {
+export async function startVirtualPrinter(options: {
+  port: number;
+  pagePort: number;
+  limits?: Partial<PrinterLimits>;
+}): Promise<VirtualPrinter> {
+  const limits = { ...defaultPrinterLimits, ...options.limits };
   const jobs: PrintJob[] = [];
+  let jobsReceived = 0;
   const waiters = new Set<(job: PrintJob) => void>();
   const sockets = new Set<Socket>();
+
+  const keep = (job: PrintJob) => {
+    jobs.push(job);
+    let bytes = jobs.reduce((sum, kept) => sum + kept.bytes.length, 0);
+    while (jobs.length > limits.keptJobs || (jobs.length > 1 && bytes > limits.keptBytes)) {
+      bytes -= jobs.shift()?.bytes.length ?? 0;
+    }
+  };
 
   const tcp = createTcpServer((socket) => {
     sockets.add(socket);
     const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    let truncated = false;
+    socket.on('data', (chunk: Buffer) => {
+      if (truncated) return;
+      const room = limits.maxJobBytes - size;
+      chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
+      size += Math.min(chunk.length, room);
+      if (chunk.length > room) {
+        truncated = true;
+        socket.destroy();
+      }
+    });
     socket.on('error', () => undefined);
     socket.on('close', () => {
       sockets.delete(socket);
       // A printer search opens and closes without a byte: that is no job.
-      if (chunks.length === 0) return;
-      const job = { number: jobs.length + 1, receivedAt: new Date(), bytes: new Uint8Array(Buffer.concat(chunks)) };
-      jobs.push(job);
+      if (size === 0 && !truncated) return;
+      jobsReceived += 1;
+      const job = { number: jobsReceived, receivedAt: new Date(), bytes: new Uint8Array(Buffer.concat(chunks)), truncated };
+      keep(job);
       for (const waiter of waiters) waiter(job);
     });
   });
+  tcp.maxConnections = limits.maxConnections;
   const port = await listenOnLoopback(tcp, options.port);
 
   const page = createGuardedServer((req, res, { pathname: path }) => {
     if (path === '/') return send(res, 200, 'text/html; charset=utf-8', jobsPage(jobs, port));
-    if (path === '/jobs/count') return send(res, 200, 'text/plain; charset=utf-8', String(jobs.length));
+    // The number of jobs received since the start, which the page polls for a new one.
+    if (path === '/jobs/count') return send(res, 200, 'text/plain; charset=utf-8', String(jobsReceived));
     if (path === '/jobs.json') {
       const list = jobs.map((job) => ({
         number: job.number,
         receivedAt: job.receivedAt.toISOString(),
         length: job.bytes.length,
+        truncated: job.truncated,
         text: jobText(job.bytes.subarray(0, listedTextByteLimit)),
         base64: Buffer.from(job.bytes).toString('base64'),
       }));
       return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(list));
     }
     const raw = /^\/jobs\/(\d+)\.bin$/.exec(path);
-    const job = raw ? jobs[Number(raw[1]) - 1] : undefined;
+    const job = raw ? jobs.find((candidate) => candidate.number === Number(raw[1])) : undefined;
     if (job !== undefined) return send(res, 200, 'application/octet-stream', job.bytes);
     send(res, 404, 'text/plain; charset=utf-8', 'Not found');
   });
