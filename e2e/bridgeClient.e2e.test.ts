@@ -64,7 +64,7 @@ beforeAll(async () => {
     res.end(page ?? 'Not found');
   });
   tillOrigin = `http://127.0.0.1:${await listenOnLoopback(till, 0)}`;
-  app = await startAppServer({ port: 0, buildFolder: (await build).folder, network: shopNetwork(printer.port), home: null });
+  app = await startAppServer({ port: 0, framePort: 0, buildFolder: (await build).folder, network: shopNetwork(printer.port), home: null });
   const video = path.join(screenshotFolder, 'client-scan.y4m');
   await writeQrVideo(video, scannedCode);
   browser = await launchChromium(video);

@@ -96,6 +96,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
     progress(build.built ? 'web build made' : 'web build unchanged, taken from web-build/');
     const app = await startAppServer({
       port: ports.app,
+      framePort: ports.frames,
       buildFolder: build.folder,
       network,
       home: options.startLinked ? till.phoneUrl : null,

@@ -9,6 +9,8 @@ const authEmulatorPort = Number(new URL(AUTH_EMULATOR_URL).port);
 export interface LocalShopPorts {
   /** The app's web build, with the proxy and the companion endpoint on the same origin. */
   app: number;
+  /** The origin of the till pages shown in the app's frame, apart from the app's own. */
+  frames: number;
   /** The demo till: its PC screen at / and its phone web interface at /phone. */
   till: number;
   /** The virtual printer's raw print port. */
@@ -28,6 +30,7 @@ export interface LocalShopSettings {
 
 export const defaultPorts: LocalShopPorts = {
   app: 4300,
+  frames: 4301,
   // The port a till serves its phone interface on when an http address names none.
   till: 4317,
   printer: 9100,
@@ -38,6 +41,7 @@ export const defaultPorts: LocalShopPorts = {
 
 const portOptions: Record<keyof LocalShopPorts, { flag: string; variable: string }> = {
   app: { flag: '--app-port', variable: 'ZEPRIL_APP_PORT' },
+  frames: { flag: '--frame-port', variable: 'ZEPRIL_FRAME_PORT' },
   till: { flag: '--till-port', variable: 'ZEPRIL_TILL_PORT' },
   printer: { flag: '--printer-port', variable: 'ZEPRIL_PRINTER_PORT' },
   printerPage: { flag: '--printer-page-port', variable: 'ZEPRIL_PRINTER_PAGE_PORT' },

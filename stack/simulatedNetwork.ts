@@ -32,14 +32,11 @@ export function shopNetwork(printerLoopbackPort: number): SimulatedNetwork {
   };
 }
 
-const loopbackNames = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
-
 /**
  * Where a connection to host:port goes: a host of the simulated network is mapped to its loopback
- * server, a loopback address stays itself, anything else has no route (null).
+ * server; anything else, this machine's own ports included, has no route (null).
  */
 export function routeOf(network: SimulatedNetwork, host: string, port: number): { host: string; port: number } | null {
-  if (loopbackNames.has(host)) return { host: host === 'localhost' ? '127.0.0.1' : host.replace(/^\[|\]$/g, ''), port };
   const mapped = network.hosts.find((candidate) => candidate.address === host && candidate.port === port);
   return mapped === undefined ? null : { host: '127.0.0.1', port: mapped.loopbackPort };
 }

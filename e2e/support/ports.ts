@@ -10,4 +10,5 @@ export const journeyPorts: LocalShopPorts = {
   printerPage: base + 4,
   shop: base + 5,
   contactForm: base + 6,
+  frames: base + 7,
 };

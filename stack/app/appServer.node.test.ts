@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { applyLocalShopStart, type LocalShopStart } from '../../src/app/localShopStart.web';
 import { shopNetwork } from '../simulatedNetwork';
+import { rawGet } from '../testing/rawHttp';
 import { startAppServer, type AppServer } from './appServer';
 
 /** localStorage as a browser keeps it. */
@@ -38,7 +39,7 @@ beforeAll(async () => {
   await writeFile(path.join(folder, 'index.html'), '<html><head><title>App</title></head><body></body></html>');
   await writeFile(path.join(folder, '_expo', 'app.js'), 'app();');
   await writeFile(path.join(folder, 'zxing_reader.wasm'), new Uint8Array([0, 97, 115, 109]));
-  server = await startAppServer({ port: 0, buildFolder: folder, network: shopNetwork(9), home: 'http://127.0.0.1:4317/phone' });
+  server = await startAppServer({ port: 0, framePort: 0, buildFolder: folder, network: shopNetwork(9), home: 'http://127.0.0.1:4317/phone' });
 });
 
 afterAll(async () => {
@@ -84,4 +85,28 @@ test('without a local shop the saved values stay as they are', () => {
   storage.setItem('zepril.pref.home', 'http://127.0.0.1:4317/phone');
   applyLocalShopStart(undefined, storage);
   expect(storage.getItem('zepril.pref.home')).toBe('http://127.0.0.1:4317/phone');
+});
+
+test("the app's page names the till frames' origin, another port of 127.0.0.1", async () => {
+  const html = await (await fetch(server.url)).text();
+  expect(html).toContain(`<script>window.__zeprilTillFrameOrigin=${JSON.stringify(server.frameOrigin)};</script>`);
+  expect(new URL(server.frameOrigin).hostname).toBe('127.0.0.1');
+  expect(server.frameOrigin).not.toBe(new URL(server.url).origin);
+});
+
+describe.each([
+  ['the app', () => server.url],
+  ['the till frames', () => server.frameOrigin],
+])('%s answer only to their own address as Host', (_, origin) => {
+  test.each([
+    ['a name made to resolve to 127.0.0.1', (port: number) => `rebound.example:${port}`],
+    ['localhost', (port: number) => `localhost:${port}`],
+    ['another port', (port: number) => `127.0.0.1:${port + 1}`],
+    ['no port', () => '127.0.0.1'],
+    ['nothing', () => ''],
+  ])('%s is refused', async (_name, host) => {
+    const port = Number(new URL(origin()).port);
+    expect(await rawGet(port, '/__loopback/http/127.0.0.1:9099/', host(port))).toBe(421);
+    expect(await rawGet(port, '/', `127.0.0.1:${port}`)).not.toBe(421);
+  });
 });

@@ -1,5 +1,8 @@
-// Serves the app's web build with, on the same origin, the loopback proxy and the companion
-// endpoint. The page gets the local shop's start instruction (src/app/localShopStart.web.ts).
+// Serves the app's web build with, on the same origin, the proxy of its service calls and the
+// companion endpoint; and, on an origin of their own (another port), the till pages that the
+// app shows in its frame, so that they cannot read the app's storage. The page gets the local
+// shop's start instruction (src/app/localShopStart.web.ts) and the till frames' origin.
+// Each server answers only to its own address (127.0.0.1 and its port) as Host.
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -7,11 +10,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { LocalShopStart } from '../../src/app/localShopStart.web';
-import { createGuardedServer } from '../http/guardedServer';
+import { createGuardedServer, loopbackHost } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import type { SimulatedNetwork } from '../simulatedNetwork';
 import { createCompanion } from './companion';
-import { handleLoopbackProxy } from './loopbackProxy';
+import { createAppProxy, createFrameProxy, type LoopbackProxy } from './loopbackProxy';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +34,8 @@ const contentTypes: Record<string, string> = {
 
 export interface AppServer {
   url: string;
+  /** The origin on which till pages are served to the app's frame. */
+  frameOrigin: string;
   /**
    * How the next opening of the app starts: linked to `home`, or as a new phone (null). Each
    * call is a new start: browsers that ran the app before start afresh once.
@@ -39,21 +44,35 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/** Connections open at once on each server, far above what one browser opens. */
+const maxConnections = 512;
+
 export async function startAppServer(options: {
   port: number;
+  /** The port of the till frames' origin. */
+  framePort: number;
   buildFolder: string;
   network: SimulatedNetwork;
   home: string | null;
 }): Promise<AppServer> {
   const root = path.resolve(options.buildFolder);
-  const companion = createCompanion(options.network);
+  // Known once the servers listen.
+  let appOrigin = '';
+  let frameOrigin = '';
+  let appHosts: string[] = [];
+  let frameHosts: string[] = [];
+  let appProxy: LoopbackProxy | undefined;
+  let frameProxy: LoopbackProxy | undefined;
+  const companion = createCompanion(options.network, { appOrigin: () => appOrigin });
   let start: LocalShopStart = { run: randomUUID(), home: options.home };
   const index = await readFile(path.join(root, 'index.html'), 'utf8');
 
   const indexPage = () => {
     // The instruction must be there before the bundle, which reads it as it starts.
-    const script = `<script>window.__zeprilLocalShopStart=${JSON.stringify(start).replace(/</g, '\\u003c')};</script>`;
-    return index.replace(/<head>/i, `<head>${script}`);
+    const script = (name: string, value: unknown) =>
+      `<script>window.${name}=${JSON.stringify(value).replace(/</g, '\\u003c')};</script>`;
+    const scripts = script('__zeprilLocalShopStart', start) + script('__zeprilTillFrameOrigin', frameOrigin);
+    return index.replace(/<head>/i, `<head>${scripts}`);
   };
 
   const serveFile = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
@@ -80,8 +99,7 @@ export async function startAppServer(options: {
     else createReadStream(file).pipe(res);
   };
 
-  const server = createGuardedServer((req, res, url) => {
-    if (handleLoopbackProxy(req, res) || companion.handle(req, res, url)) return;
+  const serveApp = (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const { pathname } = url;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -94,17 +112,47 @@ export async function startAppServer(options: {
       return;
     }
     return serveFile(req, res, pathname);
-  });
-  const port = await listenOnLoopback(server, options.port);
+  };
+
+  const server = createGuardedServer(
+    (req, res, url) => {
+      if (appProxy?.handle(req, res) || companion.handle(req, res, url)) return;
+      return serveApp(req, res, url);
+    },
+    { hosts: () => appHosts },
+  );
+  const frames = createGuardedServer(
+    (req, res) => {
+      if (frameProxy?.handle(req, res)) return;
+      req.resume();
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+    },
+    { hosts: () => frameHosts },
+  );
+  server.maxConnections = maxConnections;
+  frames.maxConnections = maxConnections;
+  appHosts = [loopbackHost(await listenOnLoopback(server, options.port))];
+  try {
+    frameHosts = [loopbackHost(await listenOnLoopback(frames, options.framePort))];
+  } catch (error) {
+    await closeHttpServer(server);
+    throw error;
+  }
+  appOrigin = `http://${appHosts[0]}`;
+  frameOrigin = `http://${frameHosts[0]}`;
+  appProxy = createAppProxy({ appOrigin });
+  frameProxy = createFrameProxy({ appOrigin, frameOrigin });
 
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${appOrigin}/`,
+    frameOrigin,
     startWith(home) {
       start = { run: randomUUID(), home };
     },
     async close() {
       await companion.close();
-      await closeHttpServer(server);
+      await Promise.all([closeHttpServer(server), closeHttpServer(frames)]);
     },
   };
 }

@@ -5,7 +5,7 @@ import { companionRoutes } from '../../src/platform/localShop/routes.web';
 import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { shopNetwork, simulatedPrinterAddress } from '../simulatedNetwork';
-import { createCompanion, type Companion } from './companion';
+import { createCompanion, maxCompanionConnections, type Companion } from './companion';
 
 let printer: TcpServer;
 let received: Buffer[];
@@ -20,7 +20,7 @@ beforeAll(async () => {
     socket.on('end', () => received.push(Buffer.concat(chunks)));
   });
   const printerPort = await listenOnLoopback(printer, 0);
-  companion = createCompanion(shopNetwork(printerPort));
+  companion = createCompanion(shopNetwork(printerPort), { appOrigin: () => appUrl });
   app = createGuardedServer((req, res, url) => {
     if (!companion.handle(req, res, url)) res.writeHead(404).end();
   });
@@ -37,8 +37,8 @@ beforeEach(() => {
   received = [];
 });
 
-async function post(path: string, body: BodyInit = ''): Promise<{ id?: string; error?: string }> {
-  return (await (await fetch(appUrl + path, { method: 'POST', body })).json()) as { id?: string; error?: string };
+async function post(path: string, body: BodyInit = '', headers?: HeadersInit): Promise<{ id?: string; error?: string }> {
+  return (await (await fetch(appUrl + path, { method: 'POST', body, headers })).json()) as { id?: string; error?: string };
 }
 
 const connect = (host: string, port = 9100) => post(companionRoutes.connect, JSON.stringify({ host, port, timeoutMs: 700 }));
@@ -69,11 +69,51 @@ test('the printer answers on port 9100 only', async () => {
   expect((await connect(simulatedPrinterAddress, 9101)).error).toContain('EHOSTUNREACH');
 });
 
-test('a loopback port where nobody listens refuses, as a real socket does', async () => {
+test('a host of the simulated network whose server is down refuses, as a real socket does', async () => {
   const closed = createTcpServer();
   const port = await listenOnLoopback(closed, 0);
   await new Promise((resolve) => closed.close(resolve));
-  expect((await connect('127.0.0.1', port)).error).toMatch(/refused|ECONNREFUSED/i);
+  const down = createCompanion(shopNetwork(port), { appOrigin: () => appUrl });
+  const server = createGuardedServer((req, res, url) => {
+    if (!down.handle(req, res, url)) res.writeHead(404).end();
+  });
+  const downUrl = `http://127.0.0.1:${await listenOnLoopback(server, 0)}`;
+  const reply = await fetch(downUrl + companionRoutes.connect, {
+    method: 'POST',
+    body: JSON.stringify({ host: simulatedPrinterAddress, port: 9100, timeoutMs: 700 }),
+  });
+  expect(((await reply.json()) as { error?: string }).error).toMatch(/ECONNREFUSED 192\.168\.77\.40:9100/);
+  await closeHttpServer(server);
+});
+
+test.each(['127.0.0.1', 'localhost', '::1', '[::1]', '127.0.0.2'])(
+  'this machine (%s) is no host of the simulated network',
+  async (host) => {
+    const listening = createTcpServer((socket) => socket.destroy());
+    const port = await listenOnLoopback(listening, 0);
+    expect((await connect(host, port)).error).toContain(`EHOSTUNREACH ${host}:${port}`);
+    await new Promise((resolve) => listening.close(resolve));
+  },
+);
+
+test.each([
+  ['another page of this machine', { Origin: 'http://127.0.0.1:8000', 'Sec-Fetch-Site': 'same-site' }],
+  ['a page that names no origin but is not the app', { 'Sec-Fetch-Site': 'same-site' }],
+])('%s may not use the companion', async (_, headers) => {
+  const body = JSON.stringify({ host: simulatedPrinterAddress, port: 9100, timeoutMs: 700 });
+  expect((await post(companionRoutes.connect, body, headers)).error).toBe("only the app's own page may use the companion");
+  const interfaces = await fetch(appUrl + companionRoutes.interfaces, { headers });
+  expect(interfaces.status).toBe(404);
+});
+
+test('the connections open at once are capped, and freed ones can be had again', async () => {
+  const ids: string[] = [];
+  for (let index = 0; index < maxCompanionConnections; index += 1) ids.push((await connect(simulatedPrinterAddress)).id ?? '');
+  expect(ids.every((id) => id !== '')).toBe(true);
+  expect((await connect(simulatedPrinterAddress)).error).toContain('EMFILE');
+  await post(companionRoutes.connection(ids[0] ?? '', 'close'));
+  expect(typeof (await connect(simulatedPrinterAddress)).id).toBe('string');
+  await companion.close();
 });
 
 test('a connection that is closed cannot be written to', async () => {

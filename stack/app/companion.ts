@@ -1,36 +1,27 @@
 // The companion endpoint of the web build: what a browser cannot do, done by the local shop for
 // the app's platform adapters (src/platform/tcp/companion.web.ts, netInterfaces/companion.web.ts).
-// TCP connections go only where the simulated network routes them.
+// TCP connections go only where the simulated network routes them (its hosts, never another
+// port of this machine), a bounded number at once, and only the app's own page may ask.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { companionRoutes } from '../../src/platform/localShop/routes.web';
 import { nodeTcpConnector } from '../../src/platform/tcp/node';
 import type { TcpConnection } from '../../src/platform/tcp/types';
+import { answerTooLarge, BodyTooLarge, readBody } from '../http/body';
 import { routeOf, type SimulatedNetwork } from '../simulatedNetwork';
+import { fromOwnPage } from './requestOrigin';
 
 /** A connection that the browser forgot (a closed tab) is closed after this long without use. */
 const idleMs = 60_000;
 const maxBody = 16 * 1024 * 1024;
+/** Connections open at once: a printer search's 64 probes and the prints beside it. */
+export const maxCompanionConnections = 128;
 
 export interface Companion {
   /** Handles the request when it is one of the companion's; false otherwise. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean;
   close(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBody) req.destroy(new Error('body too large'));
-      else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 // A socket failure is an answer like any other (status 200 with `error`): a printer search meets
@@ -42,8 +33,9 @@ function answer(res: ServerResponse, status: number, value: unknown): void {
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function createCompanion(network: SimulatedNetwork): Companion {
+export function createCompanion(network: SimulatedNetwork, options: { appOrigin: () => string }): Companion {
   const connections = new Map<string, { connection: TcpConnection; timer: NodeJS.Timeout }>();
+  let connecting = 0;
 
   const forget = async (id: string) => {
     const entry = connections.get(id);
@@ -72,6 +64,11 @@ export function createCompanion(network: SimulatedNetwork): Companion {
       answer(res, 200, { error: `connect EHOSTUNREACH ${host}:${port} (no such host on the simulated network)` });
       return;
     }
+    if (connections.size + connecting >= maxCompanionConnections) {
+      answer(res, 200, { error: `connect EMFILE ${host}:${port} (${maxCompanionConnections} connections are open already)` });
+      return;
+    }
+    connecting += 1;
     try {
       const connection = await nodeTcpConnector.connect(route.host, route.port, timeoutMs);
       const id = randomBytes(12).toString('hex');
@@ -79,6 +76,8 @@ export function createCompanion(network: SimulatedNetwork): Companion {
       answer(res, 200, { id });
     } catch (error) {
       answer(res, 200, { error: message(error).replaceAll(`${route.host}:${route.port}`, `${host}:${port}`) });
+    } finally {
+      connecting -= 1;
     }
   };
 
@@ -105,7 +104,7 @@ export function createCompanion(network: SimulatedNetwork): Companion {
 
   return {
     handle(req, res, { pathname: path }) {
-      if (path === companionRoutes.interfaces && req.method === 'GET') {
+      if (path === companionRoutes.interfaces && req.method === 'GET' && fromOwnPage(req, options.appOrigin())) {
         answer(res, 200, network.interfaces);
         return true;
       }
@@ -113,11 +112,19 @@ export function createCompanion(network: SimulatedNetwork): Companion {
         ? /^([^/]+)\/(write|flush|close)$/.exec(path.slice(companionRoutes.connect.length + 1))
         : null;
       if (req.method !== 'POST' || (path !== companionRoutes.connect && connection === null)) return false;
-      readBody(req)
+      if (!fromOwnPage(req, options.appOrigin())) {
+        req.resume();
+        answer(res, 403, { error: "only the app's own page may use the companion" });
+        return true;
+      }
+      readBody(req, maxBody)
         .then((body) =>
           connection === null ? connect(body, res) : step(decodeURIComponent(connection[1] ?? ''), connection[2] ?? '', body, res),
         )
-        .catch((error: unknown) => answer(res, 400, { error: message(error) }));
+        .catch((error: unknown) => {
+          if (error instanceof BodyTooLarge) answerTooLarge(res, error, { error: error.message });
+          else answer(res, 400, { error: message(error) });
+        });
       return true;
     },
     async close() {

@@ -1,13 +1,21 @@
-// The proxy that carries till pages and service calls from the web build's origin to servers on
-// loopback (src/platform/localShop/routes.web.ts names its addresses). Pages loaded into a frame
-// get the `ZeprilNative` channel script at their top; a failed load of a frame gives a page
-// marked as a load error, which the app's web view reports as the device's web view would.
+// The proxy that carries requests to servers on loopback (src/platform/localShop/routes.web.ts
+// names its addresses), in two places. On the app's origin it carries the app's own service
+// calls, and nothing else: no other page's requests, no documents. On the till frames' origin it
+// carries till pages into the app's frame, each page with the `ZeprilNative` channel script at its
+// top; a failed load gives a page marked as a load error, which the app's web view reports as the
+// device's web view would. Upstream gets the request's Origin and Referer as they are, a proxied
+// page's own read back to the real page's; a silent upstream is given up, and a request that the
+// browser drops is dropped upstream too.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { addressOfProxyPath, isLoopbackUrl, loopbackPrefix, proxyPathOf } from '../../src/platform/localShop/routes.web';
 import { frameChannelScript, loadErrorAttribute } from '../../src/platform/webView/frameChannel.web';
 import { escapeHtml } from '../http/listen';
+import { fromOwnPage, namesNoOtherOrigin } from './requestOrigin';
+
+/** How long an upstream may keep silent (no answer, or a pause in its body) before it is given up. */
+export const upstreamTimeoutMs = 60_000;
 
 const hopByHop = new Set([
   'connection',
@@ -23,33 +31,51 @@ const hopByHop = new Set([
   'accept-encoding',
 ]);
 
+export interface LoopbackProxy {
+  /** Handles the request when it is one of the proxy's; false otherwise. */
+  handle(req: IncomingMessage, res: ServerResponse): boolean;
+}
+
+interface ProxyTimes {
+  /** Default: upstreamTimeoutMs. */
+  upstreamTimeoutMs?: number;
+}
+
 /** Whether the browser asks for a document (a frame's page), not a script's fetch or an image. */
 function wantsDocument(headers: IncomingHttpHeaders): boolean {
   const destination = headers['sec-fetch-dest'];
   return destination === undefined || destination === 'iframe' || destination === 'frame' || destination === 'document';
 }
 
-function loadErrorPage(status: number, address: string, reason: string): string {
-  return `<!doctype html><html ${loadErrorAttribute}="${escapeHtml(reason)}"><head><meta charset="utf-8"><title>${status}</title></head>
-<body style="font-family:sans-serif;margin:24px"><h1>${escapeHtml(address)} cannot be loaded</h1><p>${escapeHtml(reason)}</p></body></html>`;
+function loadErrorPage(status: number, address: string, reason: string, appOrigin: string): string {
+  return withChannelScript(
+    `<!doctype html><html ${loadErrorAttribute}="${escapeHtml(reason)}"><head><meta charset="utf-8"><title>${status}</title></head>
+<body style="font-family:sans-serif;margin:24px"><h1>${escapeHtml(address)} cannot be loaded</h1><p>${escapeHtml(reason)}</p></body></html>`,
+    appOrigin,
+  );
 }
 
-function refuse(req: IncomingMessage, res: ServerResponse, status: number, address: string, reason: string): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  const documentWanted = wantsDocument(req.headers);
-  res.writeHead(status, {
-    'Content-Type': documentWanted ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
-  res.end(documentWanted ? loadErrorPage(status, address, reason) : reason);
+type Refuse = (req: IncomingMessage, res: ServerResponse, status: number, address: string, reason: string) => void;
+
+/** Refusals as plain text; with an app origin, a document asked for gets the load error page. */
+function refusal(appOrigin: string | null): Refuse {
+  return (req, res, status, address, reason) => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const page = appOrigin !== null && wantsDocument(req.headers);
+    res.writeHead(status, {
+      'Content-Type': page ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.end(page ? loadErrorPage(status, address, reason, appOrigin) : reason);
+  };
 }
 
 /** Puts the channel script first in the page's head (or wherever the page begins). */
-export function withChannelScript(html: string): string {
-  const script = `<script>${frameChannelScript}</script>`;
+export function withChannelScript(html: string, appOrigin: string): string {
+  const script = `<script>${frameChannelScript(appOrigin)}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + script + html.slice(head.index + head[0].length);
   const root = /<html(\s[^>]*)?>/i.exec(html);
@@ -68,96 +94,156 @@ function proxiedLocation(location: string, upstream: URL): string {
   return isLoopbackUrl(target) ? (proxyPathOf(target.href) ?? location) : location;
 }
 
-/** The page behind the proxy that a request's Referer names, or null (none, the app itself, or no address). */
-function pageOfReferer(referer: string | undefined): URL | null {
+/** The page behind the proxy that a Referer of `origin` names, or null. */
+function pageOfReferer(referer: string | undefined, origin: string): URL | null {
   if (referer === undefined) return null;
   try {
     const url = new URL(referer);
-    return addressOfProxyPath(url.pathname + url.search);
+    return url.origin === origin ? addressOfProxyPath(url.pathname + url.search) : null;
   } catch {
     return null;
   }
 }
 
-function forward(req: IncomingMessage, res: ServerResponse, target: URL): void {
+function passedHeaders(req: IncomingMessage): Record<string, string | string[]> {
   const headers: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined && !hopByHop.has(name)) headers[name] = value;
   }
-  // The server sees its own origin, as when the phone loads it.
-  if (typeof headers.origin === 'string') headers.origin = target.origin;
-  if (typeof headers.referer === 'string') {
-    const page = pageOfReferer(headers.referer);
-    if (page === null) delete headers.referer; // the app itself, which has no address on a phone
-    else headers.referer = page.href;
-  }
-  const documentWanted = wantsDocument(req.headers);
+  return headers;
+}
+
+interface Forwarding {
+  headers: Record<string, string | string[]>;
+  /** Given for the till frames: pages get the channel script that posts to this origin. */
+  appOrigin: string | null;
+  /** Added to every answer. */
+  replyHeaders: Record<string, string>;
+  timeoutMs: number;
+  refuse: Refuse;
+}
+
+function forward(req: IncomingMessage, res: ServerResponse, target: URL, how: Forwarding): void {
+  const framed = how.appOrigin !== null && wantsDocument(req.headers);
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
   const upstream = send(
     target.href,
     {
       method: req.method,
-      headers,
+      headers: how.headers,
       // A till on https with a certificate of its own: the phone asks localHost, which a
       // loopback address always is.
       rejectUnauthorized: false,
     },
     (reply) => {
+      reply.on('error', () => res.destroy());
+      reply.on('aborted', () => res.destroy());
       const replyHeaders: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(reply.headers)) {
         if (value !== undefined && !hopByHop.has(name)) replyHeaders[name] = value;
       }
       if (typeof replyHeaders.location === 'string') replyHeaders.location = proxiedLocation(replyHeaders.location, target);
       const html = /^text\/html/i.test(String(reply.headers['content-type'] ?? ''));
-      if (!(documentWanted && html)) {
-        res.writeHead(reply.statusCode ?? 502, replyHeaders);
+      if (!(framed && html && how.appOrigin !== null)) {
+        res.writeHead(reply.statusCode ?? 502, { ...replyHeaders, ...how.replyHeaders });
         reply.pipe(res);
         return;
       }
+      const appOrigin = how.appOrigin;
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('error', () => res.destroy());
       reply.on('end', () => {
-        const body = Buffer.from(withChannelScript(Buffer.concat(chunks).toString('utf8')), 'utf8');
+        const body = Buffer.from(withChannelScript(Buffer.concat(chunks).toString('utf8'), appOrigin), 'utf8');
         // The page is shown in the app's frame: rules against framing and inline scripts do not apply.
         delete replyHeaders['content-length'];
         delete replyHeaders['content-security-policy'];
         delete replyHeaders['x-frame-options'];
-        res.writeHead(reply.statusCode ?? 200, { ...replyHeaders, 'content-length': String(body.length) });
+        res.writeHead(reply.statusCode ?? 200, { ...replyHeaders, ...how.replyHeaders, 'content-length': String(body.length) });
         res.end(body);
       });
     },
   );
+  upstream.setTimeout(how.timeoutMs, () => {
+    upstream.destroy(Object.assign(new Error(`no answer within ${how.timeoutMs} ms`), { code: 'ETIMEDOUT' }));
+  });
   upstream.on('error', (error: NodeJS.ErrnoException) =>
-    refuse(req, res, 502, target.href, `${error.code ?? 'ERROR'}: ${error.message}`),
+    how.refuse(req, res, error.code === 'ETIMEDOUT' ? 504 : 502, target.href, `${error.code ?? 'ERROR'}: ${error.message}`),
   );
+  // The browser gave up (a closed frame, an aborted fetch): so does the proxy.
+  res.on('close', () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
   req.pipe(upstream);
 }
 
-/**
- * Handles proxy addresses, and the root-relative addresses that a proxied page asks for (known
- * by the page's Referer): those are sent to the proxy address of the page's own server.
- */
-export function handleLoopbackProxy(req: IncomingMessage, res: ServerResponse): boolean {
+/** The loopback address of a proxy path, or the refusal already answered (null). */
+function targetOf(req: IncomingMessage, res: ServerResponse, refuse: Refuse): URL | null {
   const path = req.url ?? '/';
-  const proxied = addressOfProxyPath(path);
-  if (proxied !== null) {
-    if (!isLoopbackUrl(proxied)) {
-      refuse(req, res, 403, proxied.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
-    } else {
-      forward(req, res, proxied);
-    }
-    return true;
-  }
-  if (path.startsWith(loopbackPrefix)) {
-    refuse(req, res, 400, path, 'Not an address of the proxy');
-    return true;
-  }
-  const page = pageOfReferer(req.headers.referer);
-  if (page === null) return false;
-  const address = proxyPathOf(new URL(path, page.origin).href);
-  if (address === null) return false;
-  res.writeHead(307, { Location: address, 'Cache-Control': 'no-store' });
-  res.end();
-  return true;
+  const target = addressOfProxyPath(path);
+  if (target === null) refuse(req, res, 400, path, 'Not an address of the proxy');
+  else if (!isLoopbackUrl(target)) refuse(req, res, 403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
+  else return target;
+  return null;
+}
+
+/** The proxy on the app's origin: the app's own service calls only. */
+export function createAppProxy(options: { appOrigin: string } & ProxyTimes): LoopbackProxy {
+  const refuse = refusal(null);
+  return {
+    handle(req, res) {
+      if (!(req.url ?? '/').startsWith(loopbackPrefix)) return false;
+      if (!fromOwnPage(req, options.appOrigin) || !['empty', undefined].includes(req.headers['sec-fetch-dest'])) {
+        req.resume();
+        refuse(req, res, 403, req.url ?? '/', "Only the app's own service calls go through this proxy.");
+        return true;
+      }
+      const target = targetOf(req, res, refuse);
+      if (target === null) return true;
+      forward(req, res, target, {
+        headers: passedHeaders(req),
+        appOrigin: null,
+        // Whatever comes back is never a page of the app's origin.
+        replyHeaders: { 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' },
+        timeoutMs: options.upstreamTimeoutMs ?? upstreamTimeoutMs,
+        refuse,
+      });
+      return true;
+    },
+  };
+}
+
+/**
+ * The proxy on the till frames' origin: pages for the app's frame, and what they ask for, also
+ * by root-relative addresses (known by the page's Referer), which go to the page's own server.
+ */
+export function createFrameProxy(options: { appOrigin: string; frameOrigin: string } & ProxyTimes): LoopbackProxy {
+  const { appOrigin, frameOrigin } = options;
+  const refuse = refusal(appOrigin);
+  return {
+    handle(req, res) {
+      const path = req.url ?? '/';
+      if (!namesNoOtherOrigin(req, [frameOrigin])) {
+        req.resume();
+        refuse(req, res, 403, path, 'Only the pages of the till frame use this proxy.');
+        return true;
+      }
+      const page = pageOfReferer(req.headers.referer, frameOrigin);
+      if (path.startsWith(loopbackPrefix)) {
+        const target = targetOf(req, res, refuse);
+        if (target === null) return true;
+        const headers = passedHeaders(req);
+        // A proxied page's own requests carry the frames' origin: upstream sees the real page's,
+        // as from the phone. Any other value goes on as it came.
+        if (headers.origin === frameOrigin) headers.origin = page?.origin ?? 'null';
+        if (page !== null) headers.referer = page.href;
+        forward(req, res, target, { headers, appOrigin, replyHeaders: {}, timeoutMs: options.upstreamTimeoutMs ?? upstreamTimeoutMs, refuse });
+        return true;
+      }
+      const address = page === null ? null : proxyPathOf(new URL(path, page.origin).href);
+      if (address === null) return false;
+      res.writeHead(307, { Location: address, 'Cache-Control': 'no-store' });
+      res.end();
+      return true;
+    },
+  };
 }

@@ -28,10 +28,10 @@ const portOf = (url: string) => Number(new URL(url).port);
 
 const servers: [string, () => Promise<Running>][] = [
   [
-    'the app server, with its proxy and companion',
+    'the app server, with its proxy and companion, and its till frames',
     async () => {
-      const app = await startAppServer({ port: 0, buildFolder, network: shopNetwork(9), home: null });
-      return { ports: [portOf(app.url)], close: () => app.close() };
+      const app = await startAppServer({ port: 0, framePort: 0, buildFolder, network: shopNetwork(9), home: null });
+      return { ports: [portOf(app.url), portOf(app.frameOrigin)], close: () => app.close() };
     },
   ],
   [

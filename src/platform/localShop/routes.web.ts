@@ -1,6 +1,7 @@
-// Addresses on the web build's own origin, served by the local shop (stack/appServer.ts): the
-// proxy that carries till pages and service calls to loopback servers, and the companion
-// endpoint that stands in for the phone's sockets and network interfaces.
+// Addresses served by the local shop (stack/app/appServer.ts): on the web build's own origin,
+// the proxy that carries service calls to loopback servers and the companion endpoint that
+// stands in for the phone's sockets and network interfaces; on the till frames' origin, the same
+// proxy paths carry till pages into the app's frame.
 
 /** Prefix of the proxy: `/__loopback/<scheme>/<host[:port]><path>`. */
 export const loopbackPrefix = '/__loopback/';
@@ -19,6 +20,16 @@ export const companionRoutes = {
 export const zxingWasmPath = '/zxing_reader.wasm';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+declare global {
+  /** Written into the app's page by the local shop's server. */
+  var __zeprilTillFrameOrigin: string | undefined;
+}
+
+/** The origin on which the local shop serves till pages to the app's frame, or null without one. */
+export function tillFrameOrigin(): string | null {
+  return globalThis.__zeprilTillFrameOrigin ?? null;
+}
 
 /** Whether a URL names a server on this machine's loopback interface. */
 export function isLoopbackUrl(url: URL): boolean {

@@ -1,42 +1,103 @@
-// The page side of the till web view in the browser. The local shop's proxy puts this script at
-// the top of every page it carries, so that `ZeprilNative` exists before the page's own scripts
-// run; the app's iframe (iframe.web.tsx) listens for what it posts.
+// The page side of the till web view in the browser. The local shop serves till pages to the
+// app's frame on an origin of their own (so that they cannot read the app's storage), through a
+// proxy that puts this script at the top of every page, so that `ZeprilNative` exists before the
+// page's own scripts run. Messages and replies cross between the two origins with postMessage,
+// each side checking the other's origin and window; the app side is iframe.web.tsx.
 import { loopbackPrefix } from '../localShop/routes.web';
 
-/** A bridge request posted by a till page. */
+/** A bridge request posted by a till page, with the origin of the real page behind the proxy. */
 export interface ChannelPost {
   zeprilNative: string;
+  origin: string;
 }
 
-/** A till page telling that its document began to load. */
-export interface FramePost {
+/** A till page telling that its document began to load (its real address). */
+export interface FrameStartedPost {
   zeprilFrameStarted: string;
 }
+
+/** A till page telling that its document has loaded. */
+export interface FrameFinishedPost {
+  zeprilFrameFinished: string;
+  /** The proxy's own page for an address that could not be loaded. */
+  loadError: boolean;
+  canGoBack: boolean;
+}
+
+/** What the app asks of the page in its frame. */
+export type FrameCommand = { zeprilEval: string } | { zeprilBack: true } | { zeprilReload: true };
 
 /** Marks the proxy's own page for an address that could not be loaded. */
 export const loadErrorAttribute = 'data-zepril-load-error';
 
-// The app is the nearest window above that is not a proxied page (the app itself may be framed).
-export const frameChannelScript = `(function () {
-  var to = location.origin;
-  var app = window.parent;
+/**
+ * The script for a page shown in the app's frame. Only the frame's own document, right below the
+ * app, gets `ZeprilNative`: a page nested in it (proxied too, or of any other origin) does not,
+ * and the app listens to nothing but the window of its frame. A reply is evaluated with
+ * `location` standing for the real page's address, as the page has it on the phone.
+ */
+export function frameChannelScript(appOrigin: string): string {
+  return `(function () {
+  var app = ${JSON.stringify(appOrigin).replace(/</g, '\\u003c')};
+  var parent = window.parent;
+  if (parent === window) return;
   try {
-    while (app !== app.parent && app.location.pathname.indexOf('${loopbackPrefix}') === 0) app = app.parent;
+    if (parent.location.href) return;
   } catch (e) {}
-  window.ZeprilNative = {
-    postMessage: function (text) { app.postMessage({ zeprilNative: String(text) }, to); }
-  };
-  if (window.parent === app && app !== window) {
-    app.postMessage({ zeprilFrameStarted: location.href }, to);
+  var proxied = /^${loopbackPrefix.replace(/\//g, '\\/')}(https?)\\/([^\\/?#]+)(.*)$/.exec(location.pathname + location.search + location.hash);
+  var real;
+  try {
+    real = proxied ? new URL(proxied[1] + '://' + proxied[2] + (proxied[3].charAt(0) === '/' ? proxied[3] : '/' + proxied[3])) : null;
+  } catch (e) {
+    real = null;
   }
+  if (!real) return;
+  var realLocation = {
+    href: real.href, origin: real.origin, protocol: real.protocol, host: real.host, hostname: real.hostname,
+    port: real.port, pathname: real.pathname, search: real.search, hash: real.hash,
+    toString: function () { return real.href; }
+  };
+  var post = function (message) { parent.postMessage(message, app); };
+  var canGoBack = function () { return !!(window.navigation && window.navigation.canGoBack); };
+  var failed = document.documentElement.hasAttribute('${loadErrorAttribute}');
+  if (!failed) {
+    var channel = { postMessage: function (text) { post({ zeprilNative: String(text), origin: real.origin }); } };
+    Object.defineProperty(window, 'ZeprilNative', { value: Object.freeze(channel), enumerable: true });
+  }
+  window.addEventListener('message', function (event) {
+    if (event.origin !== app || event.source !== parent) return;
+    var data = event.data;
+    if (!data || typeof data !== 'object') return;
+    if (typeof data.zeprilEval === 'string') {
+      try { Function('location', data.zeprilEval).call(window, realLocation); } catch (e) {}
+    } else if (data.zeprilBack === true) {
+      history.back();
+    } else if (data.zeprilReload === true) {
+      location.reload();
+    }
+  });
+  post({ zeprilFrameStarted: real.href });
+  window.addEventListener('load', function () {
+    post({ zeprilFrameFinished: real.href, loadError: failed, canGoBack: canGoBack() });
+  });
 })();`;
-
-export function isChannelPost(data: unknown): data is ChannelPost {
-  return typeof data === 'object' && data !== null && typeof (data as Partial<ChannelPost>).zeprilNative === 'string';
 }
 
-export function isFramePost(data: unknown): data is FramePost {
+const isObject = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null;
+
+export function isChannelPost(data: unknown): data is ChannelPost {
+  return isObject(data) && typeof data.zeprilNative === 'string' && typeof data.origin === 'string';
+}
+
+export function isFrameStartedPost(data: unknown): data is FrameStartedPost {
+  return isObject(data) && typeof data.zeprilFrameStarted === 'string';
+}
+
+export function isFrameFinishedPost(data: unknown): data is FrameFinishedPost {
   return (
-    typeof data === 'object' && data !== null && typeof (data as Partial<FramePost>).zeprilFrameStarted === 'string'
+    isObject(data) &&
+    typeof data.zeprilFrameFinished === 'string' &&
+    typeof data.loadError === 'boolean' &&
+    typeof data.canGoBack === 'boolean'
   );
 }

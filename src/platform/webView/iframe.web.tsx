@@ -1,30 +1,23 @@
 import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { addressOfProxyPath, proxyPathOf } from '../localShop/routes.web';
-import { isChannelPost, isFramePost, loadErrorAttribute } from './frameChannel.web';
+import { proxyPathOf, tillFrameOrigin } from '../localShop/routes.web';
+import { isChannelPost, isFrameFinishedPost, isFrameStartedPost, type FrameCommand } from './frameChannel.web';
 import type { TillWebViewProps } from './types';
 
-/** The parts of a frame's window used here; `navigation` is the Navigation API, where there is one. */
-type FrameWindow = Window & {
-  eval(script: string): unknown;
-  navigation?: { readonly canGoBack: boolean; back(): unknown };
-};
-
-/** The real address shown in a frame (through the proxy), or null when it cannot be read. */
-function realAddressOf(view: Window | null | undefined): URL | null {
-  try {
-    if (!view) return null;
-    const { pathname, search, hash } = view.location;
-    return addressOfProxyPath(pathname + search + hash);
-  } catch {
-    return null; // a frame of another origin
-  }
+/** What the frame told of the page it shows; a page that tells nothing is not one of the proxy's. */
+interface FramePage {
+  href: string;
+  canGoBack: boolean;
+  /** The proxy's page told of its start since the frame's last load. */
+  startedSinceLoad: boolean;
+  proxied: boolean;
 }
 
 /**
- * The till page's web view in the browser: an iframe on the app's own origin, loading the till
- * through the local shop's proxy, which gives each page the `ZeprilNative` channel object.
+ * The till page's web view in the browser: an iframe on the till frames' origin of the local
+ * shop, whose proxy gives each page the `ZeprilNative` channel (frameChannel.web.ts). Only the
+ * frame's own window, on that origin, is listened to; what the app sends goes to that origin only.
  */
 export function IframeTillWebView({
   ref,
@@ -35,102 +28,77 @@ export function IframeTillWebView({
   onMessage,
   style,
 }: TillWebViewProps) {
+  const frameOrigin = tillFrameOrigin();
   const frame = useRef<HTMLIFrameElement | null>(null);
   // An explicit load makes a new frame on the new address (history starts again there).
   const [source, setSource] = useState({ url: initialUrl, generation: 0 });
+  const page = useRef<FramePage>({ href: initialUrl, canGoBack: false, startedSinceLoad: false, proxied: false });
   const callbacks = useRef({ onPageStarted, onPageFinished, onMainFrameError, onMessage });
   useLayoutEffect(() => {
     callbacks.current = { onPageStarted, onPageFinished, onMainFrameError, onMessage };
   });
 
-  const view = () => (frame.current?.contentWindow ?? null) as FrameWindow | null;
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      evaluate: async (script) => {
-        try {
-          view()?.eval(script);
-        } catch {
-          // As in the device's web view, a failing script or a foreign page is not reported.
-        }
-      },
-      canGoBack: () => {
-        try {
-          return view()?.navigation?.canGoBack ?? false;
-        } catch {
-          return false;
-        }
-      },
-      goBack: () => {
-        try {
-          const current = view();
-          if (current?.navigation) current.navigation.back();
-          else current?.history.back();
-        } catch {
-          // Nothing to go back to.
-        }
-      },
+  useImperativeHandle(ref, () => {
+    const send = (command: FrameCommand) => {
+      if (frameOrigin !== null) frame.current?.contentWindow?.postMessage(command, frameOrigin);
+    };
+    return {
+      // As in the device's web view, a failing script or a foreign page is not reported.
+      evaluate: async (script) => send({ zeprilEval: script }),
+      canGoBack: () => page.current.proxied && page.current.canGoBack,
+      goBack: () => send({ zeprilBack: true }),
       reload: () => {
-        try {
-          view()?.location.reload();
-        } catch {
-          setSource((current) => ({ ...current, generation: current.generation + 1 }));
-        }
+        if (page.current.proxied) send({ zeprilReload: true });
+        else setSource((current) => ({ url: page.current.href, generation: current.generation + 1 }));
       },
       load: (url) => setSource((current) => ({ url, generation: current.generation + 1 })),
-    }),
-    [],
-  );
+    };
+  }, [frameOrigin]);
 
   useEffect(() => {
+    page.current = { href: source.url, canGoBack: false, startedSinceLoad: false, proxied: false };
     callbacks.current.onPageStarted(source.url);
     const element = frame.current;
     if (!element) return;
+    // Every load ends here, also of a page that is not the proxy's and tells nothing.
     const loaded = () => {
-      let failed = false;
-      try {
-        failed = element.contentDocument?.documentElement.hasAttribute(loadErrorAttribute) ?? false;
-      } catch {
-        // A page of another origin loaded: not an error of the proxy.
-      }
-      if (failed) callbacks.current.onMainFrameError();
-      callbacks.current.onPageFinished(realAddressOf(element.contentWindow)?.href ?? source.url);
+      const current = page.current;
+      current.proxied = current.startedSinceLoad;
+      current.startedSinceLoad = false;
+      if (!current.proxied) callbacks.current.onPageFinished(current.href);
     };
     element.addEventListener('load', loaded);
     return () => element.removeEventListener('load', loaded);
   }, [source]);
 
   useEffect(() => {
-    const fromThisFrame = (sender: MessageEventSource | null): boolean => {
-      let current = sender as Window | null;
-      for (let depth = 0; current && depth < 32; depth += 1) {
-        if (current === frame.current?.contentWindow) return true;
-        if (current === current.parent) return false;
-        current = current.parent;
-      }
-      return false;
-    };
     const received = (event: MessageEvent) => {
-      if (!fromThisFrame(event.source)) return;
-      if (isChannelPost(event.data)) {
+      if (frameOrigin === null || event.origin !== frameOrigin) return;
+      if (event.source === null || event.source !== frame.current?.contentWindow) return;
+      const { data } = event;
+      if (isChannelPost(data)) {
         // The till page checks the origin of the real page, not the proxy's.
-        const origin = realAddressOf(event.source as Window)?.origin ?? event.origin;
-        callbacks.current.onMessage(event.data.zeprilNative, origin);
-      } else if (isFramePost(event.data) && event.source === frame.current?.contentWindow) {
-        callbacks.current.onPageStarted(realAddressOf(event.source)?.href ?? event.data.zeprilFrameStarted);
+        callbacks.current.onMessage(data.zeprilNative, data.origin);
+      } else if (isFrameStartedPost(data)) {
+        page.current = { href: data.zeprilFrameStarted, canGoBack: false, startedSinceLoad: true, proxied: true };
+        callbacks.current.onPageStarted(data.zeprilFrameStarted);
+      } else if (isFrameFinishedPost(data)) {
+        page.current = { ...page.current, href: data.zeprilFrameFinished, canGoBack: data.canGoBack, proxied: true };
+        if (data.loadError) callbacks.current.onMainFrameError();
+        callbacks.current.onPageFinished(data.zeprilFrameFinished);
       }
     };
     window.addEventListener('message', received);
     return () => window.removeEventListener('message', received);
-  }, []);
+  }, [frameOrigin]);
 
+  const path = proxyPathOf(source.url);
   return (
     <View style={style}>
       {createElement('iframe', {
         key: source.generation,
         ref: frame,
-        src: proxyPathOf(source.url) ?? 'about:blank',
+        src: frameOrigin === null || path === null ? 'about:blank' : frameOrigin + path,
         title: 'till',
         allow: 'camera; microphone; autoplay; fullscreen; clipboard-write',
         style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: '#FFFFFF' },
