@@ -1,13 +1,17 @@
-// The app's main journeys in the browser: the web build against the local shop, in Chromium.
+// The app's main journeys in the browser: the web build against the local shop, in Chromium;
+// and the pages it stays closed to: other sites on this machine, pages nested in the till's, names
+// made to resolve to 127.0.0.1.
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, FrameLocator } from 'playwright-core';
 
+import { proxyPathOf } from '../src/platform/localShop/routes.web';
 import { listOobCodes, followOobLink } from '../stack/authEmulator';
 import { startLocalShop, type LocalShop } from '../stack/localShop';
 import { demoAccount } from '../stack/cloud/demoCloud';
 import { jobText } from '../stack/virtualPrinter/escposText';
 import { launchChromium } from './support/chromium';
 import { phoneViewport, runJourney, screenshotFolder } from './support/journey';
+import { startOtherSite, type OtherSite } from './support/otherSite';
 import { journeyPorts } from './support/ports';
 import { writeQrVideo } from './support/qrVideo';
 
@@ -17,16 +21,60 @@ jest.setTimeout(90_000);
 
 let shop: LocalShop;
 let browser: Browser;
+let video: string;
+let otherSite: OtherSite;
+
+/** What a page of another origin posts, claiming to be the till page. */
+const claimScript = (tillOrigin: string) => `var claim = {
+  zeprilNative: JSON.stringify({ id: 'hostile', op: 'nope' }),
+  origin: ${JSON.stringify(tillOrigin)}
+};
+var order = { zeprilEval: "document.body.dataset.owned = 'yes'" };`;
+
+function otherSitePages(): Record<string, string> {
+  const tillOrigin = new URL(shop.tillPhoneUrl).origin;
+  const claim = claimScript(tillOrigin);
+  const connect = JSON.stringify({ host: shop.printerAddress, port: 9100, timeoutMs: 700 });
+  return {
+    '/nested.html': `<!doctype html><title>nested</title><script>${claim}
+parent.postMessage(claim, '*');
+top.postMessage(claim, '*');
+parent.postMessage(order, '*');
+var bridge;
+try { bridge = typeof parent.ZeprilNative; } catch (e) { bridge = 'refused'; }
+document.title = 'posted, bridge ' + bridge + ', own ' + typeof window.ZeprilNative;
+</script>`,
+    '/frames-app.html': `<!doctype html><title>framing</title><iframe id="app" src="${shop.app.url}" style="width:412px;height:800px"></iframe>
+<script>${claim}
+window.speakForTheTill = function () {
+  var app = document.getElementById('app').contentWindow;
+  app.postMessage(claim, '*');
+  for (var i = 0; i < app.frames.length; i++) app.frames[i].postMessage(order, '*');
+};
+</script>`,
+    '/': `<!doctype html><title>elsewhere</title><script>
+window.useTheLocalShop = function () {
+  return Promise.all([
+    fetch(${JSON.stringify(`${shop.app.url}__loopback/http/127.0.0.1:${ports.shop}/api.php?a=me`)}, { method: 'POST', mode: 'no-cors', body: '{}' }),
+    fetch(${JSON.stringify(`${shop.app.url}__companion/tcp`)}, { method: 'POST', mode: 'no-cors', body: ${JSON.stringify(connect)} })
+  ]).then(function () { return 'done'; });
+};
+</script>`,
+    '/evil.html': '<!doctype html><title>evil</title><script>document.title = String(localStorage.length);</script>',
+  };
+}
 
 beforeAll(async () => {
   shop = await startLocalShop({ ports, startLinked: true });
-  const video = path.join(screenshotFolder, 'till-qr.y4m');
+  video = path.join(screenshotFolder, 'till-qr.y4m');
   await writeQrVideo(video, shop.tillPhoneUrl);
   browser = await launchChromium(video);
+  otherSite = await startOtherSite(otherSitePages());
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
+  await otherSite?.close();
   await shop?.stop();
 });
 
@@ -274,4 +322,104 @@ test.each(['fr', 'en', 'ar'])('the till menu leads to the diagnostics, in %s', a
     },
     { locale },
   );
+});
+
+/**
+ * A round trip of the till page's own (the printer list), after which anything posted before it
+ * would have been answered; then no answer to another page's claim may be there.
+ */
+async function answeredOnlyTheTill(till: FrameLocator): Promise<void> {
+  await till.getByRole('button', { name: 'List printers' }).click();
+  await till.locator('#replies li', { hasText: /^#\d+ list/ }).first().waitFor();
+  expect(await till.locator('#replies li', { hasText: '#hostile' }).count()).toBe(0);
+  expect(await till.locator('body').getAttribute('data-owned')).toBeNull();
+}
+
+describe('closed to other pages', () => {
+  test("the till page cannot read what the app keeps, nor reach into the app's window", async () => {
+    shop.app.startWith(shop.tillPhoneUrl);
+    await runJourney(browser, 'till-apart', shop.app.url, async ({ page, till }) => {
+      await till.getByText(bridgeReady).waitFor();
+      await page.evaluate(() => localStorage.setItem('zepril.secret.probe', 'kept by the app'));
+      const frame = page.frames().find((candidate) => candidate.url().startsWith(shop.app.frameOrigin));
+      expect(frame).toBeDefined();
+      const seen = await frame?.evaluate(() => {
+        let parentStorage: string;
+        try {
+          parentStorage = String(window.parent.localStorage.length);
+        } catch {
+          parentStorage = 'refused';
+        }
+        return [localStorage.getItem('zepril.secret.probe'), parentStorage];
+      });
+      expect(seen).toEqual([null, 'refused']);
+    });
+  });
+
+  test('a page nested in the till page gets no bridge and is not listened to', async () => {
+    shop.app.startWith(shop.tillPhoneUrl);
+    await runJourney(browser, 'nested-frames', shop.app.url, async ({ page, till }) => {
+      await till.getByText(bridgeReady).waitFor();
+      // The same page of another server of this machine, straight and through the till frames.
+      const nested = `${otherSite.url}/nested.html`;
+      await till.locator('body').evaluate(
+        // Plain loops: the function runs in the page as written, without the test's helpers.
+        (body, sources) => {
+          for (let index = 0; index < sources.length; index += 2) {
+            const frame = document.createElement('iframe');
+            frame.name = sources[index] ?? '';
+            frame.src = sources[index + 1] ?? '';
+            body.append(frame);
+          }
+        },
+        ['straight', nested, 'proxied', shop.app.frameOrigin + (proxyPathOf(nested) ?? '')],
+      );
+      for (const name of ['straight', 'proxied']) {
+        await till.frameLocator(`iframe[name="${name}"]`).locator('html').waitFor({ state: 'attached' });
+        const frame = page.frames().find((candidate) => candidate.name() === name);
+        expect(frame).toBeDefined();
+        await frame?.waitForFunction(() => document.title === 'posted, bridge refused, own undefined');
+      }
+      await answeredOnlyTheTill(till);
+    });
+  });
+
+  test('a page of another port that frames the app can neither speak for the till nor order it', async () => {
+    shop.app.startWith(shop.tillPhoneUrl);
+    await runJourney(browser, 'framed-by-another-site', `${otherSite.url}/frames-app.html`, async ({ page }) => {
+      const till = page.frameLocator('#app').frameLocator('iframe[title="till"]');
+      await till.getByText(bridgeReady).waitFor();
+      await page.evaluate('speakForTheTill()');
+      await answeredOnlyTheTill(till);
+    });
+  });
+
+  test('another page of this machine cannot use the proxy or the companion, nor open a page on the app origin', async () => {
+    await runJourney(browser, 'other-site', `${otherSite.url}/`, async ({ page }) => {
+      shop.shop.requests.length = 0;
+      expect(await page.evaluate('useTheLocalShop()')).toBe('done');
+      expect(shop.shop.requests).toEqual([]);
+      const opened = await page.goto(`${shop.app.url}__loopback/http/127.0.0.1:${new URL(otherSite.url).port}/evil.html`);
+      expect(opened?.status()).toBe(403);
+    });
+  });
+
+  test('a name made to resolve to 127.0.0.1 reaches neither the app, nor its till frames, nor the proxy', async () => {
+    const rebinding = await launchChromium(video, ['--host-resolver-rules=MAP rebound.test 127.0.0.1']);
+    try {
+      const page = await rebinding.newPage();
+      const appPort = new URL(shop.app.url).port;
+      for (const address of [
+        `http://rebound.test:${appPort}/`,
+        `http://rebound.test:${appPort}/__loopback/http/127.0.0.1:${new URL(shop.authEmulatorUrl).port}/`,
+        `http://rebound.test:${new URL(shop.app.frameOrigin).port}/__loopback/http/127.0.0.1:${ports.till}/phone`,
+      ]) {
+        expect((await page.goto(address))?.status()).toBe(421);
+      }
+      // The same name on another site's port does resolve: the refusal is the servers' own.
+      expect((await page.goto(`http://rebound.test:${new URL(otherSite.url).port}/evil.html`))?.status()).toBe(200);
+    } finally {
+      await rebinding.close();
+    }
+  });
 });

@@ -15,8 +15,11 @@ export function chromiumPath(): string {
   throw new Error('No Chromium on PATH: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium that talks to nobody but the pages it is sent to, its camera fed from `cameraVideo`. */
-export function launchChromium(cameraVideo: string): Promise<Browser> {
+/**
+ * Headless Chromium that talks to nobody but the pages it is sent to, its camera fed from
+ * `cameraVideo`; `extraArgs` are further command-line switches.
+ */
+export function launchChromium(cameraVideo: string, extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -27,6 +30,7 @@ export function launchChromium(cameraVideo: string): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${cameraVideo}`,
+      ...extraArgs,
     ],
   });
 }

@@ -231,3 +231,12 @@ test('proxy paths stand for their address, query and fragment kept', () => {
   expect(proxyPathOf('http://127.0.0.1:4317/phone?k=1#a')).toBe('/__loopback/http/127.0.0.1:4317/phone?k=1#a');
   expect(proxyPathOf('ftp://127.0.0.1/')).toBeNull();
 });
+
+test("a page that a page of another server nests or opens is served on an opaque origin; the server's own pages are not", async () => {
+  const otherPage = via(`http://127.0.0.1:${Number(new URL(upstreamUrl).port) + 1}/phone`);
+  const asked = (address: string, referer: string) =>
+    fetch(via(address), { headers: { 'Sec-Fetch-Dest': 'iframe', Referer: referer } });
+  expect((await asked(`${upstreamUrl}/phone`, otherPage)).headers.get('content-security-policy')).toMatch(/^sandbox allow-scripts/);
+  expect((await asked(`${upstreamUrl}/phone`, via(`${upstreamUrl}/`))).headers.get('content-security-policy')).toBeNull();
+  expect((await asked(`${upstreamUrl}/phone`, `${appUrl}/`)).headers.get('content-security-policy')).toBeNull();
+});

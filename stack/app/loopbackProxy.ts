@@ -14,6 +14,9 @@ import { frameChannelScript, loadErrorAttribute } from '../../src/platform/webVi
 import { escapeHtml } from '../http/listen';
 import { fromOwnPage, namesNoOtherOrigin } from './requestOrigin';
 
+/** What a page kept apart on an opaque origin may still do. */
+const foreignPageSandbox = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+
 /** How long an upstream may keep silent (no answer, or a pause in its body) before it is given up. */
 export const upstreamTimeoutMs = 60_000;
 
@@ -236,7 +239,16 @@ export function createFrameProxy(options: { appOrigin: string; frameOrigin: stri
         // as from the phone. Any other value goes on as it came.
         if (headers.origin === frameOrigin) headers.origin = page?.origin ?? 'null';
         if (page !== null) headers.referer = page.href;
-        forward(req, res, target, { headers, appOrigin, replyHeaders: {}, timeoutMs: options.upstreamTimeoutMs ?? upstreamTimeoutMs, refuse });
+        // All proxied pages share the frames' origin: a page that a page of another server nests
+        // or opens is kept apart from it on an opaque origin.
+        const apart = page !== null && page.origin !== target.origin && wantsDocument(req.headers);
+        forward(req, res, target, {
+          headers,
+          appOrigin,
+          replyHeaders: apart ? { 'content-security-policy': foreignPageSandbox } : {},
+          timeoutMs: options.upstreamTimeoutMs ?? upstreamTimeoutMs,
+          refuse,
+        });
         return true;
       }
       const address = page === null ? null : proxyPathOf(new URL(path, page.origin).href);

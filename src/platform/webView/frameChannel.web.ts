@@ -34,7 +34,9 @@ export const loadErrorAttribute = 'data-zepril-load-error';
  * The script for a page shown in the app's frame. Only the frame's own document, right below the
  * app, gets `ZeprilNative`: a page nested in it (proxied too, or of any other origin) does not,
  * and the app listens to nothing but the window of its frame. A reply is evaluated with
- * `location` standing for the real page's address, as the page has it on the phone.
+ * `location` standing for the real page's address, as the page has it on the phone. (Every
+ * proxied page has the frames' origin: the proxy serves a page that another server's page
+ * nests or opens on an opaque origin of its own, so that it cannot reach into that page.)
  */
 export function frameChannelScript(appOrigin: string): string {
   return `(function () {
@@ -44,6 +46,8 @@ export function frameChannelScript(appOrigin: string): string {
   try {
     if (parent.location.href) return;
   } catch (e) {}
+  var ancestors = location.ancestorOrigins;
+  if (ancestors && ancestors.length > 0 && ancestors[0] !== app) return;
   var proxied = /^${loopbackPrefix.replace(/\//g, '\\/')}(https?)\\/([^\\/?#]+)(.*)$/.exec(location.pathname + location.search + location.hash);
   var real;
   try {
