@@ -65,7 +65,7 @@ window.useTheLocalShop = function () {
 }
 
 beforeAll(async () => {
-  shop = await startLocalShop({ ports, startLinked: true });
+  shop = await startLocalShop({ ports, startLinked: true, borrowEmulator: true });
   video = path.join(screenshotFolder, 'till-qr.y4m');
   await writeQrVideo(video, shop.tillPhoneUrl);
   browser = await launchChromium(video);

@@ -1,16 +1,46 @@
 // The Firebase Auth emulator, run from the project's own firebase-tools, and the helpers that
-// tests use to look into it. It serves on loopback only and needs no network.
+// tests use to look into it. It serves on loopback only and needs no network. The tests' emulator
+// has the ports of the project's firebase.json; a local shop may give it others.
 import { spawn } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 export const DEMO_PROJECT_ID = 'demo-zepril';
 
 const repositoryRoot = path.resolve(__dirname, '..');
 const firebaseCli = path.join(repositoryRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-export const AUTH_EMULATOR_LOG = path.join(tmpdir(), 'zepril-auth-emulator.log');
+
+/** The ports of the emulator's three servers: the Auth service, the emulator hub and its logging. */
+export interface AuthEmulatorPorts {
+  auth: number;
+  hub: number;
+  logging: number;
+}
+
+interface EmulatorConfig {
+  emulators: Record<'auth' | 'hub' | 'logging', { host: string; port: number }> & Record<string, unknown>;
+}
+
+const projectConfig = JSON.parse(readFileSync(path.join(repositoryRoot, 'firebase.json'), 'utf8')) as EmulatorConfig;
+
+/** The ports of the project's firebase.json, which the tests' emulator uses. */
+export const defaultAuthEmulatorPorts: AuthEmulatorPorts = {
+  auth: projectConfig.emulators.auth.port,
+  hub: projectConfig.emulators.hub.port,
+  logging: projectConfig.emulators.logging.port,
+};
+
+export const authEmulatorUrlOf = (ports: AuthEmulatorPorts) => `http://127.0.0.1:${ports.auth}`;
+
+/** The tests' emulator. */
+export const AUTH_EMULATOR_URL = authEmulatorUrlOf(defaultAuthEmulatorPorts);
+
+/** A log file of this run's own for an emulator on these ports. */
+function newLogFile(ports: AuthEmulatorPorts): string {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  return path.join(tmpdir(), `zepril-auth-emulator-${ports.auth}-${stamp}-${process.pid}.log`);
+}
 
 /** The emulator's stand-ins for the identity and token service addresses (bases, as in Settings). */
 export function emulatorServiceUrls(base = AUTH_EMULATOR_URL): { identityUrl: string; tokenUrl: string } {
@@ -31,11 +61,11 @@ export async function authEmulatorAnswers(base = AUTH_EMULATOR_URL): Promise<boo
   }
 }
 
-export async function waitForAuthEmulator(base = AUTH_EMULATOR_URL, timeoutMs = 60_000): Promise<void> {
+export async function waitForAuthEmulator(base = AUTH_EMULATOR_URL, timeoutMs = 60_000, log?: string): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await authEmulatorAnswers(base))) {
     if (Date.now() > deadline) {
-      throw new Error(`The Auth emulator did not answer at ${base} (its output is in ${AUTH_EMULATOR_LOG})`);
+      throw new Error(`The Auth emulator did not answer at ${base}${log === undefined ? '' : ` (its output is in ${log})`}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -43,21 +73,30 @@ export async function waitForAuthEmulator(base = AUTH_EMULATOR_URL, timeoutMs = 
 
 export interface RunningAuthEmulator {
   readonly url: string;
+  /** Its output, a file of its own. */
+  readonly log: string;
   /** Shuts the emulator down cleanly, or kills its process group after `graceMs`. */
   stop(graceMs?: number): Promise<void>;
 }
 
 /**
- * Starts the emulator in its own process group and returns at once; `waitForAuthEmulator` tells
- * when it serves. Its output goes to AUTH_EMULATOR_LOG.
+ * Starts the emulator on these ports in its own process group and returns at once;
+ * `waitForAuthEmulator` tells when it serves. Its output goes to a new log file.
  */
-export function spawnAuthEmulator(): RunningAuthEmulator {
-  const log = openSync(AUTH_EMULATOR_LOG, 'w');
+export function spawnAuthEmulator(ports: AuthEmulatorPorts = defaultAuthEmulatorPorts): RunningAuthEmulator {
+  // The project's configuration with these ports, in a folder of this emulator's own.
+  const folder = mkdtempSync(path.join(tmpdir(), 'zepril-auth-emulator-'));
+  const config = path.join(folder, 'firebase.json');
+  const emulators = { ...projectConfig.emulators };
+  for (const name of ['auth', 'hub', 'logging'] as const) emulators[name] = { ...emulators[name], port: ports[name] };
+  writeFileSync(config, JSON.stringify({ ...projectConfig, emulators }));
+  const logFile = newLogFile(ports);
+  const log = openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
-    [firebaseCli, 'emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID],
+    [firebaseCli, 'emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID, '--config', config],
     {
-      cwd: repositoryRoot,
+      cwd: folder,
       detached: true,
       stdio: ['ignore', log, log],
       // No update check, no message of the day, no prompts: the machine may be offline.
@@ -70,7 +109,7 @@ export function spawnAuthEmulator(): RunningAuthEmulator {
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
-  });
+  }).then(() => rmSync(folder, { recursive: true, force: true }));
 
   const signalGroup = (signal: NodeJS.Signals) => {
     try {
@@ -81,7 +120,8 @@ export function spawnAuthEmulator(): RunningAuthEmulator {
   };
 
   return {
-    url: AUTH_EMULATOR_URL,
+    url: authEmulatorUrlOf(ports),
+    log: logFile,
     async stop(graceMs = 10_000) {
       // SIGINT is the emulator's own clean shutdown (as Ctrl-C).
       signalGroup('SIGINT');
@@ -99,10 +139,10 @@ export function spawnAuthEmulator(): RunningAuthEmulator {
   };
 }
 
-export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
-  const emulator = spawnAuthEmulator();
+export async function startAuthEmulator(ports: AuthEmulatorPorts = defaultAuthEmulatorPorts): Promise<RunningAuthEmulator> {
+  const emulator = spawnAuthEmulator(ports);
   try {
-    await waitForAuthEmulator(emulator.url);
+    await waitForAuthEmulator(emulator.url, undefined, emulator.log);
   } catch (error) {
     await emulator.stop();
     throw error;

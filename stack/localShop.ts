@@ -1,7 +1,7 @@
 // The whole local shop, in this process: demo till, virtual printer, cloud side, and the app's
 // web build served with its proxy and companion endpoint. Used by `npm start` and the browser
 // journeys, each with its own ports.
-import { AUTH_EMULATOR_URL, emulatorServiceUrls } from './authEmulator';
+import { authEmulatorUrlOf, emulatorServiceUrls } from './authEmulator';
 import { ensureWebBuild } from './app/webBuild';
 import { startAppServer, type AppServer } from './app/appServer';
 import { demoShops, ensureDemoAccount, hostedShopPages, localApiKey } from './cloud/demoCloud';
@@ -25,6 +25,8 @@ export interface LocalShop {
   shop: ShopService;
   contactForm: ContactForm;
   authEmulatorUrl: string;
+  /** The log of the Auth emulator when this run started it. */
+  authEmulatorLog(): string | undefined;
   /** Stops the demo till, as when the shop PC goes off. */
   stopTill(): Promise<void>;
   /** Starts it again on its port. */
@@ -35,13 +37,15 @@ export interface LocalShop {
 export interface LocalShopOptions {
   ports: LocalShopPorts;
   startLinked: boolean;
+  /** Use an Auth emulator that already serves on the Auth port (otherwise the start fails). */
+  borrowEmulator?: boolean;
   /** Told of each step of the start-up. */
   progress?(step: string): void;
 }
 
 /** The build settings of the web build: the local shop's addresses. */
 export function webBuildEnvironment(ports: LocalShopPorts): Record<string, string> {
-  const { identityUrl, tokenUrl } = emulatorServiceUrls(AUTH_EMULATOR_URL);
+  const { identityUrl, tokenUrl } = emulatorServiceUrls(authEmulatorUrlOf(emulatorPorts(ports)));
   return {
     ZEPRIL_IDENTITY_API_KEY: localApiKey,
     ZEPRIL_GOOGLE_CLIENT_ID: 'local-shop.apps.googleusercontent.com',
@@ -51,6 +55,8 @@ export function webBuildEnvironment(ports: LocalShopPorts): Record<string, strin
     ZEPRIL_WEBSITE_URL: `http://127.0.0.1:${ports.contactForm}`,
   };
 }
+
+const emulatorPorts = (ports: LocalShopPorts) => ({ auth: ports.auth, hub: ports.authHub, logging: ports.authLogging });
 
 export async function startLocalShop(options: LocalShopOptions): Promise<LocalShop> {
   const { ports } = options;
@@ -62,7 +68,11 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
 
   try {
     progress('starting the Auth emulator and the web build');
-    const emulator = keepAuthEmulator(() => ensureDemoAccount(AUTH_EMULATOR_URL));
+    const emulatorUrl = authEmulatorUrlOf(emulatorPorts(ports));
+    const emulator = keepAuthEmulator(() => ensureDemoAccount(emulatorUrl), {
+      ports: emulatorPorts(ports),
+      borrow: options.borrowEmulator ?? false,
+    });
     // An emulator started here is stopped last, also when the start-up fails half-way.
     stops.push(() => emulator.stop());
     const built = ensureWebBuild(webBuildEnvironment(ports));
@@ -80,7 +90,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
     const contactForm = await startContactForm({ port: ports.contactForm });
     stops.push(() => contactForm.close());
 
-    const { identityUrl } = emulatorServiceUrls(AUTH_EMULATOR_URL);
+    const { identityUrl } = emulatorServiceUrls(emulatorUrl);
     const shop = await startShopService({
       port: ports.shop,
       authUrl: identityUrl,
@@ -111,7 +121,8 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       printerAddress: simulatedPrinterAddress,
       shop,
       contactForm,
-      authEmulatorUrl: AUTH_EMULATOR_URL,
+      authEmulatorUrl: emulatorUrl,
+      authEmulatorLog: emulator.log,
       async stopTill() {
         if (!tillRunning) return;
         tillRunning = false;

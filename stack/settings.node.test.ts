@@ -1,7 +1,7 @@
 import { defaultPorts, readSettings, SettingsError } from './settings';
 
 test('with nothing said: default ports, linked to the demo till, a browser opened', () => {
-  expect(readSettings([], {})).toEqual({ ports: defaultPorts, startLinked: true, openBrowser: true });
+  expect(readSettings([], {})).toEqual({ ports: defaultPorts, startLinked: true, openBrowser: true, borrowEmulator: false });
 });
 
 test('flags and environment variables set ports and switches; flags win', () => {
@@ -25,4 +25,13 @@ test('wrong settings are refused with a reason', () => {
   expect(() => readSettings([], { ZEPRIL_PRINTER_PORT: '70000' })).toThrow('not a port number');
   expect(() => readSettings(['--shop-port', '4300'], {})).toThrow('ports are both 4300');
   expect(() => readSettings(['--shop-port', '9099'], {})).toThrow('Auth emulator');
+});
+
+test("the Auth emulator's ports are settings like the others; borrowing one is asked for", () => {
+  expect(defaultPorts).toMatchObject({ auth: 9099, authHub: 9098, authLogging: 9097 });
+  const settings = readSettings(['--auth-port', '9199', '--auth-hub-port=9198', '--borrow-emulator'], { ZEPRIL_AUTH_LOGGING_PORT: '9197' });
+  expect(settings.ports).toMatchObject({ auth: 9199, authHub: 9198, authLogging: 9197 });
+  expect(settings.borrowEmulator).toBe(true);
+  expect(readSettings([], { ZEPRIL_BORROW_EMULATOR: '1' }).borrowEmulator).toBe(true);
+  expect(() => readSettings(['--auth-hub-port', '9099'], {})).toThrow("The Auth emulator and Auth emulator's hub ports are both 9099");
 });

@@ -1,10 +1,8 @@
-// What the local shop can be told: every port, whether the app starts linked to the demo till
-// and whether a browser is opened. Each setting has a command-line flag, an environment
-// variable and a default.
+// What the local shop can be told: every port, whether the app starts linked to the demo till,
+// whether a browser is opened and whether an Auth emulator that this run did not start may be
+// used. Each setting has a command-line flag, an environment variable and a default.
 
-import { AUTH_EMULATOR_URL } from './authEmulator';
-
-const authEmulatorPort = Number(new URL(AUTH_EMULATOR_URL).port);
+import { defaultAuthEmulatorPorts } from './authEmulator';
 
 export interface LocalShopPorts {
   /** The app's web build, with the proxy and the companion endpoint on the same origin. */
@@ -19,6 +17,10 @@ export interface LocalShopPorts {
   printerPage: number;
   shop: number;
   contactForm: number;
+  /** The Auth emulator's three servers. */
+  auth: number;
+  authHub: number;
+  authLogging: number;
 }
 
 export interface LocalShopSettings {
@@ -26,6 +28,8 @@ export interface LocalShopSettings {
   /** Start the app as a phone already linked to the demo till; otherwise as a new phone. */
   startLinked: boolean;
   openBrowser: boolean;
+  /** Use an Auth emulator already serving on the Auth port instead of refusing to start. */
+  borrowEmulator: boolean;
 }
 
 export const defaultPorts: LocalShopPorts = {
@@ -37,25 +41,33 @@ export const defaultPorts: LocalShopPorts = {
   printerPage: 9180,
   shop: 4400,
   contactForm: 4500,
+  auth: defaultAuthEmulatorPorts.auth,
+  authHub: defaultAuthEmulatorPorts.hub,
+  authLogging: defaultAuthEmulatorPorts.logging,
 };
 
-const portOptions: Record<keyof LocalShopPorts, { flag: string; variable: string }> = {
-  app: { flag: '--app-port', variable: 'ZEPRIL_APP_PORT' },
-  frames: { flag: '--frame-port', variable: 'ZEPRIL_FRAME_PORT' },
-  till: { flag: '--till-port', variable: 'ZEPRIL_TILL_PORT' },
-  printer: { flag: '--printer-port', variable: 'ZEPRIL_PRINTER_PORT' },
-  printerPage: { flag: '--printer-page-port', variable: 'ZEPRIL_PRINTER_PAGE_PORT' },
-  shop: { flag: '--shop-port', variable: 'ZEPRIL_SHOP_PORT' },
-  contactForm: { flag: '--contact-port', variable: 'ZEPRIL_CONTACT_PORT' },
+const portOptions: Record<keyof LocalShopPorts, { flag: string; variable: string; label: string }> = {
+  app: { flag: '--app-port', variable: 'ZEPRIL_APP_PORT', label: 'app' },
+  frames: { flag: '--frame-port', variable: 'ZEPRIL_FRAME_PORT', label: 'till frames' },
+  till: { flag: '--till-port', variable: 'ZEPRIL_TILL_PORT', label: 'demo till' },
+  printer: { flag: '--printer-port', variable: 'ZEPRIL_PRINTER_PORT', label: 'printer' },
+  printerPage: { flag: '--printer-page-port', variable: 'ZEPRIL_PRINTER_PAGE_PORT', label: 'printer page' },
+  shop: { flag: '--shop-port', variable: 'ZEPRIL_SHOP_PORT', label: 'shop' },
+  contactForm: { flag: '--contact-port', variable: 'ZEPRIL_CONTACT_PORT', label: 'contact form' },
+  auth: { flag: '--auth-port', variable: 'ZEPRIL_AUTH_PORT', label: 'Auth emulator' },
+  authHub: { flag: '--auth-hub-port', variable: 'ZEPRIL_AUTH_HUB_PORT', label: "Auth emulator's hub" },
+  authLogging: { flag: '--auth-logging-port', variable: 'ZEPRIL_AUTH_LOGGING_PORT', label: "Auth emulator's logging" },
 };
 
 export const usage = `Usage: npm start -- [options]
   --unlinked               start the app as a new phone (setup page), not linked to the demo till
   --no-open                do not open a browser
+  --borrow-emulator        use an Auth emulator already on the Auth port (otherwise: refuse to start)
 ${Object.values(portOptions)
   .map(({ flag, variable }) => `  ${`${flag} <port>`.padEnd(24)} or ${variable}`)
   .join('\n')}
-Environment: ZEPRIL_START_LINKED=0 is --unlinked, ZEPRIL_OPEN_BROWSER=0 is --no-open.`;
+Environment: ZEPRIL_START_LINKED=0 is --unlinked, ZEPRIL_OPEN_BROWSER=0 is --no-open,
+ZEPRIL_BORROW_EMULATOR=1 is --borrow-emulator.`;
 
 export class SettingsError extends Error {}
 
@@ -66,6 +78,7 @@ function readPort(text: string, what: string): number {
 }
 
 const isOff = (value: string | undefined) => value !== undefined && /^(0|false|no|off)$/i.test(value.trim());
+const isOn = (value: string | undefined) => value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
 
 export function readSettings(args: readonly string[], env: Readonly<Record<string, string | undefined>>): LocalShopSettings {
   const ports = { ...defaultPorts };
@@ -75,6 +88,7 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
   }
   let startLinked = !isOff(env.ZEPRIL_START_LINKED);
   let openBrowser = !isOff(env.ZEPRIL_OPEN_BROWSER);
+  let borrowEmulator = isOn(env.ZEPRIL_BORROW_EMULATOR);
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index] ?? '';
     const [flag = '', inline] = arg.split('=', 2) as [string, string | undefined];
@@ -84,18 +98,19 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
     if (arg === '--unlinked') startLinked = false;
     else if (arg === '--linked') startLinked = true;
     else if (arg === '--no-open') openBrowser = false;
+    else if (arg === '--borrow-emulator') borrowEmulator = true;
     else if (port !== undefined) {
       const value = inline ?? args[++index];
       if (value === undefined) throw new SettingsError(`${flag} needs a port number`);
       ports[port[0]] = readPort(value, flag);
     } else throw new SettingsError(`Unknown option ${arg}\n${usage}`);
   }
-  // The Auth emulator's port is the project's firebase.json's.
-  const taken = new Map<number, string>([[authEmulatorPort, 'Auth emulator']]);
-  for (const [name, port] of Object.entries(ports)) {
+  const taken = new Map<number, string>();
+  for (const [name, port] of Object.entries(ports) as [keyof LocalShopPorts, number][]) {
+    const { label } = portOptions[name];
     const other = taken.get(port);
-    if (other !== undefined) throw new SettingsError(`The ${name} and ${other} ports are both ${port}`);
-    taken.set(port, name);
+    if (other !== undefined) throw new SettingsError(`The ${other} and ${label} ports are both ${port}`);
+    taken.set(port, label);
   }
-  return { ports, startLinked, openBrowser };
+  return { ports, startLinked, openBrowser, borrowEmulator };
 }

@@ -18,6 +18,7 @@ function describe(shop: LocalShop, settings: LocalShopSettings): string {
     line('Simulated Wi-Fi', `the app's phone is ${simulatedPhoneAddress}, the search sweeps 192.168.77.1-254 there`),
     line('Shop service', `${shop.shop.url}/   (demo account ${demoAccount.email} / ${demoAccount.password})`),
     line('Auth emulator', `${shop.authEmulatorUrl}/   (e-mails: ${shop.authEmulatorUrl}/emulator/v1/projects/demo-zepril/oobCodes)`),
+    line('Auth emulator log', shop.authEmulatorLog() ?? 'none: an emulator already running is used (--borrow-emulator)'),
     line('Contact form', shop.contactForm.url),
     '',
     settings.startLinked
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   const shop = await startLocalShop({
     ports: settings.ports,
     startLinked: settings.startLinked,
+    borrowEmulator: settings.borrowEmulator,
     progress: (step) => console.log(`  ${step}`),
   });
   let stopping = false;
