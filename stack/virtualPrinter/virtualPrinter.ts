@@ -34,10 +34,10 @@ export interface PrinterLimits {
 }
 
 export const defaultPrinterLimits: PrinterLimits = {
-  maxJobBytes: 4 * 1024 * 1024,
+  maxJobBytes: 32 * 1024 * 1024,
   keptJobs: 100,
-  keptBytes: 64 * 1024 * 1024,
-  maxConnections: 64,
+  keptBytes: 128 * 1024 * 1024,
+  maxConnections: 16,
 };
 
 export interface VirtualPrinter {
