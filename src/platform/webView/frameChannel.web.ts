@@ -65,8 +65,7 @@ export function frameChannelScript(appOrigin: string): string {
   var canGoBack = function () { return !!(window.navigation && window.navigation.canGoBack); };
   var failed = document.documentElement.hasAttribute('${loadErrorAttribute}');
   if (!failed) {
-    var channel = { postMessage: function (text) { post({ zeprilNative: String(text), origin: real.origin }); } };
-    Object.defineProperty(window, 'ZeprilNative', { value: Object.freeze(channel), enumerable: true });
+    window.ZeprilNative = { postMessage: function (text) { post({ zeprilNative: String(text), origin: real.origin }); } };
   }
   window.addEventListener('message', function (event) {
     if (event.origin !== app || event.source !== parent) return;
