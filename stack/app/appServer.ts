@@ -61,8 +61,7 @@ export async function startAppServer(options: {
   let frameOrigin = '';
   let appHosts: string[] = [];
   let frameHosts: string[] = [];
-  let appProxy: LoopbackProxy | undefined;
-  let frameProxy: LoopbackProxy | undefined;
+  const proxies: { app?: LoopbackProxy; frames?: LoopbackProxy } = {};
   const companion = createCompanion(options.network, { appOrigin: () => appOrigin });
   let start: LocalShopStart = { run: randomUUID(), home: options.home };
   const index = await readFile(path.join(root, 'index.html'), 'utf8');
@@ -116,14 +115,14 @@ export async function startAppServer(options: {
 
   const server = createGuardedServer(
     (req, res, url) => {
-      if (appProxy?.handle(req, res) || companion.handle(req, res, url)) return;
+      if (proxies.app?.handle(req, res) || companion.handle(req, res, url)) return;
       return serveApp(req, res, url);
     },
     { hosts: () => appHosts },
   );
   const frames = createGuardedServer(
     (req, res) => {
-      if (frameProxy?.handle(req, res)) return;
+      if (proxies.frames?.handle(req, res)) return;
       req.resume();
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
@@ -141,8 +140,8 @@ export async function startAppServer(options: {
   }
   appOrigin = `http://${appHosts[0]}`;
   frameOrigin = `http://${frameHosts[0]}`;
-  appProxy = createAppProxy({ appOrigin });
-  frameProxy = createFrameProxy({ appOrigin, frameOrigin });
+  proxies.app = createAppProxy({ appOrigin });
+  proxies.frames = createFrameProxy({ appOrigin, frameOrigin });
 
   return {
     url: `${appOrigin}/`,

@@ -18,12 +18,12 @@ const seen: { method?: string; url?: string; headers: IncomingMessage['headers']
 
 /** A server of the proxy; the proxy is made once the server's origin is known. */
 async function proxyServer(make: (origin: string) => LoopbackProxy): Promise<[Server, string]> {
-  let proxy: LoopbackProxy | undefined;
+  const made: { proxy?: LoopbackProxy } = {};
   const server = createGuardedServer((req, res) => {
-    if (!proxy?.handle(req, res)) res.writeHead(404).end('app');
+    if (!made.proxy?.handle(req, res)) res.writeHead(404).end('app');
   });
   const origin = `http://127.0.0.1:${await listenOnLoopback(server, 0)}`;
-  proxy = make(origin);
+  made.proxy = make(origin);
   return [server, origin];
 }
 

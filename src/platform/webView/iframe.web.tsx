@@ -75,7 +75,7 @@ export function IframeTillWebView({
     const received = (event: MessageEvent) => {
       if (frameOrigin === null || event.origin !== frameOrigin) return;
       if (event.source === null || event.source !== frame.current?.contentWindow) return;
-      const { data } = event;
+      const data: unknown = event.data;
       if (isChannelPost(data)) {
         // The till page checks the origin of the real page, not the proxy's.
         callbacks.current.onMessage(data.zeprilNative, data.origin);
