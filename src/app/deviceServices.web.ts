@@ -15,6 +15,7 @@ import { browserPermissions } from '../platform/permissions/browser.web';
 import { browserStorage } from '../platform/prefs/browserStorage.web';
 import { applyLocalShopStart, prefsPrefix, secretsPrefix } from './localShopStart.web';
 import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
+import { takeBrowserBack } from '../platform/systemBack/browserBack.web';
 import { companionTcpConnector } from '../platform/tcp/companion.web';
 import { IframeTillWebView } from '../platform/webView/iframe.web';
 import { texts } from './texts';
@@ -25,6 +26,7 @@ export function deviceServices(): Services {
   serveBarcodeDecoderLocally();
   // The app's own rule: Arabic right to left; any language it has no texts for is shown in French.
   layOutForDirection(texts(expoLocale.languageCode()).rtl);
+  takeBrowserBack();
   const settings = buildSettings();
   const prefs = browserStorage(prefsPrefix);
   const now = () => Date.now();

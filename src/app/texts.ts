@@ -44,6 +44,8 @@ const fr = {
   diagnosticsEmpty: 'Aucune erreur enregistrée depuis le démarrage.',
   version: 'Version {version}',
   close: 'Fermer',
+  tryHttp: 'Essayer la même adresse en http',
+  quitBrowser: "Le navigateur ne laisse pas l'app fermer cet onglet : fermez-le vous-même.",
 };
 
 export type TextKey = keyof typeof fr;
@@ -78,6 +80,8 @@ const en: Record<TextKey, string> = {
   diagnosticsEmpty: 'No failure recorded since the app started.',
   version: 'Version {version}',
   close: 'Close',
+  tryHttp: 'Try the same address with http',
+  quitBrowser: 'The browser does not let the app close this tab: close it yourself.',
 };
 
 const ar: Record<TextKey, string> = {
@@ -110,6 +114,8 @@ const ar: Record<TextKey, string> = {
   diagnosticsEmpty: 'لم يُسجَّل أي خطأ منذ تشغيل التطبيق.',
   version: 'الإصدار {version}',
   close: 'إغلاق',
+  tryHttp: 'جرّب نفس العنوان عبر http',
+  quitBrowser: 'لا يسمح المتصفح للتطبيق بإغلاق هذا التبويب: أغلقه بنفسك.',
 };
 
 /** Language code → key → text. The three maps hold the same keys; French is the fallback. */

@@ -87,6 +87,10 @@ export class Cloud implements CloudApi {
     this.limits = { ...DEFAULT_CLOUD_LIMITS, ...deps.limits };
   }
 
+  get googleAvailable(): boolean {
+    return this.deps.google.available;
+  }
+
   private get _prefs(): PreferenceStore {
     return this.deps.prefs;
   }

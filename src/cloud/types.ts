@@ -37,6 +37,8 @@ export interface SupportRequest {
 
 /** What the pages use of the cloud client. */
 export interface CloudApi {
+  /** Whether Google sign-in can be offered on this platform. */
+  readonly googleAvailable: boolean;
   signInEmail(email: string, password: string, create: boolean): Promise<void>;
   signInGoogle(): Promise<void>;
   idToken(options?: { force?: boolean }): Promise<string>;

@@ -41,6 +41,13 @@ describe('sign-in page', () => {
     expect(stack()).toEqual([{ name: 'Stores', params: { autoOpen: false } }]);
   });
 
+  test('where the platform has no Google sign-in, only the e-mail way is offered', async () => {
+    openLogin({ googleAvailable: false });
+    expect(screen.queryByTestId('google-button')).toBeNull();
+    expect(screen.queryByText('or with an e-mail', { exact: false })).toBeNull();
+    expect(screen.getByTestId('email-field')).toBeOnTheScreen();
+  });
+
   test('closing the Google chooser returns to idle without a message line', async () => {
     const { user, stack } = openLogin({ signInGoogle: () => Promise.reject(new CloudError('CANCELLED')) });
     await user.press(screen.getByTestId('google-button'));

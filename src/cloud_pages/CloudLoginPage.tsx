@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { brandColor, pageBackground } from '../app/colors';
 import type { Navigation } from '../app/navigation';
+import { useServices } from '../app/services';
 import { CloudField } from './CloudField';
 import { MessageLine } from './MessageLine';
 import { googleBlue, greyColor } from './pageColors';
@@ -15,6 +16,7 @@ export function CloudLoginPage() {
   const { ct } = useCloudTexts();
   const navigation = useNavigation<Navigation>();
   const page = useCloudLogin();
+  const { cloud } = useServices();
   const busy = page._busy;
 
   // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
@@ -26,16 +28,21 @@ export function CloudLoginPage() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.lead}>{ct('lead')}</Text>
-        <Button
-          testID="google-button"
-          mode="outlined"
-          icon={({ size }) => <Text style={[styles.googleIcon, { fontSize: size }]}>G</Text>}
-          disabled={busy}
-          onPress={page.google}
-        >
-          {ct('google')}
-        </Button>
-        <Text style={styles.separator}>{ct('or')}</Text>
+        {/* Where the platform has no Google account service (the browser), only the e-mail way is offered. */}
+        {cloud.googleAvailable && (
+          <>
+            <Button
+              testID="google-button"
+              mode="outlined"
+              icon={({ size }) => <Text style={[styles.googleIcon, { fontSize: size }]}>G</Text>}
+              disabled={busy}
+              onPress={page.google}
+            >
+              {ct('google')}
+            </Button>
+            <Text style={styles.separator}>{ct('or')}</Text>
+          </>
+        )}
         <CloudField
           testID="email-field"
           label={ct('email')}

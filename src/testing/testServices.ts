@@ -26,7 +26,7 @@ export function cloudStub(overrides: Partial<CloudApi> = {}): CloudApi {
     'profile', 'changeEmail', 'changePassword', 'stores', 'createStore', 'open', 'lastStore', 'forgetStore', 'support',
   ];
   for (const name of names) base[name] = unexpected(name);
-  return { ...(base as unknown as CloudApi), ...overrides };
+  return { ...(base as unknown as CloudApi), googleAvailable: true, ...overrides };
 }
 
 export interface TestServices extends Services {
@@ -59,7 +59,12 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
       },
     },
     haptics: { medium: () => services.haptic.push('medium'), light: () => services.haptic.push('light') },
-    appExit: { exit: () => (services.exits += 1) },
+    appExit: {
+      exit: () => {
+        services.exits += 1;
+        return true;
+      },
+    },
     cloud: cloudStub({ signedIn: async () => false, forgetStore: async () => undefined }),
     settings: testSettings,
     tcp: { connect: () => Promise.reject(new Error('no network in page tests')) },

@@ -74,6 +74,21 @@ describe('QR scanner page', () => {
     expect(services.prefs.values.size).toBe(0);
   });
 
+  test('without a camera there is no frame to aim at, and the address can be typed instead', async () => {
+    const services = testServices();
+    services.camera.available = false;
+    const app = await renderApp(services);
+    fireEvent.press(await screen.findByTestId('setup-scan'));
+
+    fireEvent.press(await screen.findByTestId('qr-manual'));
+    expect(screen.queryByText('Point at the QR code shown on the PC')).toBeNull();
+    fireEvent.changeText(await screen.findByTestId('manual-address'), '192.168.1.20');
+    fireEvent.press(screen.getByText('Open'));
+
+    await waitFor(() => expect(app.stack()).toEqual(tillOpened('https://192.168.1.20:4318/phone')));
+    expect(services.prefs.values.get('home')).toBe('https://192.168.1.20:4318/phone');
+  });
+
   test('in Arabic the title and texts are Arabic', async () => {
     await openScanner('ar');
     expect(screen.getAllByText('امسح رمز QR الظاهر في الحاسوب').length).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { accentColor } from '../app/colors';
 import type { Navigation, RootStackParamList } from '../app/navigation';
@@ -9,6 +9,7 @@ import { settleResult } from '../app/pendingResults';
 import { useServices } from '../app/services';
 import { useTexts } from '../app/useTexts';
 import type { ScannedCode } from '../platform/camera/types';
+import { ManualAddressDialog } from './ManualAddressDialog';
 import { tillLink } from './tillLink';
 
 const qrOnly = ['qr'] as const;
@@ -21,6 +22,9 @@ export function QrPage() {
   const { resultId } = useRoute<RouteProp<RootStackParamList, 'Qr'>>().params;
   const handled = useRef(false);
   const [warning, setWarning] = useState<string | null>(null);
+  // The scanner draws its refusal instead of the preview: no frame to aim at, the address typed instead.
+  const [refused, setRefused] = useState(false);
+  const [typing, setTyping] = useState(false);
 
   // Leaving without a valid code hands back nothing; a settled result is not overwritten.
   useEffect(() => () => settleResult(resultId, undefined), [resultId]);
@@ -40,6 +44,14 @@ export function QrPage() {
     }
   };
 
+  const typed = (url: string | null) => {
+    setTyping(false);
+    if (url === null || handled.current) return;
+    handled.current = true;
+    settleResult(resultId, url);
+    navigation.goBack();
+  };
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: '#FFFFFF' } }}>
@@ -52,27 +64,44 @@ export function QrPage() {
           onScan={onScan}
           style={StyleSheet.absoluteFill}
           unavailable={
-            <View style={styles.noCam}>
+            <CameraRefused onShown={setRefused}>
               <Text style={styles.noCamText}>{T.noCam}</Text>
-            </View>
+              <Button testID="qr-manual" mode="contained" icon="keyboard-outline" buttonColor={accentColor} onPress={() => setTyping(true)}>
+                {T.manual}
+              </Button>
+            </CameraRefused>
           }
         />
-        <View pointerEvents="none" style={styles.frameLayer}>
-          <View style={styles.frame} />
-        </View>
-        <View pointerEvents="none" style={styles.bottomBox}>
-          <Text style={[styles.line, warning !== null && styles.warning]}>{warning ?? T.aim}</Text>
-        </View>
+        {!refused && (
+          <>
+            <View pointerEvents="none" style={styles.frameLayer}>
+              <View style={styles.frame} />
+            </View>
+            <View pointerEvents="none" style={styles.bottomBox}>
+              <Text style={[styles.line, warning !== null && styles.warning]}>{warning ?? T.aim}</Text>
+            </View>
+          </>
+        )}
       </View>
+      {typing && <ManualAddressDialog onClose={typed} />}
     </View>
   );
+}
+
+/** The scanner's refusal, telling the page while it is shown (the scanner shows it while it asks, too). */
+function CameraRefused({ onShown, children }: { onShown(shown: boolean): void; children: ReactNode }) {
+  useEffect(() => {
+    onShown(true);
+    return () => onShown(false);
+  }, [onShown]);
+  return <View style={styles.noCam}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   bar: { backgroundColor: '#000000' },
   area: { flex: 1, backgroundColor: '#000000' },
-  noCam: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', margin: 32 },
+  noCam: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', margin: 32, gap: 24 },
   noCamText: { color: '#FFFFFF', textAlign: 'center' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 240, height: 240, borderWidth: 4, borderColor: accentColor, borderRadius: 20 },

@@ -18,9 +18,13 @@ function captureBack() {
   return Object.assign(press, { registered: () => handlers.length > 0 });
 }
 
-async function openTill({ fromCloud = false, services = testServices() }: { fromCloud?: boolean; services?: TestServices } = {}) {
+async function openTill({
+  fromCloud = false,
+  services = testServices(),
+  home = till,
+}: { fromCloud?: boolean; services?: TestServices; home?: string } = {}) {
   const back = captureBack();
-  await services.prefs.set('home', till);
+  await services.prefs.set('home', home);
   const app = await renderApp(services);
   if (fromCloud) {
     act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: 'https://shop.test/s/1?t=x', fromCloud: true } }] }));
@@ -48,7 +52,8 @@ describe('till page, loading and offline', () => {
     const { web } = await openTill();
     act(() => web.mainFrameError());
     expect(screen.getByText('The till does not answer')).toBeOnTheScreen();
-    expect(screen.getByText('192.168.1.20')).toBeOnTheScreen();
+    // The whole address tried: scheme, host and port.
+    expect(screen.getByTestId('till-offline-address')).toHaveTextContent('https://192.168.1.20:4318', { exact: true });
 
     act(() => web.finished());
     expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
@@ -72,7 +77,7 @@ describe('till page, loading and offline', () => {
     const { web } = await openTill({ services });
     act(() => web.mainFrameError());
     expect(screen.getByText('الصندوق لا يجيب')).toBeOnTheScreen();
-    expect(screen.getByText('192.168.1.20')).toHaveStyle({ writingDirection: 'ltr' });
+    expect(screen.getByText('https://192.168.1.20:4318')).toHaveStyle({ writingDirection: 'ltr' });
   });
 
   test.each`
@@ -171,6 +176,43 @@ describe('till page, back and menu', () => {
     back();
     fireEvent.press(screen.getByTestId('till-menu-quit'));
     expect(services.exits).toBe(1);
+  });
+
+  test('where the platform does not let the app quit, the menu closes and the page says so', async () => {
+    const services = testServices({ appExit: { exit: () => false } });
+    const { back } = await openTill({ services });
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-quit'));
+    expect(await screen.findByText('The browser does not let the app close this tab: close it yourself.')).toBeOnTheScreen();
+  });
+});
+
+describe('till page, a failing https address on the local network', () => {
+  test('the offline screen offers the same address with http, which links it', async () => {
+    const { web, app, services } = await openTill();
+    act(() => web.mainFrameError());
+    fireEvent.press(screen.getByTestId('till-offline-http'));
+    const plain = 'http://192.168.1.20:4318/phone';
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: plain, fromCloud: false } }]));
+    expect(await services.prefs.get('home')).toBe(plain);
+  });
+
+  test.each([
+    ['a plain http till', 'http://192.168.1.20:4317/phone'],
+    ['a till on the Internet', 'https://till.example/phone'],
+  ])('%s gets no such offer', async (_case, url) => {
+    const services = testServices();
+    const { web } = await openTill({ services, home: url });
+    act(() => web.mainFrameError());
+    expect(screen.getByTestId('till-offline-address')).toHaveTextContent(url.replace('/phone', ''), { exact: true });
+    expect(screen.queryByTestId('till-offline-http')).toBeNull();
+  });
+
+  test('a cloud shop gets no such offer', async () => {
+    const { web } = await openTill({ fromCloud: true });
+    act(() => web.mainFrameError());
+    expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
+    expect(screen.queryByTestId('till-offline-http')).toBeNull();
   });
 });
 

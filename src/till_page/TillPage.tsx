@@ -1,13 +1,14 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { FAB, ProgressBar } from 'react-native-paper';
+import { FAB, ProgressBar, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentColor, brandColor } from '../app/colors';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
 import { DiagnosticsSheet } from './DiagnosticsSheet';
+import { useTexts } from '../app/useTexts';
 import { OfflineScreen } from './OfflineScreen';
 import { ScanStrip } from './ScanStrip';
 import { TillMenu } from './TillMenu';
@@ -18,8 +19,10 @@ export function TillPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Till'>>();
   const navigation = useNavigation<Navigation>();
   const { WebView } = useServices();
+  const T = useTexts();
+  const page = useTillPage(params);
   const { web, url, fromCloud, isOffline, isLoading, camera, scanHeight, menu, diagnostics, retry, changeTill, back, stopScan, scanned, callbacks } =
-    useTillPage(params);
+    page;
 
   useFocusEffect(
     useCallback(() => {
@@ -53,7 +56,7 @@ export function TillPage() {
         {...callbacks}
       />
       {isOffline ? (
-        <OfflineScreen url={url} fromCloud={fromCloud} onRetry={retry} onChange={() => void changeTill()} />
+        <OfflineScreen url={url} fromCloud={fromCloud} onRetry={retry} onChange={() => void changeTill()} onTryHttp={page.tryHttp} />
       ) : (
         <>
           {isLoading && (
@@ -74,6 +77,9 @@ export function TillPage() {
       )}
       <TillMenu fromCloud={fromCloud} {...menu} />
       <DiagnosticsSheet {...diagnostics} />
+      <Snackbar testID="till-quit-refused" visible={page.quitRefused} onDismiss={page.dismissQuitRefused}>
+        {T.quitBrowser}
+      </Snackbar>
     </SafeAreaView>
   );
 }

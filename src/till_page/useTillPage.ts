@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { replaceAll, type Navigation } from '../app/navigation';
 import { PrefKey } from '../app/prefKeys';
+import { openTill } from '../app/session';
 import { useServices } from '../app/services';
 import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
@@ -11,6 +12,7 @@ import type { WebViewHandle } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
 import { nativeCall, scanScript, type BridgeHost } from './bridge';
+import { plainHttpAddress } from './plainHttpAddress';
 import { acceptsMessage } from './bridgeOrigin';
 import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';
@@ -38,6 +40,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   // The origin of the page that opened the scan strip, null while it is closed; read and written
   // synchronously by bridge calls that may overlap. Codes go to a document of that origin only.
   const scanOrigin = useRef<string | null>(null);
+  // The platform would not let the app quit (a browser tab): the page says so.
+  const [quitRefused, setQuitRefused] = useState(false);
   const codeFilter = useMemo(() => createCodeFilter(now), [now]);
 
   const evaluateIn = useCallback(async (origin: string, script: string) => {
@@ -130,6 +134,15 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [fromCloud, cloud, prefs, navigation, alive, log],
   );
 
+  const httpAddress = fromCloud ? null : plainHttpAddress(url);
+  const tryHttp = useMemo(
+    () =>
+      httpAddress === null
+        ? undefined
+        : () => void quietly(() => openTill({ navigation, alive }, prefs, httpAddress)),
+    [httpAddress, navigation, alive, prefs],
+  );
+
   /** The system back action: walk the web history, then open the menu; never leave the page. */
   const back = useCallback(() => {
     if (isOffline || !web.current?.canGoBack()) setMenuOpen(true);
@@ -160,7 +173,11 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       setMenuOpen(false);
       setDiagnosticsOpen(true);
     },
-    quit: () => appExit.exit(),
+    quit: () => {
+      if (appExit.exit()) return;
+      setMenuOpen(false);
+      setQuitRefused(true);
+    },
   };
 
   const diagnostics = { open: diagnosticsOpen, close: () => setDiagnosticsOpen(false) };
@@ -177,6 +194,9 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     diagnostics,
     retry,
     changeTill,
+    tryHttp,
+    quitRefused,
+    dismissQuitRefused: () => setQuitRefused(false),
     back,
     stopScan,
     scanned,

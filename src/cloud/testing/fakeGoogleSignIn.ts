@@ -15,6 +15,7 @@ export function fakeGoogleSignIn(
 ): FakeGoogleSignIn {
   const calls: FakeGoogleSignIn['calls'] = [];
   return {
+    available: true,
     calls,
     configure: (configure) => {
       calls.push({ configure });

@@ -1,4 +1,9 @@
 import type { AppExit } from './types';
 
-/** A browser closes only the windows that a script opened; any other stays as it is. */
-export const browserAppExit: AppExit = { exit: () => window.close() };
+/** A browser closes only the windows that a script opened; any other stays, and says so. */
+export const browserAppExit: AppExit = {
+  exit: () => {
+    window.close();
+    return window.closed;
+  },
+};

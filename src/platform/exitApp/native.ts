@@ -2,4 +2,9 @@ import { BackHandler } from 'react-native';
 
 import type { AppExit } from './types';
 
-export const nativeAppExit: AppExit = { exit: () => BackHandler.exitApp() };
+export const nativeAppExit: AppExit = {
+  exit: () => {
+    BackHandler.exitApp();
+    return true;
+  },
+};

@@ -1,4 +1,4 @@
 export interface AppExit {
-  /** Leaves the app at once. */
-  exit(): void;
+  /** Leaves the app at once; false when the platform would not let it (a browser tab it did not open). */
+  exit(): boolean;
 }

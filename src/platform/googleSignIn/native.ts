@@ -3,6 +3,7 @@ import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google
 import type { GoogleSignIn } from './types';
 
 export const nativeGoogleSignIn: GoogleSignIn = {
+  available: true,
   configure: ({ scopes, serverClientId }) => {
     GoogleSignin.configure(serverClientId === undefined ? { scopes } : { scopes, webClientId: serverClientId });
   },

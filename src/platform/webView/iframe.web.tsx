@@ -58,6 +58,13 @@ export function IframeTillWebView({
   useEffect(() => {
     page.current = { href: source.url, canGoBack: false, startedSinceLoad: false, proxied: false };
     callbacks.current.onPageStarted(source.url);
+    // An address the browser cannot even read (a host such as 192.168.1.300) fails at once, as
+    // the phone's web view fails it.
+    if (proxyPathOf(source.url) === null) {
+      callbacks.current.onMainFrameError();
+      callbacks.current.onPageFinished(source.url);
+      return;
+    }
     const element = frame.current;
     if (!element) return;
     // Every load ends here, also of a page that is not the proxy's and tells nothing.
