@@ -49,6 +49,12 @@ async function main(): Promise<void> {
     stopRequested = true;
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stopNow());
+  // npm passes SIGINT and SIGTERM on, but not SIGHUP (a closed terminal, a process manager):
+  // when the process that started this one goes away, so does the local shop.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stopNow();
+  }, 1000).unref();
 
   console.log('Starting the local shop…');
   const shop = await startLocalShop({

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AccountPage } from '../cloud_pages/AccountPage';
+import { directionScope } from '../platform/locale/directionScope';
 import { CloudLoginPage } from '../cloud_pages/CloudLoginPage';
 import { StoresPage } from '../cloud_pages/StoresPage';
 import { QrPage } from '../till_link/QrPage';
@@ -16,7 +17,7 @@ import type { RootStackParamList } from './navigation';
 import { useServices } from './services';
 import { firstPage, type StartState } from './startup';
 import { texts } from './texts';
-import { buildTheme } from './theme';
+import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,20 +30,23 @@ export interface CaisseAppProps extends StartState {
 /** The root: title, theme, text direction and the first page. */
 export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: CaisseAppProps) {
   const { locale } = useServices();
-  const theme = useMemo(() => buildTheme(), []);
   const start = useMemo(() => firstPage({ home, signedIn }), [home, signedIn]);
   const direction = useMemo(() => (texts(locale.languageCode()).rtl ? 'rtl' : 'ltr'), [locale]);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* Above the Paper provider, so that its dialogs, menus and sheets take the direction too. */}
-      <View testID="direction-root" style={{ flex: 1, direction }}>
-        <PaperProvider theme={theme}>
+      <View testID="direction-root" style={{ flex: 1, direction }} {...directionScope(direction)}>
+        <PaperProvider theme={appTheme}>
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator
               initialRouteName={start.name}
               screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <View style={{ flex: 1, direction }}>{children}</View>}
+              screenLayout={({ children }) => (
+                <View style={{ flex: 1, direction }} {...directionScope(direction)}>
+                  {children}
+                </View>
+              )}
             >
               <Stack.Screen name="Setup" component={SetupPage} />
               <Stack.Screen name="Qr" component={QrPage} />

@@ -2,6 +2,4 @@
 export const brandColor = '#14213D';
 /** Accent colour (orange): secondary colour of the theme. */
 export const accentColor = '#F77F00';
-/** Background of the app's own pages (setup, sign-in, shops, account). */
-export const pageBackground = '#F2F3F5';
 export const appTitle = 'ZEPRIL Viravo';

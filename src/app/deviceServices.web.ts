@@ -16,16 +16,20 @@ import { browserStorage } from '../platform/prefs/browserStorage.web';
 import { applyLocalShopStart, prefsPrefix, secretsPrefix } from './localShopStart.web';
 import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
 import { takeBrowserBack } from '../platform/systemBack/browserBack.web';
+import { keepPhoneWidth } from '../platform/webPage/phoneWidth.web';
 import { companionTcpConnector } from '../platform/tcp/companion.web';
 import { IframeTillWebView } from '../platform/webView/iframe.web';
 import { texts } from './texts';
+import { pageBackground } from './theme';
 
 /** The services of the app's web build, run against the local shop (stack/start.ts). */
 export function deviceServices(): Services {
   applyLocalShopStart();
   serveBarcodeDecoderLocally();
   // The app's own rule: Arabic right to left; any language it has no texts for is shown in French.
-  layOutForDirection(texts(expoLocale.languageCode()).rtl);
+  const shown = texts(expoLocale.languageCode());
+  layOutForDirection(shown.rtl, shown.language);
+  keepPhoneWidth(pageBackground);
   takeBrowserBack();
   const settings = buildSettings();
   const prefs = browserStorage(prefsPrefix);

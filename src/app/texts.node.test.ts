@@ -89,8 +89,8 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test('has the 25 keys of the main pages and the 4 of the diagnostics in French', () => {
-    expect(frenchKeys).toHaveLength(29);
+  test('has the 27 keys of the main pages and the 4 of the diagnostics in French', () => {
+    expect(frenchKeys).toHaveLength(31);
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
   });
 

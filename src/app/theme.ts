@@ -23,7 +23,8 @@ export function buildTheme(): MD3Theme {
       primary: brandColor,
       onPrimary: '#FFFFFF',
       secondary: accentColor,
-      onSecondary: '#FFFFFF',
+      // White on the orange accent is under 3:1; the brand navy reads on it.
+      onSecondary: brandColor,
       elevation: {
         level0: 'transparent',
         level1: tint(surface, brandColor, 0.05),
@@ -35,3 +36,10 @@ export function buildTheme(): MD3Theme {
     },
   };
 }
+
+/** The app's one theme. */
+export const appTheme = buildTheme();
+/** Background of the app's own pages (setup, sign-in, shops, account): the theme's. */
+export const pageBackground = appTheme.colors.background;
+/** Sheets and raised surfaces: the theme's first elevation level, as Material 3 cards use. */
+export const raisedSurface = appTheme.colors.elevation.level1;

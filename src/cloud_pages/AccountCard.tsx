@@ -24,7 +24,7 @@ export function AccountCard({ info, page }: AccountCardProps) {
   );
 
   return (
-    <Card mode="elevated" style={styles.card}>
+    <Card mode="elevated">
       <Card.Content style={styles.content}>
         <View style={ltrBox}>
           <Text testID="account-email" variant="titleMedium" style={[styles.email, ltrText]}>
@@ -87,7 +87,6 @@ export function AccountCard({ info, page }: AccountCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
   content: { gap: 10 },
   email: { fontWeight: 'bold' },
   note: { color: greyColor },

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { pageBackground } from '../app/colors';
+import { pageBackground } from '../app/theme';
 import type { Navigation } from '../app/navigation';
 import { AccountCard } from './AccountCard';
 import { MessageLine } from './MessageLine';

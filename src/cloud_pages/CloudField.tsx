@@ -1,7 +1,6 @@
-import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ltrBox, ltrText } from '../app/leftToRight';
+import { ltrText } from '../app/leftToRight';
 
 export interface CloudFieldProps {
   label: string;
@@ -19,7 +18,9 @@ export interface CloudFieldProps {
  * on Android the visible-password keyboard type overrides the hiding and shows the password in clear.
  */
 export function CloudField({ label, value, onChangeText, email = false, secret = true, testID }: CloudFieldProps) {
-  const input = (
+  // Only the typed text is left to right: the label and the outline follow the page, as the
+  // toolkit lays them out for the app's direction.
+  return (
     <TextInput
       testID={testID}
       mode="outlined"
@@ -35,5 +36,4 @@ export function CloudField({ label, value, onChangeText, email = false, secret =
       contentStyle={email ? ltrText : undefined}
     />
   );
-  return email ? <View style={ltrBox}>{input}</View> : input;
 }

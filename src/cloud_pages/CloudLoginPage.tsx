@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import { brandColor, pageBackground } from '../app/colors';
+import { brandColor } from '../app/colors';
+import { pageBackground } from '../app/theme';
 import type { Navigation } from '../app/navigation';
 import { useServices } from '../app/services';
 import { CloudField } from './CloudField';

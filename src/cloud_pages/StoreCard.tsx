@@ -31,6 +31,12 @@ export function StoreCard({ store, opening, onOpen, onResend }: StoreCardProps) 
         </View>
         <View style={styles.row}>
           <View testID="till-dot" style={[styles.dot, { backgroundColor: store.pcOnline ? onlineDot : offlineDot }]} />
+          {/* The dot tells the PC's state; a hosted shop is online without it, which the icon says. */}
+          {store.hosted && (
+            <View testID="hosted-online">
+              <Icon source="cloud-check" size={18} color={onlineDot} />
+            </View>
+          )}
           <Text>{status}</Text>
         </View>
         {store.needsVerify && (
@@ -58,7 +64,7 @@ export function StoreCard({ store, opening, onOpen, onResend }: StoreCardProps) 
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  card: { marginBottom: 12 },
   content: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { flex: 1, fontWeight: 'bold' },

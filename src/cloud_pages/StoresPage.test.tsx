@@ -80,6 +80,8 @@ describe('shops page', () => {
     expect(card('own').getByText('Owner')).toBeTruthy();
     expect(card('own').getByText('Online (no PC)')).toBeTruthy();
     expect(card('own').getByTestId('till-dot')).toHaveStyle({ backgroundColor: offlineDot });
+    expect(card('own').getByTestId('hosted-online')).toBeTruthy();
+    expect(card('on').queryByTestId('hosted-online')).toBeNull();
     expect(card('on').getByText('Staff')).toBeTruthy();
     expect(card('on').getByText('Till on')).toBeTruthy();
     expect(card('on').getByTestId('till-dot')).toHaveStyle({ backgroundColor: onlineDot });

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
 
-import { brandColor, pageBackground } from '../app/colors';
+import { brandColor } from '../app/colors';
+import { pageBackground } from '../app/theme';
 import type { RootStackParamList } from '../app/navigation';
 import { CreateShopDialog } from './CreateShopDialog';
 import { ltrBox, ltrText } from '../app/leftToRight';

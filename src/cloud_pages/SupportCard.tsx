@@ -3,7 +3,7 @@ import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-pa
 
 import { brandColor } from '../app/colors';
 import { CloudField } from './CloudField';
-import { ltrBox, ltrText } from '../app/leftToRight';
+import { ltrText } from '../app/leftToRight';
 import { MessageLine } from './MessageLine';
 import { greyColor } from './pageColors';
 import { useCloudTexts } from './useCloudTexts';
@@ -26,7 +26,7 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
   const { ct } = useCloudTexts();
 
   return (
-    <Card mode="elevated" style={styles.card}>
+    <Card mode="elevated">
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" style={styles.title}>
           {ct('supTitle')}
@@ -42,18 +42,16 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
           email
           secret={false}
         />
-        <View style={ltrBox}>
-          <TextInput
-            testID="sup-phone"
-            mode="outlined"
-            label={ct('supPhone')}
-            value={form._supPhone}
-            onChangeText={form.setSupPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            contentStyle={ltrText}
-          />
-        </View>
+        <TextInput
+          testID="sup-phone"
+          mode="outlined"
+          label={ct('supPhone')}
+          value={form._supPhone}
+          onChangeText={form.setSupPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          contentStyle={ltrText}
+        />
         <SegmentedButtons
           value={form._viaWhatsapp ? 'whatsapp' : 'email'}
           onValueChange={(value) => form.setViaWhatsapp(value === 'whatsapp')}
@@ -82,7 +80,6 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
   content: { gap: 10 },
   title: { fontWeight: 'bold' },
   lead: { color: greyColor },

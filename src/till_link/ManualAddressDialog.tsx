@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { ltrBox, ltrText } from '../app/leftToRight';
+import { ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
 import { tillLink } from './tillLink';
 
@@ -31,7 +31,6 @@ export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
             autoCorrect={false}
             value={text}
             onChangeText={setText}
-            style={ltrBox}
             contentStyle={ltrText}
           />
         </Dialog.Content>

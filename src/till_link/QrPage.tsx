@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
     bottom: 32,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    // Dark enough for the accent colour to read over a white picture too (6:1).
+    backgroundColor: 'rgba(0,0,0,0.85)',
   },
   line: { color: '#FFFFFF', textAlign: 'center' },
   warning: { color: accentColor },

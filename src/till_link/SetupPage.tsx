@@ -4,7 +4,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, brandColor, pageBackground } from '../app/colors';
+import { accentColor, brandColor } from '../app/colors';
+import { pageBackground } from '../app/theme';
 import type { Navigation } from '../app/navigation';
 import { awaitResult } from '../app/pendingResults';
 import { useServices } from '../app/services';
@@ -12,6 +13,7 @@ import { openTill, setMode } from '../app/session';
 import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import { useTexts } from '../app/useTexts';
+import { greyColor } from '../cloud_pages/pageColors';
 import { ManualAddressDialog } from './ManualAddressDialog';
 
 const icon = require('../../assets/icon.png') as number;
@@ -79,7 +81,7 @@ export function SetupPage() {
         <Text variant="titleMedium" style={styles.section}>
           {T.wifiTitle}
         </Text>
-        <Card mode="contained" style={styles.card}>
+        <Card mode="elevated">
           <Card.Content style={styles.steps}>
             {step(1, T.s1)}
             {step(2, T.s2)}
@@ -91,6 +93,7 @@ export function SetupPage() {
           mode="contained"
           icon="qrcode-scan"
           buttonColor={accentColor}
+          textColor={brandColor}
           onPress={() => void onScan()}
           style={styles.wide}
         >
@@ -131,9 +134,8 @@ const styles = StyleSheet.create({
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
   title: { color: brandColor, fontWeight: 'bold', textAlign: 'center' },
   lead: { color: '#5F6368', textAlign: 'center' },
-  hint: { color: '#9AA0A6', textAlign: 'center' },
+  hint: { color: greyColor, textAlign: 'center' },
   section: { color: brandColor, fontWeight: 'bold', marginTop: 12 },
-  card: { backgroundColor: '#FFFFFF' },
   steps: { gap: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
@@ -144,7 +146,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  badgeText: { color: brandColor, fontWeight: 'bold' },
   stepText: { flex: 1 },
   wide: { alignSelf: 'stretch' },
 });

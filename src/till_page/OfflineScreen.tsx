@@ -4,6 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { accentColor } from '../app/colors';
 import { ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
+import { greyColor } from '../cloud_pages/pageColors';
 import { hostOf, originOf } from '../till_link/uri';
 
 export interface OfflineScreenProps {
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold', textAlign: 'center' },
   center: { textAlign: 'center' },
-  host: { color: '#80868B' },
+  host: { color: greyColor },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { List, Modal, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { raisedSurface } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 
 export interface TillMenuProps {
@@ -50,6 +51,6 @@ export function TillMenu({ open, fromCloud, close, full, scanner, retry, change,
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
+  sheet: { backgroundColor: raisedSurface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
   title: { fontWeight: 'bold', paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -139,8 +139,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     () =>
       httpAddress === null
         ? undefined
-        : () => void quietly(() => openTill({ navigation, alive }, prefs, httpAddress)),
-    [httpAddress, navigation, alive, prefs],
+        : () => void quietly(log, 'till.tryHttp', () => openTill({ navigation, alive }, prefs, httpAddress)),
+    [httpAddress, navigation, alive, prefs, log],
   );
 
   /** The system back action: walk the web history, then open the menu; never leave the page. */

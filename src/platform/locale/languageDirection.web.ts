@@ -16,12 +16,16 @@ function alignmentClass(textAlign: 'left' | 'right'): string {
  * I18nManager (react-native-paper gives its texts that writing direction) and aligns a text
  * set to "left" on the right, and the other way round. react-native-web's I18nManager always
  * says left to right, and its texts keep "left" on the left: here both follow the browser's
- * language as they would follow the phone's. `isRTL` comes from the app's own language rule.
+ * language as they would follow the phone's. `isRTL` and `language` (the language shown) come
+ * from the app's own language rule.
  */
-export function layOutForDirection(isRTL: boolean): void {
+export function layOutForDirection(isRTL: boolean, language: string): void {
   const constants = I18nManager.getConstants.bind(I18nManager);
   I18nManager.getConstants = () => ({ ...constants(), isRTL });
-  if (!isRTL || typeof document === 'undefined') return;
+  if (typeof document === 'undefined') return;
+  // The language shown, for the browser's voice, hyphenation and fonts (a German browser sees French).
+  document.documentElement.lang = language;
+  if (!isRTL) return;
   document.documentElement.dir = 'rtl';
   const style = document.createElement('style');
   style.textContent = `html[dir="rtl"] .${alignmentClass('left')} { text-align: right; }

@@ -1,0 +1,58 @@
+// `npm start` stops everything it started on each stop signal, also when only npm gets it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+const base = Number(process.env.ZEPRIL_START_TEST_PORT_BASE ?? 5170);
+const ports = [base + 1, base + 2, base + 3, base + 4, base + 5, base + 6];
+const flags = ['--app-port', '--till-port', '--printer-port', '--printer-page-port', '--shop-port', '--contact-port'];
+
+jest.setTimeout(300_000);
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+async function until(condition: () => Promise<boolean>, what: string, deadlineMs = 120_000): Promise<void> {
+  const deadline = Date.now() + deadlineMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`still not so: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** `npm start` on this test's ports, resolved once the local shop says it serves. */
+function startShop(): Promise<{ npm: ChildProcess; exited: Promise<void>; output: () => string }> {
+  const args = ['start', '--', '--unlinked', '--no-open', ...flags.flatMap((flag, i) => [flag, String(ports[i])])];
+  const npm = spawn('npm', args, { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Ctrl-C stops everything.')) resolve({ npm, exited, output: () => output });
+    };
+    npm.stdout?.on('data', read);
+    npm.stderr?.on('data', read);
+    void exited.then(() => reject(new Error(`npm start ended before serving:\n${output}`)));
+  });
+}
+
+beforeAll(async () => {
+  for (const port of ports) expect(await portFree(port)).toBe(true);
+});
+
+describe('npm start', () => {
+  test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('%s sent to the npm process alone frees every port', async (signal) => {
+    const shop = await startShop();
+    for (const port of ports) expect(await portFree(port)).toBe(false);
+
+    shop.npm.kill(signal);
+    await shop.exited;
+    for (const port of ports) await until(() => portFree(port), `port ${port} free after ${signal}\n${shop.output()}`);
+  });
+});
