@@ -10,6 +10,7 @@ import { startLocalShop, type LocalShop } from '../stack/localShop';
 import { demoAccount } from '../stack/cloud/demoCloud';
 import { jobText } from '../stack/virtualPrinter/escposText';
 import { launchChromium } from './support/chromium';
+import { misplacedTexts, ellipsedTexts } from './support/layoutCheck';
 import { phoneViewport, runJourney, screenshotFolder } from './support/journey';
 import { startOtherSite, type OtherSite } from './support/otherSite';
 import { journeyPorts } from './support/ports';
@@ -162,7 +163,7 @@ test('the offline screen when the till stops, and retry when it is back', async 
     try {
       await page.reload();
       await page.getByText('The till does not answer').waitFor();
-      await page.getByText('127.0.0.1', { exact: true }).waitFor();
+      await page.getByText(`http://127.0.0.1:${ports.till}`, { exact: true }).waitFor();
       await snapshot('offline');
     } finally {
       await shop.restartTill();
@@ -322,6 +323,126 @@ test.each(['fr', 'en', 'ar'])('the till menu leads to the diagnostics, in %s', a
     },
     { locale },
   );
+
+const languages = [
+  { locale: 'fr-FR', offline: 'La caisse ne répond pas', menu: 'Relier une autre caisse' },
+  { locale: 'en-US', offline: 'The till does not answer', menu: 'Link another till' },
+  { locale: 'ar', offline: 'الصندوق لا يجيب', menu: 'ربط صندوق آخر' },
+];
+
+describe.each(languages)('no dead ends, in $locale', ({ locale, offline, menu }) => {
+  const tag = locale.slice(0, 2);
+
+  test('a typed host that cannot exist ends on the offline screen, also after a reload', async () => {
+    shop.app.startWith(null);
+    await runJourney(
+      browser,
+      `unreachable-host-${tag}`,
+      shop.app.url,
+      async ({ page, snapshot }) => {
+        await page.getByTestId('setup-scan').waitFor();
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
+        await page.getByRole('button').filter({ hasText: /PC|الحاسوب/ }).last().click();
+        await page.getByTestId('manual-address').fill('192.168.1.300');
+        await snapshot('dialog');
+        expect(await misplacedTexts(page)).toEqual([]);
+        await page.getByRole('button', { name: /^(Ouvrir|Open|فتح)$/ }).click();
+        await page.getByText(offline).waitFor();
+        await page.getByText('https://192.168.1.300:4318', { exact: true }).waitFor();
+        await page.reload();
+        await page.getByText(offline).waitFor();
+        await page.getByTestId('till-loading').waitFor({ state: 'detached' });
+        await snapshot('offline');
+      },
+      { locale },
+    );
+  });
+
+  test("the browser's Back and Escape are the back button on the till page; quit says what it did", async () => {
+    shop.app.startWith(shop.tillPhoneUrl);
+    await runJourney(
+      browser,
+      `till-back-${tag}`,
+      shop.app.url,
+      async ({ page, till, snapshot }) => {
+        await till.getByText(bridgeReady).waitFor();
+        await page.goBack();
+        await page.getByText(menu).waitFor();
+        expect(page.url()).toBe(shop.app.url);
+        await snapshot('menu');
+        expect(await misplacedTexts(page)).toEqual([]);
+        await page.keyboard.press('Escape');
+        await page.getByText(menu).waitFor({ state: 'hidden' });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('till-menu-quit').click();
+        await page.getByTestId('till-quit-refused').waitFor();
+        await page.getByText(menu).waitFor({ state: 'hidden' });
+        await snapshot('quit');
+      },
+      { locale },
+    );
+  });
+});
+
+test('an https address of a till that serves http: the whole address is shown, and http is one tap away', async () => {
+  shop.app.startWith(shop.tillPhoneUrl.replace('http://', 'https://'));
+  await runJourney(browser, 'https-till', shop.app.url, async ({ page, till, snapshot }) => {
+    await page.getByText('The till does not answer').waitFor();
+    await page.getByText(`https://127.0.0.1:${ports.till}`, { exact: true }).waitFor();
+    await snapshot('offline');
+    await page.getByTestId('till-offline-http').click();
+    await till.getByText(bridgeReady).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('zepril.pref.home'))).toBe(shop.tillPhoneUrl);
+  });
+});
+
+test('with the camera refused, the QR page offers to type the address instead', async () => {
+  shop.app.startWith(null);
+  await runJourney(browser, 'qr-refused', shop.app.url, async ({ page, context, till, snapshot }) => {
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Refused', 'NotAllowedError'));
+    });
+    await page.reload();
+    await page.getByTestId('setup-scan').click();
+    await page.getByTestId('qr-manual').click();
+    expect(await page.getByText('Point at the QR code shown on the PC').count()).toBe(0);
+    await page.getByTestId('manual-address').fill(`http://127.0.0.1:${ports.till}`);
+    await snapshot('typing');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await till.getByText(bridgeReady).waitFor();
+  });
+});
+
+describe.each(languages)('the cloud pages in $locale', ({ locale }) => {
+  const tag = locale.slice(0, 2);
+
+  test('the shops menu opens on a tap as soon as it is drawn; no text leaves its box or is cut', async () => {
+    shop.app.startWith(null);
+    await runJourney(
+      browser,
+      `cloud-pages-${tag}`,
+      shop.app.url,
+      async ({ page, snapshot }) => {
+        await page.getByTestId('setup-scan').waitFor();
+        await page.getByRole('button').first().click();
+        await page.getByTestId('email-field').waitFor();
+        // No Google sign-in in the browser.
+        expect(await page.getByTestId('google-button').count()).toBe(0);
+        await page.getByTestId('email-field').fill('demo@zepril.test');
+        await page.getByTestId('password-field').fill('demo-viravo');
+        await page.getByTestId('main-button').click();
+        await page.getByTestId('menu').click();
+        await page.getByTestId('menu-account').click();
+        await page.getByTestId('sup-phone').waitFor();
+        await page.getByTestId('sup-phone').fill('+212 600 000 000');
+        await page.getByTestId('via-whatsapp').click();
+        await snapshot('account');
+        expect(await misplacedTexts(page)).toEqual([]);
+        expect(await ellipsedTexts(page)).toEqual([]);
+      },
+      { locale },
+    );
+  });
 });
 
 /**
