@@ -323,6 +323,7 @@ test.each(['fr', 'en', 'ar'])('the till menu leads to the diagnostics, in %s', a
     },
     { locale },
   );
+});
 
 const languages = [
   { locale: 'fr-FR', offline: 'La caisse ne répond pas', menu: 'Relier une autre caisse' },

@@ -76,3 +76,23 @@ test('only the latest messages are kept', async () => {
   expect(form.received).toHaveLength(keptMessages);
   expect(new Map(form.received.at(-1)?.fields).get('your-message')).toBe(`message ${keptMessages}`);
 });
+
+test('its page lists the messages received, newest first, their texts escaped', async () => {
+  await post(withField('your-message', 'First <b>one</b>'));
+  await post(withField('your-message', 'Second one'));
+  const response = await fetch(`${form.url}/`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+  const page = await response.text();
+  expect(page).toContain('First &#60;b&#62;one&#60;/b&#62;');
+  expect(page.indexOf('Second one')).toBeLessThan(page.indexOf('First &#60;b'));
+  expect(page).toContain('عبر الواتساب');
+  expect(page).not.toContain('wpcf7-f97');
+});
+
+test('it answers favicon.ico with the app icon', async () => {
+  const response = await fetch(`${form.url}/favicon.ico`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+});

@@ -4,6 +4,7 @@
 import busboy from 'busboy';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { messagesPage, type ListedMessage } from './contactFormPage';
 import { answerTooLarge, BodyTooLarge, readBody } from './http/body';
 import { createGuardedServer } from './http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from './http/listen';
@@ -107,6 +108,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown, delayMs?:
 
 export async function startContactForm(options: { port?: number } = {}): Promise<ContactForm> {
   const received: ReceivedMessage[] = [];
+  const listed: ListedMessage[] = [];
   let misbehaviour: ContactFormMisbehaviour | null = null;
 
   const answer = (res: ServerResponse, message: ReceivedMessage) => {
@@ -163,6 +165,8 @@ export async function startContactForm(options: { port?: number } = {}): Promise
     }
     received.push(message);
     if (received.length > keptMessages) received.splice(0, received.length - keptMessages);
+    listed.push({ receivedAt: new Date(), fields: message.fields });
+    if (listed.length > keptMessages) listed.splice(0, listed.length - keptMessages);
     if (misbehaviour === 'stall') return;
     if (misbehaviour === 'html') {
       res.writeHead(503, { 'Content-Type': 'text/html; charset=UTF-8' });
@@ -173,6 +177,11 @@ export async function startContactForm(options: { port?: number } = {}): Promise
   };
 
   const server = createGuardedServer((req, res, url) => {
+    if (req.method === 'GET' && url.pathname === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(messagesPage(listed));
+      return;
+    }
     if (req.method !== 'POST' || url.pathname !== CONTACT_FORM_PATH || url.search !== '') {
       req.resume();
       sendJson(res, 404, { code: 'rest_no_route', message: 'No route was found.', data: { status: 404 } });

@@ -75,7 +75,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
     });
     // An emulator started here is stopped last, also when the start-up fails half-way.
     stops.push(() => emulator.stop());
-    const built = ensureWebBuild(webBuildEnvironment(ports));
+    const built = ensureWebBuild(webBuildEnvironment(ports), (line) => progress(`web build: ${line}`));
     // The build runs while the servers start; its failure is looked at below.
     built.catch(() => undefined);
 

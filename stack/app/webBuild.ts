@@ -3,7 +3,8 @@
 // a start with nothing changed takes the build made before, any change makes a new one.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, mkdtemp, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { zxingWasmPath } from '../../src/platform/localShop/routes.web';
@@ -59,8 +60,13 @@ function zxingWasmFile(): string {
   return path.join(zxing.slice(0, zxing.lastIndexOf(`${path.sep}dist${path.sep}`)), 'dist', 'reader', 'zxing_reader.wasm');
 }
 
-async function runExport(outputDir: string, environment: Record<string, string>, log: string): Promise<void> {
-  const output = await open(log, 'w');
+async function runExport(
+  outputDir: string,
+  environment: Record<string, string>,
+  log: string,
+  progress: (line: string) => void,
+): Promise<void> {
+  const output = createWriteStream(log);
   const scratchTmp = await mkdtemp(path.join(buildsFolder, '.tmp-'));
   try {
     const cli = require.resolve('expo/bin/cli', { paths: [repositoryRoot] });
@@ -68,7 +74,7 @@ async function runExport(outputDir: string, environment: Record<string, string>,
     // build starts from an empty cache of its own, apart from the one of the Android builds.
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
       cwd: repositoryRoot,
-      stdio: ['ignore', output.fd, output.fd],
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         ...environment,
@@ -78,16 +84,35 @@ async function runExport(outputDir: string, environment: Record<string, string>,
         EXPO_OFFLINE: '1',
       },
     });
+    // Everything goes to the log; the bundler's own lines are also told as they come.
+    let pending = '';
+    const read = (chunk: Buffer) => {
+      output.write(chunk);
+      pending += chunk.toString('utf8');
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const text = line.replace(/\u001b\[[0-9;]*m/g, '').trim();
+        if (text !== '') progress(text);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    const startedAt = Date.now();
+    const heartbeat = setInterval(() => {
+      progress(`still bundling (${Math.round((Date.now() - startedAt) / 1000)} s; log: ${path.relative(process.cwd(), log)})`);
+    }, 10_000);
     const code = await new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);
-      child.once('exit', resolve);
-    });
+      child.once('close', resolve);
+    }).finally(() => clearInterval(heartbeat));
+    await new Promise<void>((resolve) => output.end(() => resolve()));
     if (code !== 0) {
       const tail = (await readFile(log, 'utf8')).split('\n').slice(-30).join('\n');
       throw new Error(`The web build failed (exit ${code}); its log is ${log}:\n${tail}`);
     }
   } finally {
-    await output.close();
+    output.destroy();
     await rm(scratchTmp, { recursive: true, force: true });
   }
 }
@@ -114,14 +139,19 @@ export interface WebBuild {
 }
 
 /** The folder of a web build for these settings, made now when there is none yet. */
-export async function ensureWebBuild(environment: Record<string, string>): Promise<WebBuild> {
+export async function ensureWebBuild(
+  environment: Record<string, string>,
+  progress: (line: string) => void = () => undefined,
+): Promise<WebBuild> {
   const key = await buildKey(environment);
   const folder = path.join(buildsFolder, key);
   if (await stat(path.join(folder, 'index.html')).catch(() => null)) return { folder, built: false };
   await mkdir(buildsFolder, { recursive: true });
   const scratch = path.join(buildsFolder, `.${key}-${process.pid}`);
   try {
-    await runExport(scratch, environment, path.join(buildsFolder, `${key}.log`));
+    const log = path.join(buildsFolder, `${key}.log`);
+    progress(`web build started; the bundler's log is ${path.relative(process.cwd(), log)}`);
+    await runExport(scratch, environment, log, progress);
     await copyFile(zxingWasmFile(), path.join(scratch, zxingWasmPath.slice(1)));
     await rename(scratch, folder).catch(async (error: NodeJS.ErrnoException) => {
       // Another start made the same build meanwhile.

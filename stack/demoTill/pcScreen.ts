@@ -24,13 +24,13 @@ export async function pcScreenPage(phoneUrl: string): Promise<string> {
   .note { font-size: 13px; margin-top: 24px; }
 </style></head>
 <body>
-<header>ZEPRIL Viravo · Demo till</header>
+<header>ZEPRIL Viravo · Caisse de démonstration</header>
 <main>
   <h1>Téléphones connectés</h1>
   <p>Scannez ce QR code avec l'application ZEPRIL Viravo, ou saisissez l'adresse affichée dessous.</p>
   <div class="qr" aria-label="QR code">${qr}</div>
   <div class="address" id="address">${escapeHtml(phoneUrl)}</div>
-  <p class="note">Phone interface: <a href="${escapeHtml(phoneUrl)}">${escapeHtml(phoneUrl)}</a> (its bridge works only inside the app).</p>
+  <p class="note">Interface du téléphone : <a href="${escapeHtml(phoneUrl)}">${escapeHtml(phoneUrl)}</a> (son pont ne fonctionne que dans l'application).</p>
 </main>
 </body></html>`;
 }

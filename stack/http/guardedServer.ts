@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { answerFavicon } from './favicon';
+
 /**
  * What a server of the local shop does with one request, its target already read as an address.
  * A thrown error or a rejection ends the request with 500; the server goes on.
@@ -53,6 +55,7 @@ export function createGuardedServer(handler: GuardedHandler, options: GuardOptio
       plain(res, 400, 'Bad request target');
       return;
     }
+    if (answerFavicon(req, res, url)) return;
     const failed = () => plain(res, 500, 'Internal error');
     try {
       const done = handler(req, res, url);
