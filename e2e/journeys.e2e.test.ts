@@ -334,7 +334,7 @@ const languages = [
 describe.each(languages)('no dead ends, in $locale', ({ locale, offline, menu }) => {
   const tag = locale.slice(0, 2);
 
-  test('a typed host that cannot exist ends on the offline screen, also after a reload', async () => {
+  test('a host that cannot exist is refused; one that does not answer ends on the offline screen, also after a reload', async () => {
     shop.app.startWith(null);
     await runJourney(
       browser,
@@ -344,12 +344,19 @@ describe.each(languages)('no dead ends, in $locale', ({ locale, offline, menu })
         await page.getByTestId('setup-scan').waitFor();
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
         await page.getByRole('button').filter({ hasText: /PC|الحاسوب/ }).last().click();
-        await page.getByTestId('manual-address').fill('192.168.1.300');
+        await page.getByTestId('manual-address').fill('http://999.1.1.1');
         await snapshot('dialog');
         expect(await misplacedTexts(page)).toEqual([]);
         await page.getByRole('button', { name: /^(Ouvrir|Open|فتح)$/ }).click();
+        await page.getByTestId('manual-address').waitFor({ state: 'detached' });
+        expect(await page.evaluate(() => localStorage.getItem('zepril.pref.home'))).toBeNull();
+
+        // A host that is written right but does not answer.
+        await page.getByRole('button').filter({ hasText: /PC|الحاسوب/ }).last().click();
+        await page.getByTestId('manual-address').fill('192.0.2.1');
+        await page.getByRole('button', { name: /^(Ouvrir|Open|فتح)$/ }).click();
         await page.getByText(offline).waitFor();
-        await page.getByText('https://192.168.1.300:4318', { exact: true }).waitFor();
+        await page.getByText('https://192.0.2.1:4318', { exact: true }).waitFor();
         await page.reload();
         await page.getByText(offline).waitFor();
         await page.getByTestId('till-loading').waitFor({ state: 'detached' });
