@@ -550,5 +550,16 @@ describe('closed to other pages', () => {
     } finally {
       await rebinding.close();
     }
+
+test('in a desktop window the app keeps a phone width, centred', async () => {
+  shop.app.startWith(null);
+  await runJourney(browser, 'desktop-width', shop.app.url, async ({ page, snapshot }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const button = page.getByTestId('setup-scan');
+    await button.waitFor();
+    const box = await button.boundingBox();
+    expect(box?.width ?? 0).toBeLessThanOrEqual(480);
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThanOrEqual(2);
+    await snapshot('setup');
   });
 });
