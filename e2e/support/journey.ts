@@ -2,6 +2,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
+import { untilStill } from './layoutCheck';
+
 export const screenshotFolder = path.resolve(__dirname, '..', '..', 'test-output', 'e2e');
 
 /** A phone-sized window. */
@@ -36,6 +38,8 @@ export async function runJourney(
     context,
     till: page.frameLocator('iframe[title="till"]'),
     snapshot: async (suffix, of = page) => {
+      // A picture taken while something still moves is only less tidy: it is taken anyway.
+      await untilStill(of).catch(() => undefined);
       await of.screenshot({ path: path.join(screenshotFolder, `${name}-${suffix}.png`) });
     },
   };

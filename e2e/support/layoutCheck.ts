@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
  * field is the nearest box holding both), every button's and segment's text. Measured from the
  * page's boxes; the answer lists each fault found, or nothing.
  */
-export function misplacedTexts(page: Page): Promise<string[]> {
+export async function misplacedTexts(page: Page): Promise<string[]> {
+  await untilStill(page);
   return page.evaluate(() => {
     const faults: string[] = [];
     const slack = 1;
@@ -66,5 +67,30 @@ export function ellipsedTexts(page: Page): Promise<string[]> {
         return style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1;
       })
       .map((element) => (element.textContent ?? '').trim()),
+  );
+}
+
+/**
+ * Waits until nothing on the page moves from one animation frame to the next (a field's label
+ * floating up, a sheet rising), so that boxes are measured and pictures taken at rest.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const boxes = () =>
+          Array.from(document.querySelectorAll('body *'))
+            // A progress bar without an end moves for as long as it is shown.
+            .filter((element) => element.closest('[role="progressbar"]') === null)
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+            })
+            .join(';');
+        const before = boxes();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(boxes() === before)));
+      }),
+    undefined,
+    { polling: 100 },
   );
 }
