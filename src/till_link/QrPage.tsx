@@ -89,7 +89,7 @@ export function QrPage() {
 }
 
 /** The scanner's refusal, telling the page while it is shown (the scanner shows it while it asks, too). */
-function CameraRefused({ onShown, children }: { onShown(shown: boolean): void; children: ReactNode }) {
+function CameraRefused({ onShown, children }: { onShown: (shown: boolean) => void; children: ReactNode }) {
   useEffect(() => {
     onShown(true);
     return () => onShown(false);

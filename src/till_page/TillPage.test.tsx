@@ -208,6 +208,17 @@ describe('till page, a failing https address on the local network', () => {
     expect(screen.queryByTestId('till-offline-http')).toBeNull();
   });
 
+  test('an address no web view loads is offline from the start, and retry keeps it there', async () => {
+    const { app, web } = await openTill();
+    const unreadable = 'https://192.168.1.300:4318/phone';
+    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: unreadable, fromCloud: false } }] }));
+    expect(await screen.findByTestId('till-offline')).toBeOnTheScreen();
+    const loads = web.loads.length;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
+    expect(web.loads).toHaveLength(loads);
+  });
+
   test('a cloud shop gets no such offer', async () => {
     const { web } = await openTill({ fromCloud: true });
     act(() => web.mainFrameError());

@@ -13,6 +13,7 @@ import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
 import { nativeCall, scanScript, type BridgeHost } from './bridge';
 import { plainHttpAddress } from './plainHttpAddress';
+import { hasUnreadableHost } from './unreadableHost';
 import { acceptsMessage } from './bridgeOrigin';
 import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';
@@ -29,7 +30,9 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const navigation = useNavigation<Navigation>();
   const alive = usePageAlive();
   const web = useRef<WebViewHandle | null>(null);
-  const [isOffline, setOffline] = useState(false);
+  // An address that no web view loads (saved by an earlier version, say) may never report a
+  // failure: the page is offline from the start, and a retry of it stays there.
+  const [isOffline, setOffline] = useState(() => hasUnreadableHost(url));
   const [isLoading, setLoading] = useState(true);
   const [camera, setCamera] = useState(false);
   const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
@@ -116,8 +119,10 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const onCertificateError = useCallback((failingUrl: string) => localHost(hostOf(failingUrl)), []);
 
   const retry = useCallback(() => {
+    const target = fromCloud ? shopAddress(settings.shopUrl, '/phone') : url;
+    if (hasUnreadableHost(target)) return;
     setOffline(false);
-    web.current?.load(fromCloud ? shopAddress(settings.shopUrl, '/phone') : url);
+    web.current?.load(target);
   }, [fromCloud, settings.shopUrl, url]);
 
   const changeTill = useCallback(

@@ -1,11 +1,10 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { certificateOrigin, readCertificateQuestion } from './certificateMessage';
 import { onlyInOrigin } from './originGuard';
 import type { TillWebViewProps } from './types';
-import { hasUnreadableHost } from './unreadableHost';
 
 interface LockModule extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
@@ -42,17 +41,6 @@ export function NativeTillWebView({
     [],
   );
 
-  const unreadable = hasUnreadableHost(source.uri);
-  useEffect(() => {
-    if (!unreadable) return;
-    onPageStarted(source.uri);
-    onMainFrameError();
-    onPageFinished(source.uri);
-    // Reported once per load of the address, not on every callback change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source, unreadable]);
-
-  if (unreadable) return null;
   return (
     <WebView
       key={source.generation}

@@ -1,9 +1,9 @@
-import { hostOf, parseUri } from '../../till_link/uri';
+import { hostOf, parseUri } from '../till_link/uri';
 
 /**
  * Whether a web view refuses the address outright: it names a host (192.168.1.300, 999.1.1.1)
  * that the address rules find no web view loads. Such an address may still be saved from an
- * earlier version, and a web view given it may report nothing at all.
+ * earlier version (or come as a session address), and a web view given it may report nothing.
  */
 export function hasUnreadableHost(url: string): boolean {
   const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url);
