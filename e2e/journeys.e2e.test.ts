@@ -550,6 +550,8 @@ describe('closed to other pages', () => {
     } finally {
       await rebinding.close();
     }
+  });
+});
 
 test('in a desktop window the app keeps a phone width, centred', async () => {
   shop.app.startWith(null);
