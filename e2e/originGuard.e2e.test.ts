@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { frameChannelScript } from '../src/platform/webView/frameChannel.web';
 import { onlyInOrigin } from '../src/platform/webView/originGuard';
 import { replyScript, scanScript } from '../src/till_page/bridge';
 import { chromiumPath } from './support/chromium';
@@ -31,11 +32,24 @@ attempts.forEach(function (attempt) { try { attempt(); } catch (e) { /* refused 
 let server: Server;
 let port: number;
 let browser: Browser;
+// Two origins of the same server: the app's page, and the till frames' that show till pages to it.
+const appOrigin = () => `http://localhost:${port}`;
+const framesOrigin = () => `http://127.0.0.1:${port}`;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    const url = request.url ?? '/';
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(page(request.url?.startsWith('/forger') ?? false));
+    if (url.startsWith('/app?')) {
+      // The browser build's app page, framing a till page of the till frames' origin.
+      const framed = new URLSearchParams(url.slice('/app?'.length)).get('frame') ?? '';
+      response.end(`<!doctype html><iframe src="${framesOrigin()}${framed}"></iframe>`);
+    } else if (url.startsWith('/__loopback/')) {
+      // A till page as the local shop's proxy hands it to the app's frame.
+      response.end(`<script>${frameChannelScript(appOrigin())}</script>${page(url.includes('/forger'))}`);
+    } else {
+      response.end(page(url.startsWith('/forger')));
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
@@ -88,5 +102,43 @@ describe('a script meant for one origin', () => {
       expect(await calls(page)).toEqual([]);
       expect(await page.evaluate(() => location.origin)).toBe(`http://localhost:${port}`);
     });
+  });
+});
+
+describe("a script meant for one origin, through the browser build's frame", () => {
+  const till = 'http://192.168.1.20:4317';
+
+  // The app's frame shows a page whose real address is `real`; the app posts it `scripts` as its
+  // web view does, then one that marks the end, for the page's own origin.
+  async function framedCalls(real: string, scripts: readonly string[]): Promise<unknown[]> {
+    let result: unknown[] = [];
+    await withPage(async (page) => {
+      const framed = `/__loopback/http/${real.slice('http://'.length)}`;
+      await page.goto(`${appOrigin()}/app?frame=${encodeURIComponent(framed)}`);
+      const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+      if (frame === undefined) throw new Error('no frame');
+      const done = onlyInOrigin(new URL(real).origin, "calls.push(['done'])");
+      for (const script of [...scripts, done]) {
+        await page.evaluate(
+          ({ script, target }) => document.querySelector('iframe')?.contentWindow?.postMessage({ zeprilEval: script }, target),
+          { script, target: framesOrigin() },
+        );
+      }
+      await frame.waitForFunction(() => JSON.stringify((window as unknown as { calls: unknown[] }).calls).includes('"done"'));
+      result = (await frame.evaluate(() => (window as unknown as { calls: unknown[] }).calls)).slice(0, -1);
+    });
+    return result;
+  }
+
+  test("reaches the page of that origin, and not another origin's page shown by the same frame", async () => {
+    const forOtherPort = onlyInOrigin('http://192.168.1.20:4318', scanScript('3017620422003'));
+    expect(await framedCalls(`${till}/phone`, [forOtherPort, onlyInOrigin(till, replyScript(7, { a: ['</script>'] }, null))])).toEqual([
+      ['reply', 7, { a: ['</script>'] }, null],
+    ]);
+  });
+
+  test('does nothing in a page of another origin that tries to pass for it', async () => {
+    const forger = `http://192.168.1.21:4317/forger?till=${encodeURIComponent(till)}`;
+    expect(await framedCalls(forger, [onlyInOrigin(till, replyScript(1, true, null)), onlyInOrigin(till, scanScript('1'))])).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { proxyPathOf, tillFrameOrigin } from '../localShop/routes.web';
 import { isChannelPost, isFrameFinishedPost, isFrameStartedPost, type FrameCommand } from './frameChannel.web';
+import { onlyInOrigin } from './originGuard';
 import type { TillWebViewProps } from './types';
 
 /** What the frame told of the page it shows; a page that tells nothing is not one of the proxy's. */
@@ -43,8 +44,10 @@ export function IframeTillWebView({
       if (frameOrigin !== null) frame.current?.contentWindow?.postMessage(command, frameOrigin);
     };
     return {
-      // As in the device's web view, a failing script or a foreign page is not reported.
-      evaluate: async (script) => send({ zeprilEval: script }),
+      // As in the device's web view, a failing script or a foreign page is not reported. Every
+      // proxied page shares the frames' origin, so the page's real origin (the `location` the
+      // frame's script evaluates with) decides, as on the phone.
+      evaluate: async (script, origin) => send({ zeprilEval: onlyInOrigin(origin, script) }),
       canGoBack: () => page.current.proxied && page.current.canGoBack,
       goBack: () => send({ zeprilBack: true }),
       reload: () => {
