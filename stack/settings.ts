@@ -59,13 +59,16 @@ const portOptions: Record<keyof LocalShopPorts, { flag: string; variable: string
   authLogging: { flag: '--auth-logging-port', variable: 'ZEPRIL_AUTH_LOGGING_PORT', label: "Auth emulator's logging" },
 };
 
+const optionLines: [string, string][] = [
+  ['--unlinked', 'start the app as a new phone (setup page), not linked to the demo till'],
+  ['--no-open', 'do not open a browser'],
+  ['--borrow-emulator', 'use an Auth emulator already on the Auth port (otherwise: refuse to start)'],
+  ...Object.values(portOptions).map(({ flag, variable }): [string, string] => [`${flag} <port>`, `or ${variable}`]),
+];
+const optionWidth = Math.max(...optionLines.map(([option]) => option.length));
+
 export const usage = `Usage: npm start -- [options]
-  --unlinked               start the app as a new phone (setup page), not linked to the demo till
-  --no-open                do not open a browser
-  --borrow-emulator        use an Auth emulator already on the Auth port (otherwise: refuse to start)
-${Object.values(portOptions)
-  .map(({ flag, variable }) => `  ${`${flag} <port>`.padEnd(24)} or ${variable}`)
-  .join('\n')}
+${optionLines.map(([option, meaning]) => `  ${option.padEnd(optionWidth)}  ${meaning}`).join('\n')}
 Environment: ZEPRIL_START_LINKED=0 is --unlinked, ZEPRIL_OPEN_BROWSER=0 is --no-open,
 ZEPRIL_BORROW_EMULATOR=1 is --borrow-emulator.`;
 
