@@ -193,12 +193,17 @@ export function savedForm(url: string): string | null {
 }
 
 /**
- * The scheme and authority of an absolute address, read strictly; the rest is left unread, since
- * addresses reported by a web view may keep characters such as "|" or "[" in their query.
+ * The "scheme://authority" start of an absolute address, unread, or null. The rest is left out,
+ * since addresses reported by a web view may keep characters such as "|" or "[" in their query.
  */
+export function schemeAndAuthorityText(url: string): string | null {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url)?.[0] ?? null;
+}
+
+/** The scheme and authority of an absolute address, read strictly. */
 function schemeAndAuthority(url: string): Uri | null {
-  const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url);
-  return match ? parseWebAddress(match[0]) : null;
+  const start = schemeAndAuthorityText(url);
+  return start === null ? null : parseWebAddress(start);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { hostOf, parseUri } from '../till_link/uri';
+import { hostOf, parseUri, schemeAndAuthorityText } from '../till_link/uri';
 
 /**
  * Whether a web view refuses the address outright: it names a host (192.168.1.300, 999.1.1.1)
@@ -6,7 +6,7 @@ import { hostOf, parseUri } from '../till_link/uri';
  * earlier version (or come as a session address), and a web view given it may report nothing.
  */
 export function hasUnreadableHost(url: string): boolean {
-  const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(url);
-  const written = authority ? parseUri(authority[0])?.host : undefined;
+  const start = schemeAndAuthorityText(url);
+  const written = start === null ? undefined : parseUri(start)?.host;
   return written !== undefined && written !== null && written !== '' && hostOf(url) === '';
 }
