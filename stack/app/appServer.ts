@@ -59,8 +59,6 @@ export async function startAppServer(options: {
   // Known once the servers listen.
   let appOrigin = '';
   let frameOrigin = '';
-  let appHosts: string[] = [];
-  let frameHosts: string[] = [];
   const proxies: { app?: LoopbackProxy; frames?: LoopbackProxy } = {};
   const companion = createCompanion(options.network, { appOrigin: () => appOrigin });
   let start: LocalShopStart = { run: randomUUID(), home: options.home };
@@ -118,7 +116,6 @@ export async function startAppServer(options: {
       if (proxies.app?.handle(req, res) || companion.handle(req, res, url)) return;
       return serveApp(req, res, url);
     },
-    { hosts: () => appHosts },
   );
   const frames = createGuardedServer(
     (req, res) => {
@@ -127,19 +124,16 @@ export async function startAppServer(options: {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
     },
-    { hosts: () => frameHosts },
   );
   server.maxConnections = maxConnections;
   frames.maxConnections = maxConnections;
-  appHosts = [loopbackHost(await listenOnLoopback(server, options.port))];
+  appOrigin = `http://${loopbackHost(await listenOnLoopback(server, options.port))}`;
   try {
-    frameHosts = [loopbackHost(await listenOnLoopback(frames, options.framePort))];
+    frameOrigin = `http://${loopbackHost(await listenOnLoopback(frames, options.framePort))}`;
   } catch (error) {
     await closeHttpServer(server);
     throw error;
   }
-  appOrigin = `http://${appHosts[0]}`;
-  frameOrigin = `http://${frameHosts[0]}`;
   proxies.app = createAppProxy({ appOrigin });
   proxies.frames = createFrameProxy({ appOrigin, frameOrigin });
 

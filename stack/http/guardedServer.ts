@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { answerFavicon } from './favicon';
 
@@ -7,15 +8,6 @@ import { answerFavicon } from './favicon';
  * A thrown error or a rejection ends the request with 500; the server goes on.
  */
 export type GuardedHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
-
-export interface GuardOptions {
-  /**
-   * The Host headers the server answers (its own loopback address and port): any other name, as
-   * a page whose name was made to resolve to 127.0.0.1 sends, gets 421. Read at each request,
-   * since the port is known only once the server listens. Absent: any Host.
-   */
-  hosts?: () => readonly string[];
-}
 
 const base = 'http://127.0.0.1';
 
@@ -40,13 +32,17 @@ function plain(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-/** An HTTP server that one request cannot bring down. */
-export function createGuardedServer(handler: GuardedHandler, options: GuardOptions = {}): Server {
-  return createServer((req, res) => {
-    const hosts = options.hosts?.();
-    if (hosts !== undefined && !hosts.includes((req.headers.host ?? '').toLowerCase())) {
+/**
+ * An HTTP server that one request cannot bring down, and that answers only as its own loopback
+ * address and port (`127.0.0.1:<port>`): any other Host, as a page whose name was made to resolve
+ * to 127.0.0.1 sends, gets 421.
+ */
+export function createGuardedServer(handler: GuardedHandler): Server {
+  const server = createServer((req, res) => {
+    const own = loopbackHost((server.address() as AddressInfo).port);
+    if ((req.headers.host ?? '').toLowerCase() !== own) {
       req.resume();
-      plain(res, 421, `This server answers only as ${hosts.join(' or ')}.`);
+      plain(res, 421, `This server answers only as ${own}.`);
       return;
     }
     const url = requestUrl(req);
@@ -64,6 +60,7 @@ export function createGuardedServer(handler: GuardedHandler, options: GuardOptio
       failed();
     }
   });
+  return server;
 }
 
 /** The Host header naming 127.0.0.1 on this port, as the browser sends it. */

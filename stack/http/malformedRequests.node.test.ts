@@ -83,4 +83,15 @@ describe.each(servers)('%s', (_, start) => {
       expect(await rawGet(port, '/')).not.toBeNull();
     }
   });
+
+  test.each([
+    ['a name made to resolve to 127.0.0.1', (port: number) => `rebound.example:${port}`],
+    ['localhost', (port: number) => `localhost:${port}`],
+    ['another port', (port: number) => `127.0.0.1:${port + 1}`],
+  ])('refuses %s as Host, and answers its own address', async (_name, host) => {
+    for (const port of running.ports) {
+      expect(await rawGet(port, '/', host(port))).toBe(421);
+      expect(await rawGet(port, '/', `127.0.0.1:${port}`)).not.toBe(421);
+    }
+  });
 });
