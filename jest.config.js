@@ -13,6 +13,10 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // A test ends as soon as its work is done; this is only when a stuck one is given up. On a cold
+  // 2-core machine the first test of a file pays for transforming and loading React Native's modules,
+  // and tests share the cores with the Auth emulator's start, which Jest's default of 5 s does not fit.
+  testTimeout: 60_000,
   globalSetup: "<rootDir>/jest/globalSetup.js",
   globalTeardown: "<rootDir>/jest/globalTeardown.js",
   projects: [
@@ -21,6 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+      setupFilesAfterEnv: ['<rootDir>/jest/pageTests.js'],
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}))`],
     },
     {

@@ -298,7 +298,7 @@ describe('shops page', () => {
       await user.press(screen.getByTestId('create-shop'));
       await user.type(screen.getByTestId('shop-name'), name);
       await user.press(screen.getByTestId(action));
-      await settleUntil(() => screen.queryByTestId('shop-name') === null);
+      await settleUntil(() => screen.queryByTestId('shop-name') === null, 'the dialog closing');
       expect(screen.queryByTestId('shop-name')).toBeNull();
       expect(createStore).not.toHaveBeenCalled();
       expect(stores).toHaveBeenCalledTimes(1);

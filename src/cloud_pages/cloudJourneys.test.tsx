@@ -64,7 +64,7 @@ function appWithRealCloud({
 }
 
 /** Waits for what a network round trip brings to the screen. */
-const until = (check: () => void) => waitFor(check, { timeout: 15_000 });
+const until = (check: () => void) => waitFor(check);
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
 const message = () => screen.getByTestId('message');
 

@@ -68,7 +68,10 @@ export const nodeFetch: typeof fetch = (input, init = {}) =>
       reject(abortError());
       return;
     }
-    const outgoing = request(url.href, { method: init.method ?? 'GET', headers: headerRecord(init.headers) }, (incoming) => {
+    // A connection of its own for every request: a kept-alive one that the server closes after
+    // its idle time can be reused at that very moment, and the request then fails as if offline.
+    const options = { method: init.method ?? 'GET', headers: headerRecord(init.headers), agent: false };
+    const outgoing = request(url.href, options, (incoming) => {
       const chunks: Buffer[] = [];
       const body = new Promise<Uint8Array>((done, fail) => {
         let ended = false;
