@@ -10,7 +10,9 @@ import { CloudError } from './types';
 
 type Service = 'identity' | 'token' | 'shop' | 'support';
 
-const LIMIT_MS = 400;
+// Only a reply that stalls needs the time limits to pass; every other case keeps the defaults,
+// which a busy machine never reaches on loopback, so that it cannot turn into a timeout.
+const STALL_LIMIT_MS = 400;
 
 let server: TestServer;
 let refusedUrl: string;
@@ -118,7 +120,10 @@ test.each<[Service, string, string, ScriptedReply | typeof refused]>([
       websiteUrl: base('support'),
     },
     secrets: { [PrefKey.cloudRefresh]: 'refresh' },
-    limits: { identityMs: LIMIT_MS, shopMs: LIMIT_MS, supportMs: LIMIT_MS },
+    limits:
+      expected === 'RequestTimeoutError'
+        ? { identityMs: STALL_LIMIT_MS, shopMs: STALL_LIMIT_MS, supportMs: STALL_LIMIT_MS }
+        : undefined,
   });
 
   await expect(outcome(operations[service](cloud))).resolves.toBe(expected);

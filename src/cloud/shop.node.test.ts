@@ -220,7 +220,8 @@ describe('retries and refusals', () => {
     ['no reply', 'stall' as const, RequestTimeoutError],
     ['a body that never ends', 'stallBody' as const, RequestTimeoutError],
   ])('%s fails without a CloudError', async (_case, mode, failure) => {
-    const { cloud } = await signedInAs(ownerEmail, { shopMs: 300 });
+    // Only a stall needs the limit to pass; the others keep the default, which they never reach.
+    const { cloud } = await signedInAs(ownerEmail, failure === RequestTimeoutError ? { shopMs: 300 } : undefined);
     shop.misbehave(mode);
 
     await expect(cloud.stores()).rejects.toBeInstanceOf(failure);

@@ -4,7 +4,10 @@ import { cloudFixture } from './testing/cloudFixture';
 import { startTestServer, type ScriptedReply, type TestServer } from './testing/testServer';
 import type { SupportRequest } from './types';
 
-const LIMIT_MS = 400;
+// Most cases keep the default limit, which a busy machine never reaches on loopback. A stall
+// needs a short one to pass; a slow body needs one that the headers surely come within.
+const STALL_LIMIT_MS = 400;
+const SLOW_BODY_LIMIT_MS = 1500;
 
 let form: ContactForm;
 
@@ -27,8 +30,8 @@ const request = (overrides: Partial<SupportRequest> = {}): SupportRequest => ({
   ...overrides,
 });
 
-function client(websiteUrl: string) {
-  return cloudFixture({ settings: { websiteUrl }, limits: { supportMs: LIMIT_MS } }).cloud;
+function client(websiteUrl: string, supportMs?: number) {
+  return cloudFixture({ settings: { websiteUrl }, limits: supportMs === undefined ? undefined : { supportMs } }).cloud;
 }
 
 describe('the message sent', () => {
@@ -83,13 +86,13 @@ describe('the form answer', () => {
   test('no reply begun within the limit fails', async () => {
     form.misbehave('stall');
 
-    await expect(client(form.url).support(request())).rejects.toBeInstanceOf(RequestTimeoutError);
+    await expect(client(form.url, STALL_LIMIT_MS).support(request())).rejects.toBeInstanceOf(RequestTimeoutError);
   });
 
   test('a reply that began in time may finish later', async () => {
-    form.misbehave({ slowBodyMs: LIMIT_MS * 2 });
+    form.misbehave({ slowBodyMs: SLOW_BODY_LIMIT_MS * 2 });
 
-    await expect(client(form.url).support(request())).resolves.toBeUndefined();
+    await expect(client(form.url, SLOW_BODY_LIMIT_MS).support(request())).resolves.toBeUndefined();
   });
 });
 

@@ -37,6 +37,12 @@ beforeEach(() => {
   received = [];
 });
 
+/** What the loopback printer received, once `count` connections to it have ended. */
+async function jobs(count: number): Promise<Buffer[]> {
+  while (received.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
+  return received;
+}
+
 async function post(path: string, body: BodyInit = '', headers?: HeadersInit): Promise<{ id?: string; error?: string }> {
   return (await (await fetch(appUrl + path, { method: 'POST', body, headers })).json()) as { id?: string; error?: string };
 }
@@ -55,8 +61,7 @@ test("a print to the simulated printer's address reaches the loopback printer", 
   expect(await post(companionRoutes.connection(id ?? '', 'write'), new Uint8Array([0x42]))).toEqual({});
   expect(await post(companionRoutes.connection(id ?? '', 'flush'))).toEqual({});
   expect(await post(companionRoutes.connection(id ?? '', 'close'))).toEqual({});
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(received).toEqual([Buffer.from([0x1b, 0x40, 0x41, 0x42])]);
+  expect(await jobs(1)).toEqual([Buffer.from([0x1b, 0x40, 0x41, 0x42])]);
 });
 
 test('an address of the simulated network with no host on it is unreachable', async () => {
