@@ -1,5 +1,7 @@
-// Two projects: React Native rendering under jest-expo, and plain Node for code that talks to
-// real sockets and HTTP servers (Node's own fetch, FormData and AbortController).
+const os = require('node:os');
+
+// Three projects: React Native rendering under jest-expo, plain Node for code that talks to real
+// sockets and HTTP servers (Node's own fetch, FormData and AbortController), and the browser journeys.
 // Packages shipped as untranspiled modules: the preset's list, plus the colour utilities (ES modules only).
 const esmPackages = [
   '.pnpm',
@@ -12,7 +14,13 @@ const esmPackages = [
   '@material/material-color-utilities',
 ].join('|');
 
+// Jest's default of one worker less than the cores runs a 2-core machine's test files one after
+// the other, leaving the second core to the little that runs beside them: two workers there take
+// about 40 % less time. Larger machines keep the default.
+const maxWorkers = Math.max(2, os.availableParallelism() - 1);
+
 module.exports = {
+  maxWorkers,
   // A test ends as soon as its work is done; this is only when a stuck one is given up. On a cold
   // 2-core machine the first test of a file pays for transforming and loading React Native's modules,
   // and tests share the cores with the Auth emulator's start, which Jest's default of 5 s does not fit.
