@@ -48,6 +48,7 @@ let tillOrigin: string;
 let app: AppServer;
 let browser: Browser;
 
+// As the journeys: a clean clone makes the web build first, beside another test file on 2 cores.
 beforeAll(async () => {
   // The journeys' build settings: the same web build serves both.
   const build = ensureWebBuild(webBuildEnvironment(journeyPorts));
@@ -68,7 +69,7 @@ beforeAll(async () => {
   const video = path.join(screenshotFolder, 'client-scan.y4m');
   await writeQrVideo(video, scannedCode);
   browser = await launchChromium(video);
-}, 240_000);
+}, 600_000);
 
 afterAll(async () => {
   await browser?.close();

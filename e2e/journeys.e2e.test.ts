@@ -65,13 +65,15 @@ window.useTheLocalShop = function () {
   };
 }
 
+// The start makes the web build on a clean clone (about a minute on 2 idle cores, twice that beside
+// another test file), then starts the servers and Chromium: the limit only gives up on a stuck start.
 beforeAll(async () => {
   shop = await startLocalShop({ ports, startLinked: true, borrowEmulator: true });
   video = path.join(screenshotFolder, 'till-qr.y4m');
   await writeQrVideo(video, shop.tillPhoneUrl);
   browser = await launchChromium(video);
   otherSite = await startOtherSite(otherSitePages());
-}, 240_000);
+}, 600_000);
 
 afterAll(async () => {
   await browser?.close();
