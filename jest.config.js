@@ -25,6 +25,7 @@ module.exports = {
   // 2-core machine the first test of a file pays for transforming and loading React Native's modules,
   // and tests share the cores with the Auth emulator's start, which Jest's default of 5 s does not fit.
   testTimeout: 60_000,
+  testSequencer: '<rootDir>/jest/sequencer.js',
   globalSetup: "<rootDir>/jest/globalSetup.js",
   globalTeardown: "<rootDir>/jest/globalTeardown.js",
   projects: [
