@@ -15,6 +15,7 @@ import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
 import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
 import { readMessage } from '../src/till_page/bridgeMessage';
 import { PROBE_MS, scanNetworkPrinters } from '../src/till_page/netScan';
+import { hermesFigures, hermesRuns } from './hermes';
 
 const COPIES = 3;
 const JOB_BYTES = 4 * 1024 * 1024;
@@ -211,6 +212,11 @@ async function phoneJobFigures(): Promise<void> {
     cwd: path.join(__dirname, '..'),
   });
   process.stdout.write(stdout);
+  if (!hermesRuns) {
+    console.error(`The phone job on Hermes is measured on Linux x64 only, not on ${process.platform} ${process.arch}.`);
+    return;
+  }
+  for (const [name, value] of await hermesFigures()) console.log(`${name}=${value}`);
 }
 
 async function main(): Promise<void> {
