@@ -2,6 +2,7 @@ import type { Services } from './services';
 import { buildSettings, buildVersion } from './buildSettings';
 import { Cloud } from '../cloud/Cloud';
 import { ExpoBarcodeScanner } from '../platform/camera/expoCamera';
+import { nativeTorch } from '../platform/camera/nativeTorch';
 import { nativeAppExit } from '../platform/exitApp/native';
 import { nativeGoogleSignIn } from '../platform/googleSignIn/native';
 import { expoHaptics } from '../platform/haptics/expoHaptics';
@@ -37,5 +38,6 @@ export function deviceServices(): Services {
     now,
     WebView: NativeTillWebView,
     BarcodeScanner: ExpoBarcodeScanner,
+    torch: nativeTorch,
   };
 }

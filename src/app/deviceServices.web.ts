@@ -3,6 +3,7 @@ import { buildSettings, buildVersion } from './buildSettings';
 import { Cloud } from '../cloud/Cloud';
 import { serveBarcodeDecoderLocally } from '../platform/camera/localZxing.web';
 import { ExpoBarcodeScanner } from '../platform/camera/expoCamera';
+import { noTorch } from '../platform/camera/noTorch';
 import { browserAppExit } from '../platform/exitApp/closeWindow.web';
 import { unavailableGoogleSignIn } from '../platform/googleSignIn/unavailable.web';
 import { browserHaptics } from '../platform/haptics/vibrate.web';
@@ -59,5 +60,6 @@ export function deviceServices(): Services {
     now,
     WebView: IframeTillWebView,
     BarcodeScanner: ExpoBarcodeScanner,
+    torch: noTorch,
   };
 }

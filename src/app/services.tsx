@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { CloudApi } from '../cloud/types';
-import type { BarcodeScannerComponent } from '../platform/camera/types';
+import type { BarcodeScannerComponent, CameraTorch } from '../platform/camera/types';
 import type { AppExit } from '../platform/exitApp/types';
 import type { Haptics } from '../platform/haptics/types';
 import type { LocaleSource } from '../platform/locale/types';
@@ -34,6 +34,7 @@ export interface Services {
   now: () => number;
   WebView: TillWebViewComponent;
   BarcodeScanner: BarcodeScannerComponent;
+  torch: CameraTorch;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -21,6 +21,11 @@ export class ScriptedCamera {
     return this.props !== null;
   }
 
+  /** Whether the preview on screen is asked to light the torch. */
+  get torch(): boolean {
+    return this.props?.torch ?? false;
+  }
+
   get symbologies() {
     return this.props?.symbologies ?? [];
   }

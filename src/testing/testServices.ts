@@ -33,6 +33,8 @@ export interface TestServices extends Services {
   prefs: MemoryPreferenceStore;
   web: ScriptedWebView;
   camera: ScriptedCamera;
+  /** Whether the scripted camera has a torch. */
+  torchAvailable: boolean;
   /** Every permission request, in order. */
   permissionRequests: PermissionName[][];
   /** The answer given to every permission request. */
@@ -75,6 +77,8 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     now: () => services.clock.now,
     WebView: web.Component,
     BarcodeScanner: camera.Component,
+    torch: { available: async () => services.torchAvailable },
+    torchAvailable: false,
     web,
     camera,
     permissionRequests: [],

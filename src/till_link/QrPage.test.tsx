@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { accentColor } from '../app/colors';
 import { renderApp } from '../testing/renderApp';
+import { toggleTorchTwice, torchLabels } from '../testing/torchButton';
 import { testServices } from '../testing/testServices';
 
 async function openScanner(language = 'en') {
@@ -87,6 +88,30 @@ describe('QR scanner page', () => {
 
     await waitFor(() => expect(app.stack()).toEqual(tillOpened('https://192.168.1.20:4318/phone')));
     expect(services.prefs.values.get('home')).toBe('https://192.168.1.20:4318/phone');
+  });
+
+  test.each(torchLabels)('a camera with a torch gets a torch button in the title bar, named $label', async ({ language, label }) => {
+    const services = testServices();
+    services.language = language;
+    services.torchAvailable = true;
+    await renderApp(services);
+    fireEvent.press(await screen.findByTestId('setup-scan'));
+    await toggleTorchTwice(services.camera, label);
+  });
+
+  test('a camera without a torch, or refused, shows no torch button', async () => {
+    const { services } = await openScanner();
+    await waitFor(() => expect(services.camera.running).toBe(true));
+    expect(screen.queryByTestId('qr-torch')).toBeNull();
+
+    const refused = testServices();
+    refused.torchAvailable = true;
+    refused.camera.available = false;
+    screen.unmount();
+    await renderApp(refused);
+    fireEvent.press(await screen.findByTestId('setup-scan'));
+    await screen.findByText('Camera access is refused. Allow it in the phone settings.');
+    expect(screen.queryByTestId('qr-torch')).toBeNull();
   });
 
   test('in Arabic the title and texts are Arabic', async () => {

@@ -11,6 +11,7 @@ import { useTexts } from '../app/useTexts';
 import type { ScannedCode } from '../platform/camera/types';
 import { ManualAddressDialog } from './ManualAddressDialog';
 import { tillLink } from './tillLink';
+import { TorchButton, useTorchAvailable } from './TorchButton';
 
 const qrOnly = ['qr'] as const;
 
@@ -25,6 +26,8 @@ export function QrPage() {
   // The scanner draws its refusal instead of the preview: no frame to aim at, the address typed instead.
   const [refused, setRefused] = useState(false);
   const [typing, setTyping] = useState(false);
+  const hasTorch = useTorchAvailable();
+  const [torch, setTorch] = useState(false);
 
   // Leaving without a valid code hands back nothing; a settled result is not overwritten.
   useEffect(() => () => settleResult(resultId, undefined), [resultId]);
@@ -57,12 +60,14 @@ export function QrPage() {
       <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: '#FFFFFF' } }}>
         <Appbar.BackAction testID="qr-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
         <Appbar.Content title={T.scan} color="#FFFFFF" />
+        {hasTorch && !refused && <TorchButton testID="qr-torch" on={torch} onToggle={() => setTorch((lit) => !lit)} />}
       </Appbar.Header>
       <View style={styles.area}>
         <BarcodeScanner
           symbologies={qrOnly}
           onScan={onScan}
           style={StyleSheet.absoluteFill}
+          torch={hasTorch && torch}
           unavailable={
             <CameraRefused onShown={setRefused}>
               <Text style={styles.noCamText}>{T.noCam}</Text>

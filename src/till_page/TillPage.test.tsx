@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { renderApp } from '../testing/renderApp';
 import { cloudStub, testServices, type TestServices } from '../testing/testServices';
+import { toggleTorchTwice, torchLabels } from '../testing/torchButton';
 
 const till = 'https://192.168.1.20:4318/phone';
 
@@ -318,6 +319,46 @@ describe('till page, bridge and scan strip', () => {
     act(() => web.post('{"id":3,"op":"nope"}', origin));
     await waitFor(() => expect(web.withheld).toEqual([{ script: 'window.__zeprilNative && window.__zeprilNative(3, null, "op")', origin }]));
     expect(web.evaluated).toEqual([]);
+  });
+
+  test.each(torchLabels)('the torch button beside the close button lights and puts out the torch, named $label', async ({ language, label }) => {
+    const services = testServices();
+    services.language = language;
+    services.torchAvailable = true;
+    const { web } = await openTill({ services });
+    act(() => web.post('{"id":1,"op":"scanStart"}', origin));
+    await toggleTorchTwice(services.camera, label);
+  });
+
+  test('scanStart with torch true opens the strip lit; the torch goes out with the strip and the next strip starts dark', async () => {
+    const services = testServices();
+    services.torchAvailable = true;
+    const { web } = await openTill({ services });
+    act(() => web.post('{"id":1,"op":"scanStart","torch":true}', origin));
+    await screen.findByTestId('scan-strip-torch');
+    await waitFor(() => expect(services.camera.torch).toBe(true));
+
+    fireEvent.press(screen.getByTestId('scan-strip-close'));
+    expect(services.camera.running).toBe(false);
+
+    act(() => web.post('{"id":2,"op":"scanStart"}', origin));
+    await screen.findByTestId('scan-strip-torch');
+    await waitFor(() => expect(services.camera.running).toBe(true));
+    expect(services.camera.torch).toBe(false);
+    act(() => web.post('{"id":3,"op":"scanStop"}', origin));
+    await waitFor(() => expect(services.camera.running).toBe(false));
+    act(() => web.post('{"id":4,"op":"scanStart"}', origin));
+    await waitFor(() => expect(services.camera.running).toBe(true));
+    expect(services.camera.torch).toBe(false);
+  });
+
+  test('a camera without a torch gets no torch button, and torch true leaves it dark', async () => {
+    const { web, services } = await openTill();
+    act(() => web.post('{"id":1,"op":"scanStart","torch":true}', origin));
+    await screen.findByTestId('scan-strip');
+    await waitFor(() => expect(services.camera.running).toBe(true));
+    expect(screen.queryByTestId('scan-strip-torch')).toBeNull();
+    expect(services.camera.torch).toBe(false);
   });
 
   test('the strip is not drawn on the offline screen but comes back with the web view', async () => {

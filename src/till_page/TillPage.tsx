@@ -62,7 +62,15 @@ export function TillPage() {
           {isLoading && (
             <ProgressBar testID="till-loading" indeterminate color={accentColor} style={styles.progress} />
           )}
-          {camera && <ScanStrip height={scanHeight} onScan={scanned} onClose={() => stopScan(true)} />}
+          {camera && (
+            <ScanStrip
+              height={scanHeight}
+              torch={page.torch}
+              onScan={scanned}
+              onClose={() => stopScan(true)}
+              onToggleTorch={page.toggleTorch}
+            />
+          )}
           {fromCloud && (
             <FAB
               testID="till-menu-button"

@@ -77,7 +77,7 @@ function testHost(options: HostOptions = {}) {
     },
     tcp: options.tcp ?? refusingTcp,
     netInterfaces: { list: async () => options.interfaces ?? [] },
-    startScan: (height) => calls.push(['startScan', height]),
+    startScan: (height, torch) => calls.push(['startScan', height, torch]),
     stopScan: (tellPage) => calls.push(['stopScan', tellPage]),
     evaluate: async (script) => {
       scripts.push(script);
@@ -261,7 +261,7 @@ describe('nativeCall operations', () => {
       reply('11, true, null'),
       [
         ['permissions', 'camera'],
-        ['startScan', 300.5],
+        ['startScan', 300.5, false],
       ],
     ],
     [
@@ -271,8 +271,35 @@ describe('nativeCall operations', () => {
       reply('11, true, null'),
       [
         ['permissions', 'camera'],
-        ['startScan', null],
+        ['startScan', null, false],
       ],
+    ],
+    [
+      'scanStart with the torch asked for',
+      { id: 11, op: 'scanStart', torch: true },
+      {},
+      reply('11, true, null'),
+      [
+        ['permissions', 'camera'],
+        ['startScan', null, true],
+      ],
+    ],
+    [
+      'scanStart with the torch null, as when absent',
+      { id: 11, op: 'scanStart', height: 200, torch: null },
+      {},
+      reply('11, true, null'),
+      [
+        ['permissions', 'camera'],
+        ['startScan', 200, false],
+      ],
+    ],
+    [
+      'scanStart with a torch that is not a boolean',
+      { id: 11, op: 'scanStart', torch: 'on' },
+      {},
+      reply('11, null, "torch must be true, false or null"'),
+      [['permissions', 'camera']],
     ],
     [
       'scanStart with the camera refused',

@@ -20,7 +20,8 @@ export interface BridgeHost {
   printChannel: PrintChannel;
   tcp: TcpConnector;
   netInterfaces: NetInterfaces;
-  startScan(height: number | null): void;
+  /** Opens the scan strip, its torch lit when `torch` and the camera has one; an open strip stays as it is. */
+  startScan(height: number | null, torch: boolean): void;
   stopScan(tellPage: boolean): void;
   /** Evaluates a script in the page that sent the message, if a document of its origin is shown. */
   evaluate(script: string): Promise<void>;
@@ -61,6 +62,13 @@ function numberOrNullField(request: Request, name: string): number | null {
   const value = field(request, name);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number') throw new TypeError(`${name} must be a number or null`);
+  return value;
+}
+
+function booleanOrNullField(request: Request, name: string): boolean | null {
+  const value = field(request, name);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`${name} must be true, false or null`);
   return value;
 }
 
@@ -140,7 +148,8 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate)
     case 'scanStart': {
       const granted = await host.permissions.request(['camera']);
       if (!granted.camera) throw new BridgeRefusal(cameraRefusedText);
-      host.startScan(numberOrNullField(request, 'height'));
+      const height = numberOrNullField(request, 'height');
+      host.startScan(height, booleanOrNullField(request, 'torch') ?? false);
       return true;
     }
     case 'scanStop':

@@ -36,6 +36,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const [isLoading, setLoading] = useState(true);
   const [camera, setCamera] = useState(false);
   const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
+  const [torch, setTorch] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
   // The origin of the main frame's document, as the last page start or finish told it.
@@ -51,11 +52,12 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     await web.current?.evaluate(script, origin);
   }, []);
 
-  const startScan = useCallback((height: number | null, origin: string) => {
+  const startScan = useCallback((height: number | null, lit: boolean, origin: string) => {
     // A page that is no longer shown does not get a strip opened for it.
     if (scanOrigin.current !== null || origin !== shownOrigin.current) return;
     scanOrigin.current = origin;
     setScanHeight(clampScanHeight(height));
+    setTorch(lit);
     setCamera(true);
   }, []);
 
@@ -65,6 +67,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       if (origin === null) return;
       scanOrigin.current = null;
       setCamera(false);
+      // The torch goes out with the strip; the next strip starts dark unless the page asks.
+      setTorch(false);
       if (tellPage) void evaluateIn(origin, scanScript(null));
     },
     [evaluateIn],
@@ -98,7 +102,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       printChannel: services.printChannel,
       tcp: services.tcp,
       netInterfaces: services.netInterfaces,
-      startScan: (height) => startScan(height, asking),
+      startScan: (height, lit) => startScan(height, lit, asking),
       stopScan,
       evaluate: (script) => evaluateIn(asking, script),
       alive,
@@ -198,6 +202,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     isLoading,
     camera,
     scanHeight,
+    torch,
+    toggleTorch: () => setTorch((lit) => !lit),
     menu,
     diagnostics,
     retry,

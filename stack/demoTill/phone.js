@@ -180,6 +180,9 @@
   $('scan-start').addEventListener('click', function () {
     run('scanStart', bridge.scanStart(260));
   });
+  $('scan-start-torch').addEventListener('click', function () {
+    run('scanStart', bridge.scanStart(260, { torch: true }));
+  });
   $('scan-stop').addEventListener('click', function () {
     run('scanStop', bridge.scanStop());
   });

@@ -18,6 +18,8 @@ export interface Spec extends TurboModule {
   printPdf(data: string, name: string): Promise<CodegenTypes.UnsafeObject>;
   bluetoothSettings(): Promise<CodegenTypes.UnsafeObject>;
   sdk(): Promise<number>;
+  /** Whether the phone's back camera has a flash unit that can stay lit as a torch. */
+  hasTorch(): Promise<boolean>;
 }
 
 // `get`, not `getEnforcing`: the web build and Expo Go have no such module and print nothing.

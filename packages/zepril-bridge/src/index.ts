@@ -1,9 +1,9 @@
 // The till page's side of the ZEPRIL Viravo app's bridge: one promise per request, replies
 // matched by id, scanned codes handed to every listener. No dependencies; works as an ES module
 // and as a classic script (window.ZeprilBridge).
-import type { CallOptions, PrintData, Printer, PrintKind, ScanListener } from './types';
+import type { CallOptions, PrintData, Printer, PrintKind, ScanListener, ScanOptions } from './types';
 
-export type { BluetoothPrinter, CallOptions, PrintData, Printer, PrintKind, ScanListener, UsbPrinter } from './types';
+export type { BluetoothPrinter, CallOptions, PrintData, Printer, PrintKind, ScanListener, ScanOptions, UsbPrinter } from './types';
 
 /** Why a call failed: the app's own failure text, no reply in time, or no app around the page. */
 export type BridgeFailure = 'app' | 'timeout' | 'unavailable';
@@ -257,9 +257,15 @@ export function netScan(options?: CallOptions): Promise<string[]> {
   return call<string[]>('netScan', {}, options);
 }
 
-/** Opens the scan strip, `height` logical pixels high (160 to 420; 260 when not given). */
-export function scanStart(height?: number, options?: CallOptions): Promise<true> {
-  return call<true>('scanStart', height === undefined ? {} : { height }, options);
+/**
+ * Opens the scan strip, `height` logical pixels high (160 to 420; 260 when not given);
+ * `{ torch: true }` opens it with the torch lit, where the phone's camera has one.
+ */
+export function scanStart(height?: number, options?: ScanOptions): Promise<true> {
+  const fields: Record<string, unknown> = {};
+  if (height !== undefined) fields.height = height;
+  if (options?.torch !== undefined) fields.torch = options.torch;
+  return call<true>('scanStart', fields, options);
 }
 
 /** Closes the scan strip (listeners are not told). */

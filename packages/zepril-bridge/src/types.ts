@@ -36,3 +36,11 @@ export interface CallOptions {
   /** Milliseconds to wait for the reply; 0 or Infinity waits for ever. Default: the client's time limit. */
   timeoutMs?: number;
 }
+
+export interface ScanOptions extends CallOptions {
+  /**
+   * Opens the strip with the torch lit, where the camera has one (elsewhere the strip opens dark,
+   * and `scanStart` answers `true` all the same). The torch goes out when the strip closes.
+   */
+  torch?: boolean;
+}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { BarcodeScannerProps } from './types';
 
 /** Back-camera barcode scanner on expo-camera; asks for camera access when it starts. */
-export function ExpoBarcodeScanner({ symbologies, onScan, unavailable, style }: BarcodeScannerProps) {
+export function ExpoBarcodeScanner({ symbologies, onScan, unavailable, style, torch = false }: BarcodeScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
   const asked = useRef(false);
@@ -23,7 +23,7 @@ export function ExpoBarcodeScanner({ symbologies, onScan, unavailable, style }: 
     <CameraView
       style={style}
       facing="back"
-      enableTorch={false}
+      enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: [...symbologies] }}
       onBarcodeScanned={(result) => onScan([{ value: result.data ?? null }])}
       onMountError={() => setFailed(true)}

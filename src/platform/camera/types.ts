@@ -15,7 +15,15 @@ export interface BarcodeScannerProps {
   /** Drawn in place of the preview when the camera cannot be used (refused, missing, failing). */
   unavailable: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Lights the camera's torch while true (a camera without one ignores it); off by default. */
+  torch?: boolean;
 }
 
 /** Live back-camera preview that reports barcodes; asks for camera access itself when it starts. */
 export type BarcodeScannerComponent = ComponentType<BarcodeScannerProps>;
+
+/** Tells whether the back camera has a torch that the scanner can light. */
+export interface CameraTorch {
+  /** Resolves with false where there is none, or where the platform cannot tell. */
+  available(): Promise<boolean>;
+}

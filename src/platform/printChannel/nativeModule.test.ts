@@ -49,6 +49,7 @@ describe('the print channel over the native module', () => {
         calls.push(['sdk']);
         return 33;
       },
+      hasTorch: async () => false,
     };
   }
 

@@ -1,5 +1,6 @@
 package com.zepril.print
 
+import android.content.pm.PackageManager
 import android.os.Build
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
@@ -65,6 +66,10 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
     }
 
     override fun sdk(promise: Promise) = promise.resolve(Build.VERSION.SDK_INT)
+
+    // The scan strip's and QR page's torch button shows only where the camera can light one.
+    override fun hasTorch(promise: Promise) =
+        promise.resolve(reactApplicationContext.packageManager.hasSystemFeature(PackageManager.FEATURE_CAMERA_FLASH))
 
     override fun invalidate() {
         bluetooth.close()
