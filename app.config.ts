@@ -20,6 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
+      // Android 17 (API 37): tills on the local network, Wi-Fi printers and the printer search.
+      'android.permission.ACCESS_LOCAL_NETWORK',
       'android.permission.INTERNET',
     ],
     blockedPermissions: [

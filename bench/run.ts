@@ -55,7 +55,11 @@ function silentNetwork() {
 function benchHost(tcp: TcpConnector): BridgeHost {
   return {
     decodeBase64: nodeBase64Decode,
-    permissions: { request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as never },
+    permissions: {
+      request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as never,
+      ask: async () => 'granted',
+      openSettings: async () => {},
+    },
     printChannel: unavailablePrintChannel,
     tcp,
     netInterfaces: onePhone('192.168.1.23'),

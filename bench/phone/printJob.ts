@@ -14,7 +14,11 @@ export const COPIES = 3;
 
 let lastReply = '';
 const host: BridgeHost = {
-  permissions: { request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as never },
+  permissions: {
+    request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as never,
+    ask: async () => 'granted',
+    openSettings: async () => {},
+  },
   printChannel: nativePrintChannel,
   tcp: reactNativeTcp,
   netInterfaces: { list: async () => [] },

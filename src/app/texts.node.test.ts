@@ -89,9 +89,12 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test('has the 27 keys of the main pages and the 4 of the diagnostics in French', () => {
-    expect(frenchKeys).toHaveLength(31);
+  test('has the 27 keys of the main pages, the 4 of the diagnostics and the 4 of the local network refusal in French', () => {
+    expect(frenchKeys).toHaveLength(35);
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
+    expect(frenchKeys).toEqual(
+      expect.arrayContaining(['localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings']),
+    );
   });
 
   test.each<Language>(['fr', 'en', 'ar'])('%s has the French keys, each with a non-empty text', (language) => {

@@ -1,7 +1,7 @@
 import type { Services } from '../app/services';
 import type { Settings } from '../app/settings';
 import type { CloudApi } from '../cloud/types';
-import type { PermissionName } from '../platform/permissions/types';
+import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
 import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
 import { ScriptedCamera } from './scriptedCamera';
@@ -39,6 +39,10 @@ export interface TestServices extends Services {
   permissionRequests: PermissionName[][];
   /** The answer given to every permission request. */
   grant: Partial<Record<PermissionName, boolean>>;
+  /** The answer to a permission asked alone ("granted" unless given): refused, or refused for good. */
+  answers: Partial<Record<PermissionName, PermissionAnswer>>;
+  /** How many times the app's page of the phone's settings was opened. */
+  settingsOpened: number;
   haptic: ('medium' | 'light')[];
   exits: number;
   language: string;
@@ -58,6 +62,13 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
         const answer = {} as Record<PermissionName, boolean>;
         for (const name of names) answer[name] = services.grant[name] ?? true;
         return answer;
+      },
+      ask: async (name) => {
+        services.permissionRequests.push([name]);
+        return services.answers[name] ?? 'granted';
+      },
+      openSettings: async () => {
+        services.settingsOpened += 1;
       },
     },
     haptics: { medium: () => services.haptic.push('medium'), light: () => services.haptic.push('light') },
@@ -83,6 +94,8 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     camera,
     permissionRequests: [],
     grant: {},
+    answers: {},
+    settingsOpened: 0,
     haptic: [],
     exits: 0,
     language: 'en',

@@ -43,7 +43,8 @@ describe('setup page, typed address', () => {
 
   test('a permission service that fails opens the till all the same', async () => {
     const services = testServices();
-    services.permissions = { request: () => Promise.reject(new Error('not attached to an activity')) };
+    const failing = () => Promise.reject(new Error('not attached to an activity'));
+    services.permissions = { request: failing, ask: failing, openSettings: failing };
     const { app } = await openSetup(services);
 
     await typeAddress('192.168.1.20');

@@ -6,31 +6,50 @@ import { ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
 import { greyColor } from '../cloud_pages/pageColors';
 import { hostOf, originOf } from '../till_link/uri';
+import type { OfflineCause } from './offlineCause';
 
 export interface OfflineScreenProps {
   url: string;
   fromCloud: boolean;
+  /** Why the app itself kept the till from loading; null when the till did not answer. */
+  cause: OfflineCause | null;
   onRetry: () => void;
   onChange: () => void;
   /** Links the same till address with "http"; offered only when there is one. */
   onTryHttp?: () => void;
+  /** Opens the app's page of the phone's settings. */
+  onOpenSettings: () => void;
 }
 
 /** Shown in place of the web view when the main page failed to load. */
-export function OfflineScreen({ url, fromCloud, onRetry, onChange, onTryHttp }: OfflineScreenProps) {
+export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryHttp, onOpenSettings }: OfflineScreenProps) {
   const T = useTexts();
+  const help =
+    cause === 'localNetwork' ? T.localNetworkRefused : cause === 'localNetworkBlocked' ? T.localNetworkBlocked : T.offlineHelp;
   return (
     <View testID="till-offline" style={styles.screen}>
       <Icon source="wifi-off" size={64} color={accentColor} />
       <Text variant="titleMedium" style={styles.bold}>
         {T.offline}
       </Text>
-      <Text style={styles.center}>{T.offlineHelp}</Text>
+      <Text testID="till-offline-help" style={styles.center}>
+        {help}
+      </Text>
       {/* The whole address tried, so that a wrong scheme or port can be seen. */}
       <Text testID="till-offline-address" variant="bodySmall" style={[styles.host, ltrText]}>
         {originOf(url) ?? hostOf(url)}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
+      {cause === 'localNetwork' && (
+        <Button testID="till-offline-allow" mode="contained" icon="lan-connect" onPress={onRetry}>
+          {T.localNetworkAllow}
+        </Button>
+      )}
+      {cause === 'localNetworkBlocked' && (
+        <Button testID="till-offline-settings" mode="contained" icon="cog-outline" onPress={onOpenSettings}>
+          {T.openSettings}
+        </Button>
+      )}
+      <Button mode={cause === null ? 'contained' : 'outlined'} icon="refresh" onPress={onRetry}>
         {T.retry}
       </Button>
       {onTryHttp && (

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import type { PermissionAnswer } from '../platform/permissions/types';
+import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
+import { deferred } from '../cloud_pages/testing/deferred';
 import { renderApp } from '../testing/renderApp';
 import { cloudStub, testServices, type TestServices } from '../testing/testServices';
 import { toggleTorchTwice, torchLabels } from '../testing/torchButton';
@@ -96,6 +99,121 @@ describe('till page, loading and offline', () => {
   `('a certificate error from $url proceeds: $proceed', async ({ url, proceed }) => {
     const { web } = await openTill();
     expect(web.certificateError(url)).toBe(proceed);
+  });
+});
+
+describe('till page, the local network permission of Android 17', () => {
+  /** A phone at `level`, whose answer to the local network permission is `answer`. */
+  function phoneAt(level: number | Promise<number>, answer?: PermissionAnswer) {
+    const services = testServices({ printChannel: { ...unavailablePrintChannel, sdk: async () => level } });
+    if (answer) services.answers.localNetwork = answer;
+    return services;
+  }
+
+  /** Shows the till page without waiting for a web view, which a refusal never creates. */
+  async function showTill(services: TestServices, home = till) {
+    await services.prefs.set('home', home);
+    const app = await renderApp(services);
+    await screen.findByTestId(/^(web-view|till-offline)$/);
+    return app;
+  }
+
+  test.each`
+    level | answer       | asked
+    ${36} | ${'blocked'} | ${[]}
+    ${37} | ${'granted'} | ${[['localNetwork']]}
+    ${38} | ${'granted'} | ${[['localNetwork']]}
+  `('at level $level a local till loads (asked: $asked)', async ({ level, answer, asked }) => {
+    const services = phoneAt(level as number, answer as PermissionAnswer);
+    await showTill(services);
+    expect(services.web.loads).toEqual([till]);
+    expect(services.permissionRequests).toEqual(asked);
+    expect(screen.queryByTestId('till-offline')).toBeNull();
+  });
+
+  test('the permission is asked before the till loads, and nothing loads while the prompt shows', async () => {
+    const prompt = deferred<PermissionAnswer>();
+    const services = phoneAt(37);
+    services.permissions.ask = (name) => {
+      services.permissionRequests.push([name]);
+      return prompt.promise;
+    };
+    await services.prefs.set('home', till);
+    await renderApp(services);
+    await waitFor(() => expect(services.permissionRequests).toEqual([['localNetwork']]));
+    expect(services.web.mounted).toBe(false);
+    await act(async () => prompt.resolve('granted'));
+    await waitFor(() => expect(services.web.loads).toEqual([till]));
+  });
+
+  test.each`
+    home                                  | fromCloud
+    ${'https://till.example/phone'}       | ${false}
+    ${'https://shop.test/s/1?t=x'}        | ${true}
+  `('a till on the Internet ($home) is neither asked for nor delayed', async ({ home, fromCloud }) => {
+    // A level that never comes: a till on the Internet does not wait for it.
+    const services = phoneAt(new Promise<number>(() => {}));
+    await services.prefs.set('home', fromCloud ? till : (home as string));
+    const app = await renderApp(services);
+    if (fromCloud) {
+      act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: home as string, fromCloud: true } }] }));
+    }
+    await waitFor(() => expect(services.web.loads.at(-1)).toBe(home));
+    expect(services.permissionRequests).toEqual([]);
+  });
+
+  test('refused: the offline screen says so, and its button asks again and loads the till once granted', async () => {
+    const services = phoneAt(37, 'denied');
+    await showTill(services);
+    expect(screen.getByTestId('till-offline-help')).toHaveTextContent(
+      "The phone's local network access is refused: without it the app reaches neither the till nor the Wi-Fi printers.",
+    );
+    expect(services.web.mounted).toBe(false);
+    fireEvent.press(screen.getByText('Allow local network access'));
+    await waitFor(() => expect(services.permissionRequests).toEqual([['localNetwork'], ['localNetwork']]));
+    expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
+
+    services.answers.localNetwork = 'granted';
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(services.web.loads).toEqual([till]));
+    expect(screen.queryByTestId('till-offline')).toBeNull();
+    expect(services.settingsOpened).toBe(0);
+  });
+
+  test("refused for good: the button opens the app's settings; retry asks again", async () => {
+    const services = phoneAt(37, 'blocked');
+    await showTill(services);
+    expect(screen.queryByText('Allow local network access')).toBeNull();
+    fireEvent.press(screen.getByText('Open the app settings'));
+    await waitFor(() => expect(services.settingsOpened).toBe(1));
+    expect(services.permissionRequests).toEqual([['localNetwork']]);
+
+    services.answers.localNetwork = 'granted';
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(services.web.loads).toEqual([till]));
+  });
+
+  test('a permission service that fails shows the refusal rather than an empty page', async () => {
+    const services = phoneAt(37);
+    services.permissions.ask = () => Promise.reject(new Error('not attached to an activity'));
+    await showTill(services);
+    expect(screen.getByText('Allow local network access')).toBeOnTheScreen();
+    expect(services.log.recent().map((entry) => entry.where)).toEqual(['till.localNetwork']);
+  });
+
+  test.each`
+    language | answer       | line                                                                                                         | button
+    ${'fr'}  | ${'denied'}  | ${"L'accès du téléphone au réseau local est refusé : sans lui, l'app ne joint ni la caisse ni les imprimantes Wi-Fi."} | ${"Autoriser l'accès au réseau local"}
+    ${'fr'}  | ${'blocked'} | ${"L'accès du téléphone au réseau local est refusé. Autorisez « Appareils à proximité » dans les réglages de l'app."} | ${"Ouvrir les réglages de l'app"}
+    ${'en'}  | ${'blocked'} | ${"The phone's local network access is refused. Allow “Nearby devices” in the app settings."}                 | ${'Open the app settings'}
+    ${'ar'}  | ${'denied'}  | ${'وصول الهاتف إلى الشبكة المحلية مرفوض: بدونه لا يصل التطبيق إلى الصندوق ولا إلى طابعات الويفي.'}              | ${'السماح بالوصول إلى الشبكة المحلية'}
+    ${'ar'}  | ${'blocked'} | ${'وصول الهاتف إلى الشبكة المحلية مرفوض. اسمح بـ«الأجهزة المجاورة» في إعدادات التطبيق.'}                        | ${'فتح إعدادات التطبيق'}
+  `('in $language, refused ($answer), the offline screen tells it', async ({ language, answer, line, button }) => {
+    const services = phoneAt(37, answer as PermissionAnswer);
+    services.language = language as string;
+    await showTill(services);
+    expect(screen.getByTestId('till-offline-help')).toHaveTextContent(line as string);
+    expect(screen.getByText(button as string)).toBeOnTheScreen();
   });
 });
 
@@ -301,7 +419,11 @@ describe('till page, bridge and scan strip', () => {
   test('a reply ready after the page went to another origin is not evaluated there, and opens no strip', async () => {
     let grant: (answer: { camera: boolean }) => void = () => undefined;
     const services = testServices();
-    services.permissions = { request: () => new Promise((resolve) => (grant = resolve as typeof grant)) };
+    services.permissions = {
+      request: () => new Promise((resolve) => (grant = resolve as typeof grant)),
+      ask: async () => 'granted',
+      openSettings: async () => {},
+    };
     const { web } = await openTill({ services });
     act(() => web.post('{"id":7,"op":"scanStart"}', origin));
     act(() => web.started('https://evil.example/'));

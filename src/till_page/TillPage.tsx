@@ -49,14 +49,17 @@ export function TillPage() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <WebView
-        ref={web}
-        initialUrl={url}
-        style={styles.web}
-        {...callbacks}
-      />
+      {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} style={styles.web} {...callbacks} />}
       {isOffline ? (
-        <OfflineScreen url={url} fromCloud={fromCloud} onRetry={retry} onChange={() => void changeTill()} onTryHttp={page.tryHttp} />
+        <OfflineScreen
+          url={url}
+          fromCloud={fromCloud}
+          cause={page.offlineCause}
+          onRetry={retry}
+          onChange={() => void changeTill()}
+          onTryHttp={page.tryHttp}
+          onOpenSettings={page.openSettings}
+        />
       ) : (
         <>
           {isLoading && (

@@ -3,7 +3,7 @@ import * as vm from 'node:vm';
 
 import { nodeBase64Decode } from '../platform/base64/node';
 import type { NetAddress } from '../platform/netInterfaces/types';
-import type { PermissionName } from '../platform/permissions/types';
+import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
 import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
 import { closedPort, startSink } from '../testing/loopbackServers';
 import { testLog } from '../testing/testLog';
@@ -19,6 +19,8 @@ const BT_PRINT_TEXT = 'Autorisez « Appareils à proximité » pour imprimer en 
 const LOCATION_TEXT = "Autorisez la localisation : Android l'exige pour chercher les imprimantes Bluetooth.";
 const NEARBY_TEXT =
   'Autorisez « Appareils à proximité » pour ZEPRIL Viravo (Paramètres du téléphone › Applications › ZEPRIL Viravo › Autorisations).';
+const LOCAL_NETWORK_TEXT =
+  'Autorisez « Appareils à proximité » pour joindre les imprimantes Wi-Fi (Paramètres du téléphone › Applications › ZEPRIL Viravo › Autorisations).';
 
 const reply = (args: string) => `window.__zeprilNative && window.__zeprilNative(${args})`;
 
@@ -29,6 +31,8 @@ type ChannelMethod = keyof PrintChannel;
 
 interface HostOptions {
   refused?: PermissionName[];
+  /** The answer to a permission asked alone; "granted" unless given. */
+  answers?: Partial<Record<PermissionName, PermissionAnswer>>;
   results?: Partial<Record<ChannelMethod, ChannelValue | Error>>;
   tcp?: TcpConnector;
   interfaces?: NetAddress[][];
@@ -73,6 +77,13 @@ function testHost(options: HostOptions = {}) {
           PermissionName,
           boolean
         >;
+      },
+      async ask(name) {
+        calls.push(['ask', name]);
+        return options.answers?.[name] ?? 'granted';
+      },
+      async openSettings() {
+        calls.push(['openSettings']);
       },
     },
     tcp: options.tcp ?? refusingTcp,
@@ -335,6 +346,50 @@ describe('nativeCall operations', () => {
   });
 });
 
+describe('nativeCall and the local network permission of Android 17', () => {
+  const netPrint = { id: 30, op: 'print', data: 'AA==', target: '192.168.1.40', kind: 'net' };
+  const netScan = { id: 31, op: 'netScan' };
+  const refused = (id: number) => reply(`${id}, null, ${JSON.stringify(LOCAL_NETWORK_TEXT)}`);
+
+  test.each<[string, object, number, PermissionAnswer | undefined, string, unknown[][]]>([
+    ['a Wi-Fi print at level 36 asks nothing', netPrint, 36, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}`), [['sdk']]],
+    ['a Wi-Fi print at level 37, granted, goes to the printer', netPrint, 37, 'granted', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}`), [['sdk'], ['ask', 'localNetwork']]],
+    ['a Wi-Fi print at level 37, refused', netPrint, 37, 'denied', refused(30), [['sdk'], ['ask', 'localNetwork']]],
+    ['a Wi-Fi print at level 37, refused for good', netPrint, 37, 'blocked', refused(30), [['sdk'], ['ask', 'localNetwork']]],
+    ['the printer search at level 36 asks nothing', netScan, 36, 'blocked', reply('31, [], null'), [['sdk']]],
+    ['the printer search at level 37, granted', netScan, 37, 'granted', reply('31, [], null'), [['sdk'], ['ask', 'localNetwork']]],
+    ['the printer search at level 37, refused', netScan, 37, 'denied', refused(31), [['sdk'], ['ask', 'localNetwork']]],
+    ['the printer search at level 38, refused for good', netScan, 38, 'blocked', refused(31), [['sdk'], ['ask', 'localNetwork']]],
+  ])('%s', async (_, message, level, answer, expected, calls) => {
+    let connects = 0;
+    const tcp: TcpConnector = {
+      connect: async () => {
+        connects += 1;
+        throw new TcpError('refused');
+      },
+    };
+    const host = testHost({ results: { sdk: level }, answers: { localNetwork: answer }, tcp });
+    expect(await host.send(message)).toBe(expected);
+    expect(host.calls).toEqual(calls);
+    // Refused, nothing is tried on the network at all.
+    if (expected.includes(LOCAL_NETWORK_TEXT)) expect(connects).toBe(0);
+  });
+
+  test('a refused search probes nothing even on a phone with a private address', async () => {
+    const probed: string[] = [];
+    const tcp: TcpConnector = {
+      connect: async (address) => {
+        probed.push(address);
+        throw new TcpError('refused');
+      },
+    };
+    const interfaces = [[{ address: '192.168.1.23', family: 'IPv4' as const, internal: false }]];
+    const host = testHost({ results: { sdk: 37 }, answers: { localNetwork: 'denied' }, tcp, interfaces });
+    expect(await host.send({ id: 1, op: 'netScan' })).toBe(refused(1));
+    expect(probed).toEqual([]);
+  });
+});
+
 describe('nativeCall network print', () => {
   test('prints every copy to the printer and answers with the target exactly as sent', async () => {
     const sink = await startSink();
@@ -345,7 +400,8 @@ describe('nativeCall network print', () => {
       const message = { id: 20, op: 'print', data: 'G0BIaQr/', copies: 2, target, kind: 'net' };
       expect(await host.send(message)).toBe(reply(`20, ${JSON.stringify(target)}, null`));
       expect(await received).toEqual(Buffer.from('G0BIaQr/G0BIaQr/', 'base64'));
-      expect(host.calls).toEqual([]);
+      // A build that tells no API level has no local network permission to ask.
+      expect(host.calls).toEqual([['sdk']]);
     } finally {
       await sink.close();
     }

@@ -11,6 +11,7 @@ import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPe
 import { readMessage } from './bridgeMessage';
 import { BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
+import { localNetworkAllowed } from './localNetworkAccess';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
 import { scanNetworkPrinters } from './netScan';
 
@@ -110,6 +111,7 @@ async function print(request: Request, host: BridgeHost, validate: Base64Validat
   }
   if (kind === 'usb') return channelToJson(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
   if (kind === 'net') {
+    await localNetworkAllowed(host.printChannel, host.permissions);
     await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
     return target;
   }
@@ -138,6 +140,7 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate)
     case 'usbAllow':
       return channelToJson(await channel.usbAllow({ id: anyField(request, 'device') }));
     case 'netScan':
+      await localNetworkAllowed(channel, host.permissions);
       return scanNetworkPrinters({ netInterfaces: host.netInterfaces, tcp: host.tcp, probeMs: host.probeMs });
     case 'pdf': {
       const data = base64Field(request, 'data', validate);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { replaceAll, type Navigation } from '../app/navigation';
 import { PrefKey } from '../app/prefKeys';
@@ -8,6 +8,7 @@ import { useServices } from '../app/services';
 import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import type { ScannedCode } from '../platform/camera/types';
+import type { PermissionAnswer } from '../platform/permissions/types';
 import type { WebViewHandle } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
@@ -15,6 +16,8 @@ import { nativeCall, scanScript, type BridgeHost } from './bridge';
 import { plainHttpAddress } from './plainHttpAddress';
 import { hasUnreadableHost } from './unreadableHost';
 import { acceptsMessage } from './bridgeOrigin';
+import { apiLevel, asksLocalNetwork } from './localNetworkAccess';
+import type { OfflineCause } from './offlineCause';
 import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';
 
@@ -33,6 +36,13 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   // An address that no web view loads (saved by an earlier version, say) may never report a
   // failure: the page is offline from the start, and a retry of it stays there.
   const [isOffline, setOffline] = useState(() => hasUnreadableHost(url));
+  // Why the offline screen shows, when the app itself refused the load (null: the till did not answer).
+  const [offlineCause, setOfflineCause] = useState<OfflineCause | null>(null);
+  // The address the web view is created on: none until a first load may go (a local till waits
+  // for the local network permission, asked there and not before).
+  const [mountUrl, setMountUrl] = useState<string | null>(null);
+  // The phone's API level once read (undefined before): whether the local network must be asked.
+  const level = useRef<number | null | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
   const [camera, setCamera] = useState(false);
   const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
@@ -122,12 +132,69 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
 
   const onCertificateError = useCallback((failingUrl: string) => localHost(hostOf(failingUrl)), []);
 
+  /**
+   * Runs `open` for an address once the web view may load it: at once for a host on the Internet,
+   * or where the phone's level has no local network permission; after asking for it otherwise. A
+   * refusal shows the offline screen with what to do.
+   */
+  const openWhenAllowed = useCallback(
+    (target: string, open: () => void) => {
+      const known = level.current;
+      if (!localHost(hostOf(target)) || (known !== undefined && !asksLocalNetwork(known))) {
+        open();
+        return;
+      }
+      void (async () => {
+        const read = known !== undefined ? known : await apiLevel(services.printChannel);
+        level.current = read;
+        let answer: PermissionAnswer = 'granted';
+        try {
+          if (asksLocalNetwork(read)) answer = await services.permissions.ask('localNetwork');
+        } catch (failure) {
+          // No prompt could be shown: the page says what is missing rather than wait for nothing.
+          log.caught('till.localNetwork', failure);
+          answer = 'denied';
+        }
+        if (!alive()) return;
+        if (answer === 'granted') {
+          open();
+        } else {
+          setOfflineCause(answer === 'blocked' ? 'localNetworkBlocked' : 'localNetwork');
+          setOffline(true);
+        }
+      })();
+    },
+    [services.printChannel, services.permissions, log, alive],
+  );
+
+  /** Loads an address in the web view, creating the view on it if there is none yet. */
+  const loadInView = useCallback((target: string) => {
+    if (web.current) web.current.load(target);
+    else setMountUrl(target);
+  }, []);
+
+  // The first load, once: the page's address never changes.
+  const firstLoad = useRef(false);
+  useEffect(() => {
+    if (firstLoad.current) return;
+    firstLoad.current = true;
+    openWhenAllowed(url, () => setMountUrl((current) => current ?? url));
+  }, [openWhenAllowed, url]);
+
   const retry = useCallback(() => {
     const target = fromCloud ? shopAddress(settings.shopUrl, '/phone') : url;
     if (hasUnreadableHost(target)) return;
-    setOffline(false);
-    web.current?.load(target);
-  }, [fromCloud, settings.shopUrl, url]);
+    openWhenAllowed(target, () => {
+      setOffline(false);
+      setOfflineCause(null);
+      loadInView(target);
+    });
+  }, [fromCloud, settings.shopUrl, url, openWhenAllowed, loadInView]);
+
+  const openSettings = useCallback(
+    () => void quietly(log, 'till.openSettings', () => services.permissions.openSettings()),
+    [log, services.permissions],
+  );
 
   const changeTill = useCallback(
     () =>
@@ -167,11 +234,13 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     close: () => setMenuOpen(false),
     full: () => {
       setMenuOpen(false);
-      web.current?.load(shopAddress(settings.shopUrl, '/'));
+      const target = shopAddress(settings.shopUrl, '/');
+      openWhenAllowed(target, () => loadInView(target));
     },
     scanner: () => {
       setMenuOpen(false);
-      web.current?.load(shopAddress(settings.shopUrl, '/phone'));
+      const target = shopAddress(settings.shopUrl, '/phone');
+      openWhenAllowed(target, () => loadInView(target));
     },
     retry: () => {
       setMenuOpen(false);
@@ -197,8 +266,11 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   return {
     web,
     url,
+    mountUrl,
     fromCloud,
     isOffline,
+    offlineCause,
+    openSettings,
     isLoading,
     camera,
     scanHeight,

@@ -1,19 +1,25 @@
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { PlatformError } from '../printChannel/types';
-import type { PermissionName, Permissions } from './types';
+import type { PermissionAnswer, PermissionName, Permissions } from './types';
 
 const androidName: Record<PermissionName, Permission> = {
   camera: PermissionsAndroid.PERMISSIONS.CAMERA,
   bluetoothConnect: PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
   bluetoothScan: PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
   locationWhenInUse: PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+  // Android 17's (API 37); React Native's list does not know it yet, its native side asks any name.
+  localNetwork: 'android.permission.ACCESS_LOCAL_NETWORK' as Permission,
 };
+
+function onAndroid(): void {
+  if (Platform.OS !== 'android') throw new PlatformError('UNSUPPORTED', 'Runtime permissions need Android.');
+}
 
 /** Android runtime permissions; only "granted" counts as obtained. */
 export const androidPermissions: Permissions = {
   async request(names) {
-    if (Platform.OS !== 'android') throw new PlatformError('UNSUPPORTED', 'Runtime permissions need Android.');
+    onAndroid();
     // Before Android 12 the nearby-devices permissions do not exist: they are granted with the install.
     const installTime = (name: PermissionName) =>
       (name === 'bluetoothConnect' || name === 'bluetoothScan') && Number(Platform.Version) < 31;
@@ -25,5 +31,15 @@ export const androidPermissions: Permissions = {
       granted[name] = installTime(name) || answers[androidName[name]] === PermissionsAndroid.RESULTS.GRANTED;
     }
     return granted;
+  },
+  async ask(name): Promise<PermissionAnswer> {
+    onAndroid();
+    const answer = await PermissionsAndroid.request(androidName[name]);
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+    return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
+  },
+  async openSettings() {
+    onAndroid();
+    await Linking.openSettings();
   },
 };

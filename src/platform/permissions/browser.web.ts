@@ -1,6 +1,6 @@
 import type { PermissionName, Permissions } from './types';
 
-/** Asks the browser for the camera by opening it once; it has no Bluetooth or location prompt to give. */
+/** Asks the browser for the camera by opening it once; it has no Bluetooth, location or local network prompt to give. */
 async function cameraGranted(): Promise<boolean> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });
@@ -17,4 +17,10 @@ export const browserPermissions: Permissions = {
     for (const name of names) granted[name] = name === 'camera' ? await cameraGranted() : true;
     return granted;
   },
+  async ask(name) {
+    if (name !== 'camera') return 'granted';
+    return (await cameraGranted()) ? 'granted' : 'denied';
+  },
+  // The browser keeps a page's permissions in its own settings, which no page can open.
+  async openSettings() {},
 };

@@ -1,0 +1,5 @@
+/**
+ * Why the till page shows its offline screen when the app itself kept the till from loading:
+ * the local network permission refused (once, or for good: Android no longer shows its prompt).
+ */
+export type OfflineCause = 'localNetwork' | 'localNetworkBlocked';
