@@ -5,4 +5,6 @@ export const PrefKey = {
   cloudRefresh: 'cloud.refresh',
   cloudEmail: 'cloud.email',
   cloudStore: 'cloud.store',
+  /** The certificates of local tills, remembered on first use (JSON: origin → SHA-256 fingerprint). */
+  tillCertificates: 'till.certificates',
 } as const;

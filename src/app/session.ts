@@ -19,6 +19,8 @@ export async function openTill(
   url: string,
 ): Promise<void> {
   await prefs.remove(PrefKey.mode);
+  // A till linked anew is met anew: the certificates of the one before are forgotten.
+  await prefs.remove(PrefKey.tillCertificates);
   const saved = savedForm(url);
   if (saved !== null) await prefs.set(PrefKey.home, saved);
   if (!context.alive()) return;

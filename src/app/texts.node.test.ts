@@ -89,11 +89,11 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test('has the 27 keys of the main pages, the 4 of the diagnostics and the 4 of the local network refusal in French', () => {
-    expect(frenchKeys).toHaveLength(35);
+  test('has the 27 keys of the main pages, the 4 of the diagnostics, the 4 of the local network refusal and the changed certificate in French', () => {
+    expect(frenchKeys).toHaveLength(36);
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
     expect(frenchKeys).toEqual(
-      expect.arrayContaining(['localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings']),
+      expect.arrayContaining(['localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings', 'certificateChanged']),
     );
   });
 

@@ -50,8 +50,9 @@ export class ScriptedWebView {
     this.current.onMainFrameError();
   }
 
-  certificateError(url: string): boolean {
-    return this.current.onCertificateError(url);
+  /** A certificate error of `url`, showing the certificate of that fingerprint (SHA-256, hex). */
+  certificateError(url: string, fingerprint: string | null = 'ab'.repeat(32)): Promise<boolean> {
+    return this.current.onCertificateError(url, fingerprint);
   }
 
   post(text: string, origin: string) {

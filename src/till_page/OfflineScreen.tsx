@@ -25,7 +25,13 @@ export interface OfflineScreenProps {
 export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryHttp, onOpenSettings }: OfflineScreenProps) {
   const T = useTexts();
   const help =
-    cause === 'localNetwork' ? T.localNetworkRefused : cause === 'localNetworkBlocked' ? T.localNetworkBlocked : T.offlineHelp;
+    cause === 'localNetwork'
+      ? T.localNetworkRefused
+      : cause === 'localNetworkBlocked'
+        ? T.localNetworkBlocked
+        : cause === 'certificate'
+          ? T.certificateChanged
+          : T.offlineHelp;
   return (
     <View testID="till-offline" style={styles.screen}>
       <Icon source="wifi-off" size={64} color={accentColor} />
@@ -52,7 +58,8 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
       <Button mode={cause === null ? 'contained' : 'outlined'} icon="refresh" onPress={onRetry}>
         {T.retry}
       </Button>
-      {onTryHttp && (
+      {/* Not over plain http to a host that may not be the till. */}
+      {onTryHttp && cause !== 'certificate' && (
         <Button testID="till-offline-http" mode="outlined" icon="lock-open-variant-outline" onPress={onTryHttp}>
           {T.tryHttp}
         </Button>

@@ -98,7 +98,89 @@ describe('till page, loading and offline', () => {
     ${'https://[::ffff:192.168.1.20]/'}   | ${false}
   `('a certificate error from $url proceeds: $proceed', async ({ url, proceed }) => {
     const { web } = await openTill();
-    expect(web.certificateError(url)).toBe(proceed);
+    expect(await web.certificateError(url)).toBe(proceed);
+  });
+});
+
+describe("till page, the local till's certificate remembered on first use", () => {
+  const first = '1f'.repeat(32);
+  const other = '2e'.repeat(32);
+  /** A certificate error, answered and drawn. */
+  const certificateError = async (web: TestServices['web'], url: string, fingerprint: string | null) => {
+    let proceed: boolean | undefined;
+    await act(async () => {
+      proceed = await web.certificateError(url, fingerprint);
+    });
+    return proceed;
+  };
+  const remembered = (services: TestServices) => JSON.parse(services.prefs.values.get('till.certificates') ?? 'null') as unknown;
+
+  test('the first certificate proceeds and is remembered; the same one proceeds at the next start, another is refused', async () => {
+    const { web, services } = await openTill();
+    expect(await certificateError(web, till, first)).toBe(true);
+    expect(remembered(services)).toEqual({ 'https://192.168.1.20:4318': first });
+
+    screen.unmount();
+    const next = await openTill({ services: testServices({ prefs: services.prefs }) });
+    expect(await certificateError(next.web, `${till}/app.js`, first)).toBe(true);
+    expect(screen.queryByTestId('till-offline')).toBeNull();
+    expect(await certificateError(next.web, till, other)).toBe(false);
+    expect(screen.getByTestId('till-offline-help')).toHaveTextContent(
+      "The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, link the till again.",
+    );
+    // Plain http to whoever answers there is not offered, linking the till again is.
+    expect(screen.queryByTestId('till-offline-http')).toBeNull();
+    expect(screen.getByText('Link another till')).toBeOnTheScreen();
+    expect(remembered(next.services)).toEqual({ 'https://192.168.1.20:4318': first });
+  });
+
+  test('linking the till again forgets its certificate, so its new one is met anew', async () => {
+    const { web, services, app } = await openTill();
+    await certificateError(web, till, first);
+    await certificateError(web, till, other);
+    fireEvent.press(screen.getByText('Link another till'));
+    await waitFor(() => expect(app.stack().map((route) => route.name)).toEqual(['Setup']));
+    expect(services.prefs.values.has('till.certificates')).toBe(false);
+  });
+
+  test("another local host's changed certificate is refused without taking the till page away", async () => {
+    const { web } = await openTill();
+    expect(await certificateError(web, 'https://192.168.1.21/logo.png', first)).toBe(true);
+    expect(await certificateError(web, 'https://192.168.1.21/logo.png', other)).toBe(false);
+    expect(screen.queryByTestId('till-offline')).toBeNull();
+  });
+
+  test('a certificate the web view could not tell is refused', async () => {
+    const { web, services } = await openTill();
+    expect(await certificateError(web, till, null)).toBe(false);
+    expect(services.prefs.values.has('till.certificates')).toBe(false);
+  });
+
+  test("a cloud shop's session host on the local network is remembered too, and its changed certificate shown", async () => {
+    const session = 'https://192.168.1.30/s/1?t=x';
+    const services = testServices();
+    await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.30': first }));
+    const back = captureBack();
+    const app = await renderApp(services);
+    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: session, fromCloud: true } }] }));
+    await waitFor(() => expect(services.web.mounted && back.registered()).toBe(true));
+    expect(await certificateError(services.web, session, other)).toBe(false);
+    expect(screen.getByTestId('till-offline-help')).toHaveTextContent(/certificate has changed/);
+    expect(screen.getByText('My shops')).toBeOnTheScreen();
+  });
+
+  test.each`
+    language | line
+    ${'fr'}  | ${"Le certificat de la caisse a changé : ce n'est peut-être plus votre caisse qui répond. Si son PC a été remplacé ou réinstallé, reliez la caisse de nouveau."}
+    ${'en'}  | ${"The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, link the till again."}
+    ${'ar'}  | ${'تغيّرت شهادة الصندوق: قد لا يكون صندوقك هو الذي يجيب. إذا استُبدل حاسوبه أو أُعيد تثبيته، اربط الصندوق من جديد.'}
+  `('in $language the offline screen tells that the certificate changed', async ({ language, line }) => {
+    const services = testServices();
+    services.language = language as string;
+    await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': first }));
+    const { web } = await openTill({ services });
+    await certificateError(web, till, other);
+    expect(screen.getByTestId('till-offline-help')).toHaveTextContent(line as string);
   });
 });
 

@@ -16,6 +16,7 @@ import { nativeCall, scanScript, type BridgeHost } from './bridge';
 import { plainHttpAddress } from './plainHttpAddress';
 import { hasUnreadableHost } from './unreadableHost';
 import { acceptsMessage } from './bridgeOrigin';
+import { certificateMemory, forgetCertificates } from './certificateTrust';
 import { apiLevel, asksLocalNetwork } from './localNetworkAccess';
 import type { OfflineCause } from './offlineCause';
 import { clampScanHeight, createCodeFilter } from './scanState';
@@ -130,7 +131,19 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [url, fromCloud, settings.shopUrl, bridgeHostFor],
   );
 
-  const onCertificateError = useCallback((failingUrl: string) => localHost(hostOf(failingUrl)), []);
+  const certificates = useMemo(() => certificateMemory(prefs), [prefs]);
+  const onCertificateError = useCallback(
+    async (failingUrl: string, fingerprint: string | null) => {
+      const verdict = await certificates.judge(failingUrl, fingerprint);
+      // Someone else answers as the till itself: its page is not shown, the offline screen says why.
+      if (verdict === 'changed' && alive() && acceptsMessage(failingUrl, url, fromCloud, settings.shopUrl)) {
+        setOfflineCause('certificate');
+        setOffline(true);
+      }
+      return verdict === 'proceed' && alive();
+    },
+    [certificates, alive, url, fromCloud, settings.shopUrl],
+  );
 
   /**
    * Runs `open` for an address once the web view may load it: at once for a host on the Internet,
@@ -199,6 +212,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const changeTill = useCallback(
     () =>
       quietly(log, 'till.changeTill', async () => {
+        await forgetCertificates(prefs);
         if (fromCloud) {
           await cloud.forgetStore();
           if (alive()) replaceAll(navigation, { name: 'Stores', params: { autoOpen: false } });

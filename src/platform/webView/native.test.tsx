@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { createRef, type Ref } from 'react';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { NativeTillWebView } from './native';
 import { onlyInOrigin } from './originGuard';
@@ -19,7 +20,7 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-function showView() {
+function showView(onCertificateError: (url: string, fingerprint: string | null) => Promise<boolean> = async () => false) {
   const handle = createRef<WebViewHandle>();
   const noop = () => undefined;
   render(
@@ -29,11 +30,17 @@ function showView() {
       onPageStarted={noop}
       onPageFinished={noop}
       onMainFrameError={noop}
-      onCertificateError={() => false}
+      onCertificateError={onCertificateError}
       onMessage={noop}
     />,
   );
   return handle;
+}
+
+/** A message as the patched view hands it to JavaScript. */
+function nativeMessage(data: string, url: string, extra: Record<string, unknown> = {}) {
+  const onMessage = mockShown.props.onMessage as (event: { nativeEvent: Record<string, unknown> }) => void;
+  onMessage({ nativeEvent: { data, url, ...extra } });
 }
 
 describe('the device web view', () => {
@@ -51,4 +58,36 @@ describe('the device web view', () => {
       onlyInOrigin('https://192.168.1.20:4318', 'window.__zeprilScan && window.__zeprilScan("1")'),
     ]);
   });
+
+  test("answers a certificate error with the page's verdict on the address and fingerprint the patch sent", async () => {
+    const locks: [boolean, number][] = [];
+    const lockModule = { shouldStartLoadWithLockIdentifier: (proceed: boolean, lock: number) => void locks.push([proceed, lock]) };
+    jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(
+      (name) => (name === 'RNCWebViewModule' ? (lockModule as unknown as TurboModule) : null),
+    );
+    const asked: [string, string | null][] = [];
+    showView(async (url, fingerprint) => {
+      asked.push([url, fingerprint]);
+      return fingerprint !== null;
+    });
+    const fingerprint = '0f'.repeat(32);
+    nativeMessage(JSON.stringify({ url: 'https://192.168.1.20:4318/phone', lock: 3, fingerprint }), 'certificate-error:');
+    nativeMessage(JSON.stringify({ url: 'https://192.168.1.20:4318/a.png', lock: 4, fingerprint: null }), 'certificate-error:');
+    await waitFor(() => expect(locks).toEqual([[true, 3], [false, 4]]));
+    expect(asked).toEqual([
+      ['https://192.168.1.20:4318/phone', fingerprint],
+      ['https://192.168.1.20:4318/a.png', null],
+    ]);
+  });
+
+  test('a verdict that fails cancels the load', async () => {
+    const locks: [boolean, number][] = [];
+    const lockModule = { shouldStartLoadWithLockIdentifier: (proceed: boolean, lock: number) => void locks.push([proceed, lock]) };
+    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(lockModule as unknown as TurboModule);
+    showView(() => Promise.reject(new Error('storage refused')));
+    nativeMessage(JSON.stringify({ url: 'https://192.168.1.20:4318/phone', lock: 9, fingerprint: 'aa'.repeat(32) }), 'certificate-error:');
+    await waitFor(() => expect(locks).toEqual([[false, 9]]));
+  });
 });
+
+afterEach(() => jest.restoreAllMocks());

@@ -66,8 +66,10 @@ export function NativeTillWebView({
         if (url === certificateOrigin) {
           const question = readCertificateQuestion(data);
           if (question === null) return;
-          const proceed = onCertificateError(question.url);
-          TurboModuleRegistry.get<LockModule>('RNCWebViewModule')?.shouldStartLoadWithLockIdentifier(proceed, question.lock);
+          const answer = (proceed: boolean) =>
+            TurboModuleRegistry.get<LockModule>('RNCWebViewModule')?.shouldStartLoadWithLockIdentifier(proceed, question.lock);
+          // The view waits for the answer (and cancels after 10 s without one).
+          void onCertificateError(question.url, question.fingerprint).then(answer, () => answer(false));
           return;
         }
         onMessage(data, url);

@@ -25,8 +25,11 @@ export interface TillWebViewProps {
   onPageFinished: (url: string) => void;
   /** The main frame failed to load (sub-resource failures are not reported). */
   onMainFrameError: () => void;
-  /** A certificate error while loading `url`; answer true to proceed despite it. */
-  onCertificateError: (url: string) => boolean;
+  /**
+   * A certificate error while loading `url`, with the SHA-256 fingerprint of the certificate shown
+   * (lower-case hex; null when the view could not tell it); resolve to true to proceed despite it.
+   */
+  onCertificateError: (url: string, fingerprint: string | null) => Promise<boolean>;
   /** A text message posted by a page on the native channel, with the origin of the posting frame. */
   onMessage: (text: string, origin: string) => void;
   style?: StyleProp<ViewStyle>;
