@@ -89,11 +89,11 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test('has the 27 keys of the main pages, the 4 of the diagnostics, the 4 of the local network refusal and the changed certificate in French', () => {
-    expect(frenchKeys).toHaveLength(36);
+  test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal and the changed certificate in French", () => {
+    expect(frenchKeys).toHaveLength(37);
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
     expect(frenchKeys).toEqual(
-      expect.arrayContaining(['localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings', 'certificateChanged']),
+      expect.arrayContaining(['torch', 'localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings', 'certificateChanged']),
     );
   });
 
