@@ -175,7 +175,7 @@ async function printFigures(): Promise<void> {
   const decodes: number[] = [];
   for (let round = 0; round < 7; round++) {
     const started = performance.now();
-    readMessage(message, checkBase64);
+    await readMessage(message, async (text) => checkBase64(text));
     const read = performance.now();
     const { data } = JSON.parse(message) as { data: string };
     const parsed = performance.now();

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import * as vm from 'node:vm';
 
 import { nodeBase64Decode } from '../platform/base64/node';
+import { CHECK_SLICE } from '../platform/base64/strict';
 import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
 import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
@@ -431,9 +432,12 @@ describe('nativeCall network print', () => {
 describe("nativeCall job data, small and large (read straight from the message's text)", () => {
   // Past the size from which the data is taken from the message as written.
   const large = Buffer.alloc(96 * 1024, 0x1d).toString('base64');
+  // Longer than one slice of the bridge's own check, which then lets other messages in between.
+  const sliced = Buffer.alloc(CHECK_SLICE, 0x1b).toString('base64');
   const jobs = [
     ['small', 'G0BIaQr/'],
     ['large', large],
+    ['sliced', sliced],
   ] as const;
 
   test.each(jobs)('a %s job reaches the Bluetooth, USB and PDF calls as the text the page sent', async (_, data) => {
@@ -484,6 +488,9 @@ describe("nativeCall job data, small and large (read straight from the message's
     ['non-zero bits before the padding', 'AR==', 'data: Base64 text has non-zero bits before its padding'],
     ['a large text with one stray character near its end', `${large.slice(0, -8)}AA-AAAAA`, `data: invalid Base64 character at position ${large.length - 6}`],
     ['a large text with non-zero pad bits', `${large.slice(0, -4)}AB==`, 'data: Base64 text has non-zero bits before its padding'],
+    ['a text of two slices with a line break in the second', `${sliced.slice(0, -8)}AAAA\nAA=`, `data: invalid Base64 character at position ${sliced.length - 4}`],
+    ['a text of two slices with a "=" at the end of the first', `${sliced.slice(0, CHECK_SLICE - 1)}=${sliced.slice(CHECK_SLICE)}`, `data: invalid Base64 character at position ${CHECK_SLICE - 1}`],
+    ['a text of two slices with three "=" at its end', `${sliced.slice(0, -3)}===`, `data: invalid Base64 character at position ${sliced.length - 3}`],
   ];
   const requests = [
     ['print bt', { op: 'print', copies: 1, target: 'AA:BB', kind: 'bt' }],
@@ -508,6 +515,25 @@ describe("nativeCall job data, small and large (read straight from the message's
       expect(connect).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('nativeCall while a job of several slices is checked', () => {
+  const job = { id: 1, op: 'print', data: Buffer.alloc(3 * CHECK_SLICE, 0x1b).toString('base64'), target: 'usb-1', kind: 'usb' };
+
+  test.each([
+    ['a scan strip closed', { id: 2, op: 'scanStop' }, '2, true, null'],
+    ['a request that fails', { id: 2, op: 'nope' }, '2, null, "op"'],
+  ])('%s, arriving in a later turn of the event loop, is answered before the job', async (_, other, otherReply) => {
+    const { host, scripts, calls } = testHost();
+    // Node checks a slice in well under a millisecond: here the check gives a turn after every slice.
+    host.base64TurnAfterMs = 0;
+    const printed = nativeCall(JSON.stringify(job), host);
+    await new Promise<void>((resolve) => setTimeout(() => void nativeCall(JSON.stringify(other), host).then(resolve), 0));
+    expect(scripts).toEqual([reply(otherReply)]);
+    expect(calls.filter(([name]) => name === 'printUsb')).toEqual([]);
+    await printed;
+    expect(scripts).toEqual([reply(otherReply), reply('1, "printUsb done", null')]);
+  });
 });
 
 describe('nativeCall failures', () => {

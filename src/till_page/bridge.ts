@@ -1,6 +1,6 @@
 import { CheckedBase64 } from '../platform/base64/checkedBase64';
 import { rememberingLast } from '../platform/base64/rememberingLast';
-import { checkBase64 } from '../platform/base64/strict';
+import { checkBase64InSlices } from '../platform/base64/strict';
 import type { Base64Decode } from '../platform/base64/types';
 import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
@@ -39,6 +39,8 @@ export interface BridgeHost {
    * is then checked by decoding it, and its bytes go along for a network print to write.
    */
   decodeBase64?: Base64Decode;
+  /** How long the bridge's own Base64 check holds the JS thread before a turn of the event loop; 4 ms unless a test gives another. */
+  base64TurnAfterMs?: number;
 }
 
 export const cameraRefusedText = 'Autorisez la caméra pour scanner.';
@@ -73,19 +75,37 @@ function booleanOrNullField(request: Request, name: string): boolean | null {
   return value;
 }
 
-/** Throws for a text that is not strict Base64; gives its bytes when it had to build them. */
-type Base64Validate = (text: string) => Uint8Array | null;
+/** Rejects a text that is not strict Base64; gives its bytes when it had to build them. */
+type Base64Validate = (text: string) => Promise<Uint8Array | null>;
 
-function checkOnly(text: string): null {
-  checkBase64(text);
-  return null;
+/**
+ * A print job's megabytes are checked a slice at a time; once the check has held the JS thread
+ * for `turnAfterMs`, the event loop gets a turn, and other messages, replies and scans go on.
+ */
+function checkInTurns(turnAfterMs: number): Base64Validate {
+  return async (text) => {
+    let since = Date.now();
+    const between = () =>
+      Date.now() - since < turnAfterMs
+        ? undefined
+        : new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+            since = Date.now();
+          });
+    await checkBase64InSlices(text, between);
+    return null;
+  };
+}
+
+function validation(host: BridgeHost): Base64Validate {
+  const decode = host.decodeBase64;
+  return decode === undefined ? checkInTurns(host.base64TurnAfterMs ?? 4) : async (text) => decode(text);
 }
 
 /** A text field that must be strict Base64; the text itself goes on, the bytes are built where they are needed. */
-function base64Field(request: Request, name: string, validate: Base64Validate): CheckedBase64 {
+async function base64Field(request: Request, name: string, validate: Base64Validate): Promise<CheckedBase64> {
   const text = textField(request, name);
   try {
-    return new CheckedBase64(text, validate(text));
+    return new CheckedBase64(text, await validate(text));
   } catch (failure) {
     throw new TypeError(`${name}: ${errorText(failure)}`);
   }
@@ -100,7 +120,7 @@ function copiesField(request: Request): number {
 }
 
 async function print(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
-  const data = base64Field(request, 'data', validate);
+  const data = await base64Field(request, 'data', validate);
   const copies = copiesField(request);
   const target = textField(request, 'target');
   const kind = field(request, 'kind');
@@ -143,7 +163,7 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate)
       await localNetworkAllowed(channel, host.permissions);
       return scanNetworkPrinters({ netInterfaces: host.netInterfaces, tcp: host.tcp, probeMs: host.probeMs });
     case 'pdf': {
-      const data = base64Field(request, 'data', validate);
+      const data = await base64Field(request, 'data', validate);
       return channelToJson(await channel.printPdf({ data: data.text, name: anyField(request, 'name') ?? 'ZEPRIL' }));
     }
     case 'bluetoothSettings':
@@ -203,8 +223,8 @@ async function answer(text: string, host: BridgeHost): Promise<string> {
   let id: JsonValue = null;
   try {
     // The large-message reader checks the data first; the print path then finds it checked.
-    const validate = rememberingLast<Uint8Array | null>(host.decodeBase64 ?? checkOnly);
-    const request = readMessage(text, validate);
+    const validate = rememberingLast(validation(host));
+    const request = await readMessage(text, validate);
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
       throw new TypeError('the message is not a JSON object');
     }

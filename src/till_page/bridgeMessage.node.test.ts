@@ -5,22 +5,22 @@ import { LARGE_MESSAGE, readMessage } from './bridgeMessage';
 
 type Outcome = { value: unknown } | { fails: true };
 
-function outcome(read: () => unknown): Outcome {
+async function outcome(read: () => unknown): Promise<Outcome> {
   try {
-    return { value: read() };
+    return { value: await read() };
   } catch {
     return { fails: true };
   }
 }
 
 /** Reads as the bridge does, on every size, and tells whether the data was taken as written (it then passed the check). */
-function readAnySize(text: string) {
+async function readAnySize(text: string) {
   let checked = false;
-  const check = (data: string) => {
+  const check = async (data: string) => {
     checkBase64(data);
     checked = true;
   };
-  return { ...outcome(() => readMessage(text, check, 0)), checked };
+  return { ...(await outcome(() => readMessage(text, check, 0))), checked };
 }
 
 const DATA = Buffer.from('ESC/POS receipt\n').toString('base64');
@@ -40,22 +40,22 @@ describe('readMessage', () => {
     ['a message that is not JSON after the data', `{"data":"${DATA}",}`, false],
     ['an array', `["${DATA}"]`, false],
     ['quotes that do not pair', `{"data":"${DATA}`, false],
-  ])('%s reads as JSON.parse does', (_, text, takenAsWritten) => {
-    const read = readAnySize(text);
-    expect(read).toMatchObject(outcome(() => JSON.parse(text)));
+  ])('%s reads as JSON.parse does', async (_, text, takenAsWritten) => {
+    const read = await readAnySize(text);
+    expect(read).toMatchObject(await outcome(() => JSON.parse(text)));
     expect(read.checked).toBe(takenAsWritten);
   });
 
-  it('parses small messages without checking anything', () => {
-    const check = jest.fn(checkBase64);
-    expect(readMessage(`{"op":"pdf","data":"${DATA}"}`, check)).toEqual({ op: 'pdf', data: DATA });
+  it('parses small messages without checking anything', async () => {
+    const check = jest.fn(async (data: string) => checkBase64(data));
+    await expect(readMessage(`{"op":"pdf","data":"${DATA}"}`, check)).resolves.toEqual({ op: 'pdf', data: DATA });
     expect(check).not.toHaveBeenCalled();
     const large = `{"op":"pdf","data":"${'QUJD'.repeat(LARGE_MESSAGE / 4)}"}`;
-    expect(readMessage(large, check)).toEqual(JSON.parse(large));
+    await expect(readMessage(large, check)).resolves.toEqual(JSON.parse(large));
     expect(check).toHaveBeenCalledTimes(1);
   });
 
-  it('agrees with JSON.parse on any message, well formed or not', () => {
+  it('agrees with JSON.parse on any message, well formed or not', async () => {
     const base64 = fc.uint8Array({ maxLength: 24 }).map((bytes) => Buffer.from(bytes).toString('base64'));
     const value = fc.oneof(base64, base64.map((text) => [text]), fc.string(), fc.jsonValue(), fc.constant('\u0000'));
     const name = fc.constantFrom('data', 'id', 'op', 'copies', '__proto__', '\u0000', 'da"ta', 'data\\');
@@ -68,10 +68,10 @@ describe('readMessage', () => {
         const place = at % (text.length + 1);
         return text.slice(0, place) + inserted + text.slice(place + removed);
       });
-    fc.assert(
-      fc.property(fc.oneof(message, damaged, fc.json(), fc.string()), (text) => {
-        const { checked: _, ...read } = readAnySize(text);
-        expect(read).toStrictEqual(outcome(() => JSON.parse(text)));
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(message, damaged, fc.json(), fc.string()), async (text) => {
+        const { checked: _, ...read } = await readAnySize(text);
+        expect(read).toStrictEqual(await outcome(() => JSON.parse(text)));
       }),
       { numRuns: 3000 },
     );

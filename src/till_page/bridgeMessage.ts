@@ -1,4 +1,5 @@
-import type { Base64Check } from '../platform/base64/types';
+/** The bridge's strict Base64 check of a message's data: rejects where the data is not strict Base64. */
+export type DataCheck = (data: string) => Promise<unknown>;
 
 /** Messages shorter than this are simply parsed; longer ones most likely carry a print job. */
 export const LARGE_MESSAGE = 64 * 1024;
@@ -35,7 +36,7 @@ function longestLiteral(text: string): Literal | null {
  * straight from the text once it has passed the Base64 check, since valid Base64 is valid JSON
  * string content as it stands. Anything else is left to the full parse.
  */
-function readWithDataAsWritten(text: string, check: Base64Check): object | undefined {
+async function readWithDataAsWritten(text: string, check: DataCheck): Promise<object | undefined> {
   const literal = longestLiteral(text);
   if (literal === null) return undefined;
   const head = text.slice(0, literal.start);
@@ -52,7 +53,7 @@ function readWithDataAsWritten(text: string, check: Base64Check): object | undef
   if (!Object.prototype.hasOwnProperty.call(fields, 'data') || fields.data !== MARK_VALUE) return undefined;
   const data = text.slice(literal.start + 1, literal.end);
   try {
-    check(data);
+    await check(data);
   } catch {
     return undefined;
   }
@@ -65,6 +66,6 @@ function readWithDataAsWritten(text: string, check: Base64Check): object | undef
  * message's data. `check` is the bridge's strict Base64 check; pass it through `rememberingLast`
  * so that the data is not checked twice.
  */
-export function readMessage(text: string, check: Base64Check, largeFrom: number = LARGE_MESSAGE): unknown {
-  return (text.length >= largeFrom && readWithDataAsWritten(text, check)) || JSON.parse(text);
+export async function readMessage(text: string, check: DataCheck, largeFrom: number = LARGE_MESSAGE): Promise<unknown> {
+  return (text.length >= largeFrom && (await readWithDataAsWritten(text, check))) || JSON.parse(text);
 }

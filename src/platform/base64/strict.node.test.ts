@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { Base64Error, checkBase64, decodeBase64 } from './strict';
+import { Base64Error, checkBase64, checkBase64InSlices, decodeBase64 } from './strict';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 
@@ -83,15 +83,40 @@ describe('checkBase64', () => {
     sameAsDecoding,
   );
 
+  const nearBase64 = fc.array(fc.constantFrom(...alphabet), { maxLength: 24 }).map((characters) => characters.join(''));
+  const encoded = fc.uint8Array({ maxLength: 30 }).map((bytes) => Buffer.from(bytes).toString('base64'));
+  const damaged = fc
+    .tuple(encoded, fc.nat(), fc.constantFrom(...alphabet))
+    .map(([text, at, character]) => {
+      const place = at % (text.length + 1);
+      return text.slice(0, place) + character + text.slice(place + 1);
+    });
+  const candidates = fc.oneof(nearBase64, encoded, damaged, fc.string());
+
   test('accepts exactly what the decoder accepts, and fails with the same text', () => {
-    const nearBase64 = fc.array(fc.constantFrom(...alphabet), { maxLength: 24 }).map((characters) => characters.join(''));
-    const encoded = fc.uint8Array({ maxLength: 30 }).map((bytes) => Buffer.from(bytes).toString('base64'));
-    const damaged = fc
-      .tuple(encoded, fc.nat(), fc.constantFrom(...alphabet))
-      .map(([text, at, character]) => {
-        const place = at % (text.length + 1);
-        return text.slice(0, place) + character + text.slice(place + 1);
-      });
-    fc.assert(fc.property(fc.oneof(nearBase64, encoded, damaged, fc.string()), sameAsDecoding), { numRuns: 5000 });
+    fc.assert(fc.property(candidates, sameAsDecoding), { numRuns: 5000 });
+  });
+
+  test('in slices, accepts and fails exactly as in one go, with a turn of the event loop between slices or not', async () => {
+    await fc.assert(
+      fc.asyncProperty(candidates, fc.integer({ min: 1, max: 9 }), fc.boolean(), async (text, slice, yields) => {
+        let turns = 0;
+        const between = () => {
+          turns++;
+          return yields ? new Promise<void>((resolve) => setImmediate(resolve)) : undefined;
+        };
+        const sliced = await checkBase64InSlices(text, between, slice).then(
+          () => ({ ok: true }) as const,
+          (failure: unknown) => outcome(() => {
+            throw failure;
+          }),
+        );
+        expect(sliced).toEqual(outcome(() => checkBase64(text)));
+        // No turn before the first slice, one before each of the others that was reached.
+        expect(turns).toBeLessThanOrEqual(Math.max(0, Math.ceil(text.length / slice) - 1));
+        if ('ok' in sliced && text.length > slice) expect(turns).toBe(Math.ceil((text.length - (text.match(/=*$/)?.[0].length ?? 0)) / slice) - 1);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

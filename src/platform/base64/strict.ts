@@ -104,11 +104,18 @@ export function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
-// The alphabet as \w plus "+" and "/", with "_" (in \w, not in Base64) looked for apart: regular
-// expression engines test \w with one table lookup where a list of ranges costs a comparison each,
-// which makes this pass several times faster where regular expressions run interpreted (no JIT).
-const ALPHABET_THEN_PADDING = /^[\w+/]*={0,2}$/;
+// The alphabet as plain ranges: Hermes, the phone's engine, tests these faster than any other
+// form of the class (the \w form is faster only in V8 without its JIT).
+const ALPHABET_THEN_PADDING = /^[A-Za-z0-9+/]*={0,2}$/;
+const ALPHABET_ONLY = /^[A-Za-z0-9+/]*$/;
 const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
+
+function checkPadBits(text: string): void {
+  const length = text.length;
+  const padding = paddingOf(text);
+  if (padding === 2 && (sixtet(text, length - 3) & 0x0f) !== 0) throw nonZeroPadBits();
+  if (padding === 1 && (sixtet(text, length - 2) & 0x03) !== 0) throw nonZeroPadBits();
+}
 
 /**
  * Throws exactly what decodeBase64 throws for the same text, and nothing when it would decode,
@@ -117,11 +124,34 @@ const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
 export function checkBase64(text: string): void {
   const length = text.length;
   if (length % 4 !== 0) throw lengthNotWhole(length);
-  if (!ALPHABET_THEN_PADDING.test(text) || text.indexOf('_') !== -1) {
-    // The first character outside the alphabet comes before the one or two "=" that end a text.
-    throw invalidCharacterAt(text.search(OUTSIDE_ALPHABET));
+  // The first character outside the alphabet comes before the one or two "=" that end a text.
+  if (!ALPHABET_THEN_PADDING.test(text)) throw invalidCharacterAt(text.search(OUTSIDE_ALPHABET));
+  checkPadBits(text);
+}
+
+/** How many characters `checkBase64InSlices` checks in one go: under a millisecond on Hermes on a PC. */
+export const CHECK_SLICE = 1 << 17;
+
+/**
+ * checkBase64 for texts of megabytes, one slice of at most `slice` characters at a time, with
+ * `between` called between slices: where it returns a promise (a turn of the event loop, so that
+ * other messages, replies and scans go on meanwhile), the check goes on once it has settled.
+ * Fails with exactly what checkBase64 throws.
+ */
+export async function checkBase64InSlices(
+  text: string,
+  between: () => Promise<void> | undefined,
+  slice: number = CHECK_SLICE,
+): Promise<void> {
+  const length = text.length;
+  if (length <= slice) return checkBase64(text);
+  if (length % 4 !== 0) throw lengthNotWhole(length);
+  // Everything before the one or two "=" at the end must be in the alphabet, as checkBase64 asks.
+  const body = length - paddingOf(text);
+  for (let from = 0; from < body; from += slice) {
+    if (from > 0) await between();
+    const part = text.slice(from, Math.min(from + slice, body));
+    if (!ALPHABET_ONLY.test(part)) throw invalidCharacterAt(from + part.search(OUTSIDE_ALPHABET));
   }
-  const padding = paddingOf(text);
-  if (padding === 2 && (sixtet(text, length - 3) & 0x0f) !== 0) throw nonZeroPadBits();
-  if (padding === 1 && (sixtet(text, length - 2) & 0x03) !== 0) throw nonZeroPadBits();
+  checkPadBits(text);
 }
