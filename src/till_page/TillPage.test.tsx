@@ -435,7 +435,7 @@ describe('till page, bridge and scan strip', () => {
     const { web } = await openTill();
     act(() => web.post('{"id":1,"op":"nope"}', 'https://evil.example'));
     act(() => web.post('{"id":2,"op":"nope"}', origin));
-    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(2, null, "op")']));
+    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(2, null, "op", "UNKNOWN_OP")']));
   });
 
   test('scanStart opens the strip at the asked height; codes reach the page once; the close button tells the page', async () => {
@@ -444,7 +444,7 @@ describe('till page, bridge and scan strip', () => {
     const strip = await screen.findByTestId('scan-strip');
     expect(strip).toHaveStyle({ height: 160 });
     expect(services.permissionRequests).toEqual([['camera']]);
-    await waitFor(() => expect(web.evaluated).toContain('window.__zeprilNative && window.__zeprilNative("a", true, null)'));
+    await waitFor(() => expect(web.evaluated).toContain('window.__zeprilNative && window.__zeprilNative("a", true, null, null)'));
 
     act(() => {
       services.camera.report(['', '3017620422003']);
@@ -466,7 +466,7 @@ describe('till page, bridge and scan strip', () => {
     expect(await screen.findByTestId('scan-strip')).toHaveStyle({ height: 260 });
     act(() => web.post('{"id":2,"op":"scanStop"}', origin));
     await waitFor(() => expect(screen.queryByTestId('scan-strip')).toBeNull());
-    await waitFor(() => expect(web.evaluated.at(-1)).toBe('window.__zeprilNative && window.__zeprilNative(2, true, null)'));
+    await waitFor(() => expect(web.evaluated.at(-1)).toBe('window.__zeprilNative && window.__zeprilNative(2, true, null, null)'));
     expect(web.evaluated.some((script) => script.includes('__zeprilScan('))).toBe(false);
   });
 
@@ -512,7 +512,7 @@ describe('till page, bridge and scan strip', () => {
     await act(async () => grant({ camera: true }));
 
     await waitFor(() => expect(web.withheld).toHaveLength(1));
-    expect(web.withheld[0]).toEqual({ script: 'window.__zeprilNative && window.__zeprilNative(7, true, null)', origin });
+    expect(web.withheld[0]).toEqual({ script: 'window.__zeprilNative && window.__zeprilNative(7, true, null, null)', origin });
     expect(web.evaluated).toEqual([]);
     expect(screen.queryByTestId('scan-strip')).toBeNull();
   });
@@ -521,7 +521,7 @@ describe('till page, bridge and scan strip', () => {
     const { web } = await openTill();
     act(() => web.started('https://evil.example/'));
     act(() => web.post('{"id":3,"op":"nope"}', origin));
-    await waitFor(() => expect(web.withheld).toEqual([{ script: 'window.__zeprilNative && window.__zeprilNative(3, null, "op")', origin }]));
+    await waitFor(() => expect(web.withheld).toEqual([{ script: 'window.__zeprilNative && window.__zeprilNative(3, null, "op", "UNKNOWN_OP")', origin }]));
     expect(web.evaluated).toEqual([]);
   });
 

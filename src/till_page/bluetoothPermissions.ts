@@ -16,9 +16,9 @@ export async function bluetoothSearchAllowed(channel: PrintChannel, permissions:
   const level = (await channel.sdk()) ?? NEARBY_DEVICES_API_LEVEL;
   if (level < NEARBY_DEVICES_API_LEVEL) {
     const granted = await permissions.request(['locationWhenInUse']);
-    if (!granted.locationWhenInUse) throw new BridgeRefusal(locationRefusedText);
+    if (!granted.locationWhenInUse) throw new BridgeRefusal(locationRefusedText, 'LOCATION_MISSING');
     return;
   }
   const granted = await permissions.request(['bluetoothScan', 'bluetoothConnect']);
-  if (!granted.bluetoothScan || !granted.bluetoothConnect) throw new BridgeRefusal(nearbyDevicesRefusedText);
+  if (!granted.bluetoothScan || !granted.bluetoothConnect) throw new BridgeRefusal(nearbyDevicesRefusedText, 'PERMISSION_MISSING');
 }

@@ -10,8 +10,8 @@ import { closedPort, startSink } from '../testing/loopbackServers';
 import { testLog } from '../testing/testLog';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
-import { errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';
-import { BridgeRefusal } from './bridgeRefusal';
+import { errorCode, errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';
+import { BadRequest, BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 
 const WIFI_TEXT = 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.';
@@ -113,21 +113,21 @@ describe('nativeCall operations', () => {
       'list asks the connect permission, then lists; bytes become numbers',
       { id: 1, op: 'list' },
       { results: { list: [{ name: 'P1', address: 'AA:BB', logo: Uint8Array.of(1, 255) }] } },
-      reply('1, [{"name":"P1","address":"AA:BB","logo":[1,255]}], null'),
+      reply('1, [{"name":"P1","address":"AA:BB","logo":[1,255]}], null, null'),
       [['permissions', 'bluetoothConnect'], ['list']],
     ],
     [
       'list goes on when the permission is refused',
       { id: 1, op: 'list' },
       { refused: ['bluetoothConnect'] },
-      reply('1, "list done", null'),
+      reply('1, "list done", null, null'),
       [['permissions', 'bluetoothConnect'], ['list']],
     ],
     [
       'a Bluetooth print drops the fraction of copies',
       { id: 'a', op: 'print', data: 'AQID', copies: 2.7, target: 'AA:BB', kind: 'bt' },
       {},
-      reply('"a", "printBluetooth done", null'),
+      reply('"a", "printBluetooth done", null, null'),
       [
         ['permissions', 'bluetoothConnect'],
         ['printBluetooth', { address: 'AA:BB', data: 'AQID', copies: 2 }],
@@ -137,140 +137,140 @@ describe('nativeCall operations', () => {
       'a Bluetooth print without the connect permission',
       { id: 2, op: 'print', data: 'AQID', target: 'AA:BB', kind: 'bt' },
       { refused: ['bluetoothConnect'] },
-      reply(`2, null, ${JSON.stringify(BT_PRINT_TEXT)}`),
+      reply(`2, null, ${JSON.stringify(BT_PRINT_TEXT)}, "PRINT_PERMISSION_MISSING"`),
       [['permissions', 'bluetoothConnect']],
     ],
     [
       'a USB print asks no permission and passes 0 copies unchanged',
       { id: 3, op: 'print', data: '', copies: 0, target: 'usb-1', kind: 'usb' },
       { results: { printUsb: { ok: true } } },
-      reply('3, {"ok":true}, null'),
+      reply('3, {"ok":true}, null, null'),
       [['printUsb', { id: 'usb-1', data: '', copies: 0 }]],
     ],
     [
       'copies absent or null mean 1, a negative number goes unchanged',
       { id: 4, op: 'print', data: 'AA==', copies: null, target: 'u', kind: 'usb' },
       {},
-      reply('4, "printUsb done", null'),
+      reply('4, "printUsb done", null, null'),
       [['printUsb', { id: 'u', data: 'AA==', copies: 1 }]],
     ],
     [
       'a negative copy count reaches the channel as it is',
       { id: 4, op: 'print', data: 'AA==', copies: -3.5, target: 'u', kind: 'usb' },
       {},
-      reply('4, "printUsb done", null'),
+      reply('4, "printUsb done", null, null'),
       [['printUsb', { id: 'u', data: 'AA==', copies: -3 }]],
     ],
     [
       'btScan on Android 12 or later asks scan and connect together',
       { id: 5, op: 'btScan' },
       { results: { sdk: 33 } },
-      reply('5, "btScanStart done", null'),
+      reply('5, "btScanStart done", null, null'),
       [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btScanStart']],
     ],
     [
       'btScan when the level is unknown counts as Android 12',
       { id: 5, op: 'btScan' },
       {},
-      reply('5, "btScanStart done", null'),
+      reply('5, "btScanStart done", null, null'),
       [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btScanStart']],
     ],
     [
       'btScan before Android 12 asks the location',
       { id: 5, op: 'btScan' },
       { results: { sdk: 30 } },
-      reply('5, "btScanStart done", null'),
+      reply('5, "btScanStart done", null, null'),
       [['sdk'], ['permissions', 'locationWhenInUse'], ['btScanStart']],
     ],
     [
       'btScan before Android 12 with the location refused',
       { id: 5, op: 'btScan' },
       { results: { sdk: 29 }, refused: ['locationWhenInUse'] },
-      reply(`5, null, ${JSON.stringify(LOCATION_TEXT)}`),
+      reply(`5, null, ${JSON.stringify(LOCATION_TEXT)}, "LOCATION_MISSING"`),
       [['sdk'], ['permissions', 'locationWhenInUse']],
     ],
     [
       'btScan with the scan permission refused',
       { id: 5, op: 'btScan' },
       { results: { sdk: 31 }, refused: ['bluetoothScan'] },
-      reply(`5, null, ${JSON.stringify(NEARBY_TEXT)}`),
+      reply(`5, null, ${JSON.stringify(NEARBY_TEXT)}, "PERMISSION_MISSING"`),
       [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect']],
     ],
     [
       'btPair passes the address on as it is',
       { id: 6, op: 'btPair', address: { mac: 'AA:BB' } },
       {},
-      reply('6, "btPair done", null'),
+      reply('6, "btPair done", null, null'),
       [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btPair', { address: { mac: 'AA:BB' } }]],
     ],
     [
       'btPair without an address sends null',
       { id: 6, op: 'btPair' },
       {},
-      reply('6, "btPair done", null'),
+      reply('6, "btPair done", null, null'),
       [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btPair', { address: null }]],
     ],
     [
       'btPair with the connect permission refused',
       { id: 6, op: 'btPair', address: 'AA' },
       { refused: ['bluetoothConnect'] },
-      reply(`6, null, ${JSON.stringify(NEARBY_TEXT)}`),
+      reply(`6, null, ${JSON.stringify(NEARBY_TEXT)}, "PERMISSION_MISSING"`),
       [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect']],
     ],
     [
       'btEnable goes on when the permission is refused',
       { id: 7, op: 'btEnable' },
       { refused: ['bluetoothConnect'], results: { btEnable: true } },
-      reply('7, true, null'),
+      reply('7, true, null, null'),
       [['permissions', 'bluetoothConnect'], ['btEnable']],
     ],
     [
       "usbAllow sends the page's device as id, without a permission",
       { id: 8, op: 'usbAllow', device: 1234 },
       {},
-      reply('8, "usbAllow done", null'),
+      reply('8, "usbAllow done", null, null'),
       [['usbAllow', { id: 1234 }]],
     ],
     [
       'usbAllow without a device sends null',
       { id: 8, op: 'usbAllow' },
       { results: { usbAllow: null } },
-      reply('8, null, null'),
+      reply('8, null, null, null'),
       [['usbAllow', { id: null }]],
     ],
     [
       'pdf without a name is called ZEPRIL',
       { id: 9, op: 'pdf', data: 'JVBERg==' },
       {},
-      reply('9, "printPdf done", null'),
+      reply('9, "printPdf done", null, null'),
       [['printPdf', { data: 'JVBERg==', name: 'ZEPRIL' }]],
     ],
     [
       'pdf with a null name is called ZEPRIL, any other name goes as it is',
       { id: 9, op: 'pdf', data: 'JVBERg==', name: null },
       {},
-      reply('9, "printPdf done", null'),
+      reply('9, "printPdf done", null, null'),
       [['printPdf', { data: 'JVBERg==', name: 'ZEPRIL' }]],
     ],
     [
       'pdf with a name that is not a text',
       { id: 9, op: 'pdf', data: 'JVBERg==', name: 42 },
       {},
-      reply('9, "printPdf done", null'),
+      reply('9, "printPdf done", null, null'),
       [['printPdf', { data: 'JVBERg==', name: 42 }]],
     ],
     [
       'bluetoothSettings',
       { id: 10, op: 'bluetoothSettings' },
       {},
-      reply('10, "bluetoothSettings done", null'),
+      reply('10, "bluetoothSettings done", null, null'),
       [['bluetoothSettings']],
     ],
     [
       'scanStart asks the camera, then opens the strip',
       { id: 11, op: 'scanStart', height: 300.5 },
       {},
-      reply('11, true, null'),
+      reply('11, true, null, null'),
       [
         ['permissions', 'camera'],
         ['startScan', 300.5, false],
@@ -280,7 +280,7 @@ describe('nativeCall operations', () => {
       'scanStart without a height',
       { id: 11, op: 'scanStart' },
       {},
-      reply('11, true, null'),
+      reply('11, true, null, null'),
       [
         ['permissions', 'camera'],
         ['startScan', null, false],
@@ -290,7 +290,7 @@ describe('nativeCall operations', () => {
       'scanStart with the torch asked for',
       { id: 11, op: 'scanStart', torch: true },
       {},
-      reply('11, true, null'),
+      reply('11, true, null, null'),
       [
         ['permissions', 'camera'],
         ['startScan', null, true],
@@ -300,7 +300,7 @@ describe('nativeCall operations', () => {
       'scanStart with the torch null, as when absent',
       { id: 11, op: 'scanStart', height: 200, torch: null },
       {},
-      reply('11, true, null'),
+      reply('11, true, null, null'),
       [
         ['permissions', 'camera'],
         ['startScan', 200, false],
@@ -310,24 +310,24 @@ describe('nativeCall operations', () => {
       'scanStart with a torch that is not a boolean',
       { id: 11, op: 'scanStart', torch: 'on' },
       {},
-      reply('11, null, "torch must be true, false or null"'),
+      reply('11, null, "torch must be true, false or null", "BAD_REQUEST"'),
       [['permissions', 'camera']],
     ],
     [
       'scanStart with the camera refused',
       { id: 11, op: 'scanStart', height: 300 },
       { refused: ['camera'] },
-      reply(`11, null, ${JSON.stringify(CAMERA_TEXT)}`),
+      reply(`11, null, ${JSON.stringify(CAMERA_TEXT)}, "CAMERA_REFUSED"`),
       [['permissions', 'camera']],
     ],
     [
       'scanStart with a height that is not a number',
       { id: 11, op: 'scanStart', height: '300' },
       {},
-      reply('11, null, "height must be a number or null"'),
+      reply('11, null, "height must be a number or null", "BAD_REQUEST"'),
       [['permissions', 'camera']],
     ],
-    ['scanStop does not tell the page', { id: 12, op: 'scanStop' }, {}, reply('12, true, null'), [['stopScan', false]]],
+    ['scanStop does not tell the page', { id: 12, op: 'scanStop' }, {}, reply('12, true, null, null'), [['stopScan', false]]],
   ])('%s', async (_, message, options, expected, calls) => {
     const host = testHost(options);
     expect(await host.send(message)).toBe(expected);
@@ -343,22 +343,22 @@ describe('nativeCall operations', () => {
       },
     };
     const host = testHost({ tcp, interfaces: [[{ address: '192.168.1.23', family: 'IPv4', internal: false }]] });
-    expect(await host.send({ id: 'scan', op: 'netScan' })).toBe(reply('"scan", ["192.168.1.50"], null'));
+    expect(await host.send({ id: 'scan', op: 'netScan' })).toBe(reply('"scan", ["192.168.1.50"], null, null'));
   });
 });
 
 describe('nativeCall and the local network permission of Android 17', () => {
   const netPrint = { id: 30, op: 'print', data: 'AA==', target: '192.168.1.40', kind: 'net' };
   const netScan = { id: 31, op: 'netScan' };
-  const refused = (id: number) => reply(`${id}, null, ${JSON.stringify(LOCAL_NETWORK_TEXT)}`);
+  const refused = (id: number) => reply(`${id}, null, ${JSON.stringify(LOCAL_NETWORK_TEXT)}, "LOCAL_NETWORK_MISSING"`);
 
   test.each<[string, object, number, PermissionAnswer | undefined, string, unknown[][]]>([
-    ['a Wi-Fi print at level 36 asks nothing', netPrint, 36, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}`), [['sdk']]],
-    ['a Wi-Fi print at level 37, granted, goes to the printer', netPrint, 37, 'granted', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}`), [['sdk'], ['ask', 'localNetwork']]],
+    ['a Wi-Fi print at level 36 asks nothing', netPrint, 36, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), [['sdk']]],
+    ['a Wi-Fi print at level 37, granted, goes to the printer', netPrint, 37, 'granted', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), [['sdk'], ['ask', 'localNetwork']]],
     ['a Wi-Fi print at level 37, refused', netPrint, 37, 'denied', refused(30), [['sdk'], ['ask', 'localNetwork']]],
     ['a Wi-Fi print at level 37, refused for good', netPrint, 37, 'blocked', refused(30), [['sdk'], ['ask', 'localNetwork']]],
-    ['the printer search at level 36 asks nothing', netScan, 36, 'blocked', reply('31, [], null'), [['sdk']]],
-    ['the printer search at level 37, granted', netScan, 37, 'granted', reply('31, [], null'), [['sdk'], ['ask', 'localNetwork']]],
+    ['the printer search at level 36 asks nothing', netScan, 36, 'blocked', reply('31, [], null, null'), [['sdk']]],
+    ['the printer search at level 37, granted', netScan, 37, 'granted', reply('31, [], null, null'), [['sdk'], ['ask', 'localNetwork']]],
     ['the printer search at level 37, refused', netScan, 37, 'denied', refused(31), [['sdk'], ['ask', 'localNetwork']]],
     ['the printer search at level 38, refused for good', netScan, 38, 'blocked', refused(31), [['sdk'], ['ask', 'localNetwork']]],
   ])('%s', async (_, message, level, answer, expected, calls) => {
@@ -399,7 +399,7 @@ describe('nativeCall network print', () => {
       const target = `127.0.0.1:${sink.port}`;
       const received = sink.nextConnection().then((connection) => connection.received);
       const message = { id: 20, op: 'print', data: 'G0BIaQr/', copies: 2, target, kind: 'net' };
-      expect(await host.send(message)).toBe(reply(`20, ${JSON.stringify(target)}, null`));
+      expect(await host.send(message)).toBe(reply(`20, ${JSON.stringify(target)}, null, null`));
       expect(await received).toEqual(Buffer.from('G0BIaQr/G0BIaQr/', 'base64'));
       // A build that tells no API level has no local network permission to ask.
       expect(host.calls).toEqual([['sdk']]);
@@ -411,7 +411,7 @@ describe('nativeCall network print', () => {
   test('an unreachable printer gets the Wi-Fi text', async () => {
     const host = testHost({ tcp: nodeTcpConnector });
     const message = { id: 21, op: 'print', data: 'AA==', target: `127.0.0.1:${await closedPort()}`, kind: 'net' };
-    expect(await host.send(message)).toBe(reply(`21, null, ${JSON.stringify(WIFI_TEXT)}`));
+    expect(await host.send(message)).toBe(reply(`21, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`));
   });
 
   test('connects with a 5 s limit to port 9100 unless told otherwise', async () => {
@@ -468,7 +468,7 @@ describe("nativeCall job data, small and large (read straight from the message's
         const host = testHost({ tcp: nodeTcpConnector });
         host.host.decodeBase64 = decodeBase64;
         expect(await host.send({ id: 4, op: 'print', data, copies: 3, target, kind: 'net' })).toBe(
-          reply(`4, ${JSON.stringify(target)}, null`),
+          reply(`4, ${JSON.stringify(target)}, null, null`),
         );
         const bytes = Buffer.from(data, 'base64');
         expect((await received).equals(Buffer.concat([bytes, bytes, bytes]))).toBe(true);
@@ -510,7 +510,7 @@ describe("nativeCall job data, small and large (read straight from the message's
       const connect = jest.fn<ReturnType<TcpConnector['connect']>, Parameters<TcpConnector['connect']>>();
       const host = testHost({ tcp: { connect } });
       host.host.decodeBase64 = decodeBase64;
-      expect(await host.send({ id: 7, ...fields, data })).toBe(reply(`7, null, ${JSON.stringify(text)}`));
+      expect(await host.send({ id: 7, ...fields, data })).toBe(reply(`7, null, ${JSON.stringify(text)}, "BAD_REQUEST"`));
       expect(host.calls).toEqual([]);
       expect(connect).not.toHaveBeenCalled();
     },
@@ -521,8 +521,8 @@ describe('nativeCall while a job of several slices is checked', () => {
   const job = { id: 1, op: 'print', data: Buffer.alloc(3 * CHECK_SLICE, 0x1b).toString('base64'), target: 'usb-1', kind: 'usb' };
 
   test.each([
-    ['a scan strip closed', { id: 2, op: 'scanStop' }, '2, true, null'],
-    ['a request that fails', { id: 2, op: 'nope' }, '2, null, "op"'],
+    ['a scan strip closed', { id: 2, op: 'scanStop' }, '2, true, null, null'],
+    ['a request that fails', { id: 2, op: 'nope' }, '2, null, "op", "UNKNOWN_OP"'],
   ])('%s, arriving in a later turn of the event loop, is answered before the job', async (_, other, otherReply) => {
     const { host, scripts, calls } = testHost();
     // Node checks a slice in well under a millisecond: here the check gives a turn after every slice.
@@ -532,7 +532,7 @@ describe('nativeCall while a job of several slices is checked', () => {
     expect(scripts).toEqual([reply(otherReply)]);
     expect(calls.filter(([name]) => name === 'printUsb')).toEqual([]);
     await printed;
-    expect(scripts).toEqual([reply(otherReply), reply('1, "printUsb done", null')]);
+    expect(scripts).toEqual([reply(otherReply), reply('1, "printUsb done", null, null')]);
   });
 });
 
@@ -545,39 +545,39 @@ describe('nativeCall failures', () => {
     } catch (failure) {
       decoderText = (failure as Error).message;
     }
-    expect(await testHost().send(text)).toBe(reply(`null, null, ${JSON.stringify(decoderText)}`));
+    expect(await testHost().send(text)).toBe(reply(`null, null, ${JSON.stringify(decoderText)}, "BAD_REQUEST"`));
   });
 
   test.each(['[1,2]', '42', 'null', '"list"', 'true'])('%s is JSON but not an object', async (text) => {
-    expect(await testHost().send(text)).toBe(reply('null, null, "the message is not a JSON object"'));
+    expect(await testHost().send(text)).toBe(reply('null, null, "the message is not a JSON object", "BAD_REQUEST"'));
   });
 
   test.each<[string, object, string]>([
-    ['no op keeps the id', { id: 5 }, '5, null, "op"'],
-    ['no id counts as null', { op: 'nope' }, 'null, null, "op"'],
-    ['op differing in letter case', { id: 5, op: 'List' }, '5, null, "op"'],
-    ['op that is not a text', { id: 5, op: ['list'] }, '5, null, "op"'],
-    ['op from the object prototype', { id: 5, op: 'toString' }, '5, null, "op"'],
-    ['an id of any JSON type comes back as it is', { id: { n: [1, 'x'] }, op: 'x' }, '{"n":[1,"x"]}, null, "op"'],
-    ['print with another kind', { id: 1, op: 'print', data: 'AA==', target: 't', kind: 'wifi' }, '1, null, "kind"'],
-    ['print with no kind', { id: 1, op: 'print', data: 'AA==', target: 't' }, '1, null, "kind"'],
-    ['print without target, before kind', { id: 1, op: 'print', data: 'AA==', kind: 'x' }, '1, null, "target must be a text"'],
-    ['print with a numeric target', { id: 1, op: 'print', data: 'AA==', target: 7, kind: 'net' }, '1, null, "target must be a text"'],
-    ['print without data', { id: 1, op: 'print', target: 't', kind: 'usb' }, '1, null, "data must be a text"'],
+    ['no op keeps the id', { id: 5 }, '5, null, "op", "UNKNOWN_OP"'],
+    ['no id counts as null', { op: 'nope' }, 'null, null, "op", "UNKNOWN_OP"'],
+    ['op differing in letter case', { id: 5, op: 'List' }, '5, null, "op", "UNKNOWN_OP"'],
+    ['op that is not a text', { id: 5, op: ['list'] }, '5, null, "op", "UNKNOWN_OP"'],
+    ['op from the object prototype', { id: 5, op: 'toString' }, '5, null, "op", "UNKNOWN_OP"'],
+    ['an id of any JSON type comes back as it is', { id: { n: [1, 'x'] }, op: 'x' }, '{"n":[1,"x"]}, null, "op", "UNKNOWN_OP"'],
+    ['print with another kind', { id: 1, op: 'print', data: 'AA==', target: 't', kind: 'wifi' }, '1, null, "kind", "UNKNOWN_KIND"'],
+    ['print with no kind', { id: 1, op: 'print', data: 'AA==', target: 't' }, '1, null, "kind", "UNKNOWN_KIND"'],
+    ['print without target, before kind', { id: 1, op: 'print', data: 'AA==', kind: 'x' }, '1, null, "target must be a text", "BAD_REQUEST"'],
+    ['print with a numeric target', { id: 1, op: 'print', data: 'AA==', target: 7, kind: 'net' }, '1, null, "target must be a text", "BAD_REQUEST"'],
+    ['print without data', { id: 1, op: 'print', target: 't', kind: 'usb' }, '1, null, "data must be a text", "BAD_REQUEST"'],
     [
       'print with data that is not Base64, before anything else',
       { id: 1, op: 'print', data: 'AQ', kind: 'x' },
-      '1, null, "data: Base64 text length 2 is not a multiple of 4"',
+      '1, null, "data: Base64 text length 2 is not a multiple of 4", "BAD_REQUEST"',
     ],
     [
       'print with copies as a text',
       { id: 1, op: 'print', data: 'AA==', copies: '2', target: 't', kind: 'usb' },
-      '1, null, "copies must be a number or null"',
+      '1, null, "copies must be a number or null", "BAD_REQUEST"',
     ],
     [
       'pdf with data in the URL-safe alphabet',
       { id: 1, op: 'pdf', data: 'ab-_' },
-      '1, null, "data: invalid Base64 character at position 2"',
+      '1, null, "data: invalid Base64 character at position 2", "BAD_REQUEST"',
     ],
   ])('%s', async (_, message, expected) => {
     const host = testHost();
@@ -587,27 +587,29 @@ describe('nativeCall failures', () => {
 
   test('copies beyond the range of numbers is refused', async () => {
     const text = '{"id":1,"op":"print","data":"AA==","copies":1e999,"target":"t","kind":"usb"}';
-    expect(await testHost().send(text)).toBe(reply('1, null, "copies must be a finite number"'));
+    expect(await testHost().send(text)).toBe(reply('1, null, "copies must be a finite number", "BAD_REQUEST"'));
   });
 
-  test.each<[string, Error, string]>([
-    ['a platform error gives its message', new PlatformError('BT_OFF', 'Bluetooth est éteint'), 'Bluetooth est éteint'],
-    ['a platform error without a message gives its code', new PlatformError('BT_OFF'), 'BT_OFF'],
-    ['any other failure gives its description', new RangeError('index out of range'), 'index out of range'],
-  ])('%s', async (_, failure, text) => {
+  test.each<[string, Error, string, string]>([
+    ['a platform error gives its message and code', new PlatformError('BLUETOOTH_OFF', 'Bluetooth est éteint'), 'Bluetooth est éteint', 'BLUETOOTH_OFF'],
+    ['a platform error without a message gives its code twice', new PlatformError('BT_OFF'), 'BT_OFF', 'BT_OFF'],
+    ['any other failure gives its description', new RangeError('index out of range'), 'index out of range', 'UNEXPECTED'],
+  ])('%s', async (_, failure, text, code) => {
     const host = testHost({ results: { list: failure } });
-    expect(await host.send({ id: 1, op: 'list' })).toBe(reply(`1, null, ${JSON.stringify(text)}`));
+    expect(await host.send({ id: 1, op: 'list' })).toBe(reply(`1, null, ${JSON.stringify(text)}, ${JSON.stringify(code)}`));
   });
 
-  test.each<[string, unknown, string]>([
-    ['platform error first', new PlatformError('E', 'native says'), 'native says'],
-    ['socket failure', new TcpError('ECONNRESET'), WIFI_TEXT],
-    ["the app's own text", new BridgeRefusal('kind'), 'kind'],
-    ['a description', new SyntaxError('Unexpected token'), 'Unexpected token'],
-    ['an error without a message', new TypeError(), 'TypeError'],
-    ['a thrown text', 'plain text', 'plain text'],
-  ])('errorText: %s', (_, failure, text) => {
+  test.each<[string, unknown, string, string]>([
+    ['platform error first', new PlatformError('E', 'native says'), 'native says', 'E'],
+    ['socket failure', new TcpError('ECONNRESET'), WIFI_TEXT, 'NET_UNREACHABLE'],
+    ["the app's own text", new BridgeRefusal('kind', 'UNKNOWN_KIND'), 'kind', 'UNKNOWN_KIND'],
+    ['a request the bridge cannot read', new BadRequest('target must be a text'), 'target must be a text', 'BAD_REQUEST'],
+    ['a description', new SyntaxError('Unexpected token'), 'Unexpected token', 'UNEXPECTED'],
+    ['an error without a message', new TypeError(), 'TypeError', 'UNEXPECTED'],
+    ['a thrown text', 'plain text', 'plain text', 'UNEXPECTED'],
+  ])('errorText and errorCode: %s', (_, failure, text, code) => {
     expect(errorText(failure)).toBe(text);
+    expect(errorCode(failure)).toBe(code);
   });
 });
 
@@ -626,7 +628,7 @@ describe('nativeCall replies', () => {
     await nativeCall('{"id":"quick","op":"scanStop"}', host.host);
     slow.resolve([]);
     await first;
-    expect(host.scripts).toEqual([reply('"quick", true, null'), reply('"slow", [], null')]);
+    expect(host.scripts).toEqual([reply('"quick", true, null, null'), reply('"slow", [], null, null')]);
   });
 
   test('a message that arrives once the page is gone runs nothing and gets no reply', async () => {
@@ -668,9 +670,16 @@ describe('scripts evaluated in the page', () => {
     expect(scanScript(code)).toBe(script);
   });
 
-  test('replyScript joins id, result and error', () => {
-    expect(replyScript(7, true, null)).toBe('window.__zeprilNative && window.__zeprilNative(7, true, null)');
-    expect(replyScript('x', null, 'op')).toBe('window.__zeprilNative && window.__zeprilNative("x", null, "op")');
+  test('replyScript joins id, result, error and code', () => {
+    expect(replyScript(7, true, null)).toBe('window.__zeprilNative && window.__zeprilNative(7, true, null, null)');
+    expect(replyScript('x', null, 'op', 'UNKNOWN_OP')).toBe('window.__zeprilNative && window.__zeprilNative("x", null, "op", "UNKNOWN_OP")');
+  });
+
+  test('a page whose reply function takes three arguments gets id, result and error as before', () => {
+    const received: unknown[][] = [];
+    const page = { window: { __zeprilNative: (id: unknown, result: unknown, error: unknown) => received.push([id, result, error]) } };
+    vm.runInNewContext(replyScript(3, null, 'kind', 'UNKNOWN_KIND'), page);
+    expect(received).toEqual([[3, null, 'kind']]);
   });
 
   test('a "__proto__" name reaches the page as a name, not as the prototype', () => {
@@ -678,7 +687,7 @@ describe('scripts evaluated in the page', () => {
     const id = JSON.parse('{"__proto__":{"a":1},"b":"x\u2028"}') as JsonValue;
     const result = channelToJson([id]);
     vm.runInNewContext(replyScript(id, result, null), { window: { __zeprilNative: (...args: unknown[]) => received.push(args) } });
-    expect(JSON.stringify(received)).toBe(JSON.stringify([[id, [id], null]]));
+    expect(JSON.stringify(received)).toBe(JSON.stringify([[id, [id], null, null]]));
   });
 
   test('a page without the functions is left alone', () => {
@@ -739,10 +748,13 @@ describe('nativeCall with any message', () => {
             window: { __zeprilNative: (...args: unknown[]) => received.push(args) },
           });
           expect(received).toHaveLength(1);
-          const [id, result, error] = received[0] ?? [];
-          expect(received[0]).toHaveLength(3);
+          const [id, result, error, code] = received[0] ?? [];
+          expect(received[0]).toHaveLength(4);
           expect(error === null || typeof error === 'string').toBe(true);
           if (error !== null) expect(result).toBeNull();
+          // A code exactly when there is an error, a plain upper-case word.
+          if (error === null) expect(code).toBeNull();
+          else expect(code).toMatch(/^[A-Z][A-Z_]*$/);
 
           let parsed: unknown;
           try {

@@ -9,7 +9,7 @@ import { PlatformError, type PrintChannel } from '../platform/printChannel/types
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
 import { readMessage } from './bridgeMessage';
-import { BridgeRefusal } from './bridgeRefusal';
+import { BadRequest, BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 import { localNetworkAllowed } from './localNetworkAccess';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
@@ -57,21 +57,21 @@ function anyField(request: Request, name: string): unknown {
 
 function textField(request: Request, name: string): string {
   const value = field(request, name);
-  if (typeof value !== 'string') throw new TypeError(`${name} must be a text`);
+  if (typeof value !== 'string') throw new BadRequest(`${name} must be a text`);
   return value;
 }
 
 function numberOrNullField(request: Request, name: string): number | null {
   const value = field(request, name);
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`${name} must be a number or null`);
+  if (typeof value !== 'number') throw new BadRequest(`${name} must be a number or null`);
   return value;
 }
 
 function booleanOrNullField(request: Request, name: string): boolean | null {
   const value = field(request, name);
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`${name} must be true, false or null`);
+  if (typeof value !== 'boolean') throw new BadRequest(`${name} must be true, false or null`);
   return value;
 }
 
@@ -107,7 +107,7 @@ async function base64Field(request: Request, name: string, validate: Base64Valid
   try {
     return new CheckedBase64(text, await validate(text));
   } catch (failure) {
-    throw new TypeError(`${name}: ${errorText(failure)}`);
+    throw new BadRequest(`${name}: ${errorText(failure)}`);
   }
 }
 
@@ -115,7 +115,7 @@ function copiesField(request: Request): number {
   const copies = numberOrNullField(request, 'copies');
   if (copies === null) return 1;
   // JSON reads 1e999 as Infinity, which no printer can be asked for.
-  if (!Number.isFinite(copies)) throw new TypeError('copies must be a finite number');
+  if (!Number.isFinite(copies)) throw new BadRequest('copies must be a finite number');
   return Math.trunc(copies);
 }
 
@@ -126,7 +126,7 @@ async function print(request: Request, host: BridgeHost, validate: Base64Validat
   const kind = field(request, 'kind');
   if (kind === 'bt') {
     const granted = await host.permissions.request(['bluetoothConnect']);
-    if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText);
+    if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText, 'PRINT_PERMISSION_MISSING');
     return channelToJson(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
   }
   if (kind === 'usb') return channelToJson(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
@@ -135,7 +135,7 @@ async function print(request: Request, host: BridgeHost, validate: Base64Validat
     await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
     return target;
   }
-  throw new BridgeRefusal('kind');
+  throw new BridgeRefusal('kind', 'UNKNOWN_KIND');
 }
 
 async function run(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
@@ -170,7 +170,7 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate)
       return channelToJson(await channel.bluetoothSettings());
     case 'scanStart': {
       const granted = await host.permissions.request(['camera']);
-      if (!granted.camera) throw new BridgeRefusal(cameraRefusedText);
+      if (!granted.camera) throw new BridgeRefusal(cameraRefusedText, 'CAMERA_REFUSED');
       const height = numberOrNullField(request, 'height');
       host.startScan(height, booleanOrNullField(request, 'torch') ?? false);
       return true;
@@ -179,8 +179,20 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate)
       host.stopScan(false);
       return true;
     default:
-      throw new BridgeRefusal('op');
+      throw new BridgeRefusal('op', 'UNKNOWN_OP');
   }
+}
+
+/**
+ * The code the page receives after the text of a failed request: a platform error's own code,
+ * the bridge's code for its own failures, and UNEXPECTED for anything else.
+ */
+export function errorCode(failure: unknown): string {
+  if (failure instanceof PlatformError) return failure.code;
+  if (failure instanceof TcpError) return 'NET_UNREACHABLE';
+  if (failure instanceof BridgeRefusal) return failure.code;
+  if (failure instanceof BadRequest) return 'BAD_REQUEST';
+  return 'UNEXPECTED';
 }
 
 /** The text the page receives for a failed request. */
@@ -211,8 +223,13 @@ function scriptJson(value: JsonValue): string {
   return HAS_LINE_SEPARATOR.test(json) ? json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029') : json;
 }
 
-export function replyScript(id: JsonValue, result: JsonValue, error: string | null): string {
-  return `window.__zeprilNative && window.__zeprilNative(${scriptJson(id)}, ${scriptJson(result)}, ${scriptJson(error)})`;
+/** The reply: id, result, error text and error code (both null on success). */
+export function replyScript(id: JsonValue, result: JsonValue, error: string | null, code: string | null = null): string {
+  return `window.__zeprilNative && window.__zeprilNative(${scriptJson(id)}, ${scriptJson(result)}, ${scriptJson(error)}, ${scriptJson(code)})`;
+}
+
+function failureReply(id: JsonValue, failure: unknown): string {
+  return replyScript(id, null, errorText(failure), errorCode(failure));
 }
 
 export function scanScript(code: string | null): string {
@@ -224,17 +241,22 @@ async function answer(text: string, host: BridgeHost): Promise<string> {
   try {
     // The large-message reader checks the data first; the print path then finds it checked.
     const validate = rememberingLast(validation(host));
-    const request = await readMessage(text, validate);
+    let request: unknown;
+    try {
+      request = await readMessage(text, validate);
+    } catch (unreadable) {
+      throw new BadRequest(errorText(unreadable));
+    }
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-      throw new TypeError('the message is not a JSON object');
+      throw new BadRequest('the message is not a JSON object');
     }
     id = (field(request as Request, 'id') ?? null) as JsonValue;
     return replyScript(id, await run(request as Request, host, validate), null);
   } catch (failure) {
     try {
-      return replyScript(id, null, errorText(failure));
+      return failureReply(id, failure);
     } catch (unencodable) {
-      return replyScript(null, null, errorText(unencodable));
+      return failureReply(null, unencodable);
     }
   }
 }
