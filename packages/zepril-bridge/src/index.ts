@@ -1,28 +1,49 @@
 // The till page's side of the ZEPRIL Viravo app's bridge: one promise per request, replies
 // matched by id, scanned codes handed to every listener. No dependencies; works as an ES module
 // and as a classic script (window.ZeprilBridge).
-import type { CallOptions, PrintData, Printer, PrintKind, ScanListener, ScanOptions } from './types';
+import type { CallOptions, Operation, OperationFields, OperationResults, PrintData, Printer, PrintKind, ScanListener, ScanOptions } from './types';
+import type { ZeprilScanFunction } from './protocol';
 
-export type { BluetoothPrinter, CallOptions, PrintData, Printer, PrintKind, ScanListener, ScanOptions, UsbPrinter } from './types';
+export type {
+  BluetoothPrinter,
+  CallOptions,
+  Operation,
+  OperationFields,
+  OperationResults,
+  PrintData,
+  Printer,
+  PrintKind,
+  ScanListener,
+  ScanOptions,
+  UsbPrinter,
+} from './types';
+export type { ZeprilNativeChannel, ZeprilReplyFunction, ZeprilScanFunction } from './protocol';
+export { raster, type RasterOptions, type RasterSource, type Dither } from './raster';
 
 /** Why a call failed: the app's own failure text, no reply in time, or no app around the page. */
 export type BridgeFailure = 'app' | 'timeout' | 'unavailable';
 
-/** A failed bridge call. For `reason` "app", `message` is the app's text, exactly as it sent it. */
+/**
+ * A failed bridge call. For `reason` "app", `message` is the app's text, exactly as it sent it,
+ * and `code` the app's stable code for it (null from an app that sends none); "TIMEOUT" and
+ * "NOT_IN_APP" for the other two reasons.
+ */
 export class ZeprilBridgeError extends Error {
   override readonly name = 'ZeprilBridgeError';
   readonly op: string;
   readonly reason: BridgeFailure;
+  readonly code: string | null;
 
-  constructor(op: string, reason: BridgeFailure, message: string) {
+  constructor(op: string, reason: BridgeFailure, message: string, code: string | null = null) {
     super(message);
     this.op = op;
     this.reason = reason;
+    this.code = code;
   }
 }
 
-type ReplyFunction = (id: unknown, result: unknown, error: unknown) => void;
-type ScanFunction = (code: string | null) => void;
+type ReplyFunction = (id: unknown, result: unknown, error: unknown, code?: unknown) => void;
+type ScanFunction = ZeprilScanFunction;
 
 interface BridgeWindow {
   ZeprilNative?: { postMessage?: (text: string) => void };
@@ -30,10 +51,12 @@ interface BridgeWindow {
   __zeprilScan?: ScanFunction;
 }
 
+/**
+ * A call waiting for its reply. `settle` belongs to the copy of the client that made the call,
+ * so that its failure is of that copy's ZeprilBridgeError whichever copy took the reply.
+ */
 interface PendingCall {
-  op: string;
-  resolve(result: unknown): void;
-  reject(failure: Error): void;
+  settle(result: unknown, error: unknown, code: unknown): void;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -50,7 +73,7 @@ interface SharedState {
 }
 
 const win = globalThis as unknown as BridgeWindow & Record<symbol, SharedState | undefined>;
-const stateKey = Symbol.for('zepril.bridge.client.v1');
+const stateKey = Symbol.for('zepril.bridge.client.v2');
 /** Ids of the client's requests; replies to any other id belong to the page's own function. */
 const idPrefix = 'zepril-bridge:';
 /** setTimeout's longest delay; a longer limit means no limit. */
@@ -71,18 +94,17 @@ function reportLater(failure: unknown): void {
   }, 0);
 }
 
-function receiveReply(id: unknown, result: unknown, error: unknown): void {
+function receiveReply(id: unknown, result: unknown, error: unknown, code?: unknown): void {
   if (typeof id === 'string' && id.startsWith(idPrefix)) {
     const call = shared.pending.get(id);
     // A reply that comes after its time limit has nobody left to tell.
     if (call === undefined) return;
     shared.pending.delete(id);
     clearTimeout(call.timer);
-    if (error === null || error === undefined) call.resolve(result);
-    else call.reject(new ZeprilBridgeError(call.op, 'app', typeof error === 'string' ? error : JSON.stringify(error)));
+    call.settle(result, error, code);
     return;
   }
-  shared.pageReply?.(id, result, error);
+  shared.pageReply?.(id, result, error, code);
 }
 
 function receiveScan(code: string | null): void {
@@ -135,31 +157,59 @@ export function timeLimit(): number {
   return shared.timeLimitMs;
 }
 
-/** Changes the time limit of later calls that set none; 0 or Infinity: wait for ever. */
+/** A time limit is 0 or more milliseconds; 0 and Infinity wait for ever. Anything else is refused. */
+function checkedLimit(milliseconds: unknown): number {
+  if (typeof milliseconds !== 'number' || !(milliseconds >= 0)) {
+    throw new RangeError(`A time limit is a number of milliseconds, 0 or more: ${String(milliseconds)}`);
+  }
+  return milliseconds;
+}
+
+/** Changes the time limit of later calls that set none; 0 or Infinity: wait for ever. Throws a RangeError for a negative number, NaN or no number. */
 export function setTimeLimit(milliseconds: number): void {
-  if (!(milliseconds >= 0)) throw new RangeError(`A time limit is a number of milliseconds, 0 or more: ${milliseconds}`);
-  shared.timeLimitMs = milliseconds;
+  shared.timeLimitMs = checkedLimit(milliseconds);
 }
 
 /**
  * Sends one request and resolves with its result. `fields` are the operation's own; `id` and
- * `op` are set by the client.
+ * `op` are set by the client. A `timeoutMs` that `setTimeLimit` would refuse rejects the call
+ * with the same RangeError, before anything is sent.
  */
-export function call<T = unknown>(op: string, fields: Record<string, unknown> = {}, options: CallOptions = {}): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+export function call<O extends Operation>(
+  op: O,
+  fields: OperationFields[O] = {} as OperationFields[O],
+  options: CallOptions = {},
+): Promise<OperationResults[O]> {
+  return new Promise<OperationResults[O]>((resolve, reject) => {
     const channel = win.ZeprilNative;
     if (typeof channel?.postMessage !== 'function') {
-      reject(new ZeprilBridgeError(op, 'unavailable', 'No ZeprilNative channel: the page does not run inside the ZEPRIL Viravo app.'));
+      reject(
+        new ZeprilBridgeError(op, 'unavailable', 'No ZeprilNative channel: the page does not run inside the ZEPRIL Viravo app.', 'NOT_IN_APP'),
+      );
+      return;
+    }
+    let limit: number;
+    try {
+      limit = options.timeoutMs === undefined ? shared.timeLimitMs : checkedLimit(options.timeoutMs);
+    } catch (refused) {
+      reject(refused);
       return;
     }
     install();
     const id = `${idPrefix}${shared.nextId++}`;
-    const call: PendingCall = { op, resolve, reject };
-    const limit = options.timeoutMs ?? shared.timeLimitMs;
+    const call: PendingCall = {
+      settle(result, error, code) {
+        if (error === null || error === undefined) resolve(result as OperationResults[O]);
+        else {
+          const text = typeof error === 'string' ? error : JSON.stringify(error);
+          reject(new ZeprilBridgeError(op, 'app', text, typeof code === 'string' ? code : null));
+        }
+      },
+    };
     if (limit > 0 && limit <= longestTimer) {
       call.timer = setTimeout(() => {
         shared.pending.delete(id);
-        reject(new ZeprilBridgeError(op, 'timeout', `No reply to ${op} within ${limit} ms.`));
+        reject(new ZeprilBridgeError(op, 'timeout', `No reply to ${op} within ${limit} ms.`, 'TIMEOUT'));
       }, limit);
     }
     shared.pending.set(id, call);
@@ -168,7 +218,7 @@ export function call<T = unknown>(op: string, fields: Record<string, unknown> = 
     } catch (failure) {
       shared.pending.delete(id);
       clearTimeout(call.timer);
-      reject(failure instanceof Error ? failure : new ZeprilBridgeError(op, 'unavailable', String(failure)));
+      reject(failure instanceof Error ? failure : new ZeprilBridgeError(op, 'unavailable', String(failure), 'NOT_IN_APP'));
     }
   });
 }
@@ -203,7 +253,7 @@ export function toBase64(data: PrintData): string {
 
 /** The Bluetooth and USB printers the phone knows. */
 export function list(options?: CallOptions): Promise<Printer[]> {
-  return call<Printer[]>('list', {}, options);
+  return call('list', {}, options);
 }
 
 export interface PrintJob {
@@ -217,44 +267,44 @@ export interface PrintJob {
 
 /** Prints raw printer bytes; resolves with the target's text. */
 export function print(job: PrintJob, options?: CallOptions): Promise<string> {
-  const fields: Record<string, unknown> = { data: toBase64(job.data), target: job.target, kind: job.kind };
+  const fields: OperationFields['print'] = { data: toBase64(job.data), target: job.target, kind: job.kind };
   if (job.copies !== undefined) fields.copies = job.copies;
-  return call<string>('print', fields, options);
+  return call('print', fields, options);
 }
 
 /** Hands a PDF document to Android's print service under `name` ("ZEPRIL" when not given). */
 export function pdf(data: PrintData, name?: string, options?: CallOptions): Promise<boolean> {
-  return call<boolean>('pdf', name === undefined ? { data: toBase64(data) } : { data: toBase64(data), name }, options);
+  return call('pdf', name === undefined ? { data: toBase64(data) } : { data: toBase64(data), name }, options);
 }
 
 /** Starts a Bluetooth search; the devices found join `list`, unpaired. */
 export function btScan(options?: CallOptions): Promise<boolean> {
-  return call<boolean>('btScan', {}, options);
+  return call('btScan', {}, options);
 }
 
 /** Pairs the phone with the Bluetooth device at `address`; resolves with whether it is paired. */
 export function btPair(address: string, options?: CallOptions): Promise<boolean> {
-  return call<boolean>('btPair', { address }, options);
+  return call('btPair', { address }, options);
 }
 
 /** Asks the user to switch Bluetooth on; resolves with whether it is on. */
 export function btEnable(options?: CallOptions): Promise<boolean> {
-  return call<boolean>('btEnable', {}, options);
+  return call('btEnable', {}, options);
 }
 
 /** Asks the user to let the app use the USB device `device` (an `id` of `list`); resolves with whether it was granted. */
 export function usbAllow(device: string, options?: CallOptions): Promise<boolean> {
-  return call<boolean>('usbAllow', { device }, options);
+  return call('usbAllow', { device }, options);
 }
 
 /** Opens the phone's Bluetooth settings. */
 export function bluetoothSettings(options?: CallOptions): Promise<boolean> {
-  return call<boolean>('bluetoothSettings', {}, options);
+  return call('bluetoothSettings', {}, options);
 }
 
 /** Searches the phone's Wi-Fi networks for printers on port 9100; resolves with their IPv4 addresses. */
 export function netScan(options?: CallOptions): Promise<string[]> {
-  return call<string[]>('netScan', {}, options);
+  return call('netScan', {}, options);
 }
 
 /**
@@ -262,13 +312,13 @@ export function netScan(options?: CallOptions): Promise<string[]> {
  * `{ torch: true }` opens it with the torch lit, where the phone's camera has one.
  */
 export function scanStart(height?: number, options?: ScanOptions): Promise<true> {
-  const fields: Record<string, unknown> = {};
+  const fields: OperationFields['scanStart'] = {};
   if (height !== undefined) fields.height = height;
   if (options?.torch !== undefined) fields.torch = options.torch;
-  return call<true>('scanStart', fields, options);
+  return call('scanStart', fields, options);
 }
 
 /** Closes the scan strip (listeners are not told). */
 export function scanStop(options?: CallOptions): Promise<true> {
-  return call<true>('scanStop', {}, options);
+  return call('scanStop', {}, options);
 }

@@ -44,3 +44,47 @@ export interface ScanOptions extends CallOptions {
    */
   torch?: boolean;
 }
+
+/** The bridge's operations, as `call` takes them. */
+export type Operation =
+  | 'list'
+  | 'print'
+  | 'btScan'
+  | 'btPair'
+  | 'btEnable'
+  | 'usbAllow'
+  | 'netScan'
+  | 'pdf'
+  | 'bluetoothSettings'
+  | 'scanStart'
+  | 'scanStop';
+
+/** Each operation's own fields, as the app reads them (`id` and `op` are the client's). */
+export interface OperationFields {
+  list: Record<string, never>;
+  print: { data: string; copies?: number | null; target: string; kind: PrintKind };
+  btScan: Record<string, never>;
+  btPair: { address: string };
+  btEnable: Record<string, never>;
+  usbAllow: { device: string };
+  netScan: Record<string, never>;
+  pdf: { data: string; name?: string };
+  bluetoothSettings: Record<string, never>;
+  scanStart: { height?: number | null; torch?: boolean | null };
+  scanStop: Record<string, never>;
+}
+
+/** What each operation resolves with. */
+export interface OperationResults {
+  list: Printer[];
+  print: string;
+  btScan: boolean;
+  btPair: boolean;
+  btEnable: boolean;
+  usbAllow: boolean;
+  netScan: string[];
+  pdf: boolean;
+  bluetoothSettings: boolean;
+  scanStart: true;
+  scanStop: true;
+}
