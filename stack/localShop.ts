@@ -37,6 +37,8 @@ export interface LocalShop {
 export interface LocalShopOptions {
   ports: LocalShopPorts;
   startLinked: boolean;
+  /** The till page of the developer's own that the app starts linked to, instead of the demo till. */
+  till?: string | null;
   /** Use an Auth emulator that already serves on the Auth port (otherwise the start fails). */
   borrowEmulator?: boolean;
   /** Told of each step of the start-up. */
@@ -109,7 +111,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       framePort: ports.frames,
       buildFolder: build.folder,
       network,
-      home: options.startLinked ? till.phoneUrl : null,
+      home: options.startLinked ? (options.till ?? till.phoneUrl) : null,
     });
     stops.push(() => app.close());
 

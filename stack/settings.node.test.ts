@@ -1,7 +1,7 @@
 import { defaultPorts, readSettings, SettingsError } from './settings';
 
 test('with nothing said: default ports, linked to the demo till, a browser opened', () => {
-  expect(readSettings([], {})).toEqual({ ports: defaultPorts, startLinked: true, openBrowser: true, borrowEmulator: false });
+  expect(readSettings([], {})).toEqual({ ports: defaultPorts, startLinked: true, till: null, openBrowser: true, borrowEmulator: false });
 });
 
 test('flags and environment variables set ports and switches; flags win', () => {
@@ -34,4 +34,28 @@ test("the Auth emulator's ports are settings like the others; borrowing one is a
   expect(settings.borrowEmulator).toBe(true);
   expect(readSettings([], { ZEPRIL_BORROW_EMULATOR: '1' }).borrowEmulator).toBe(true);
   expect(() => readSettings(['--auth-hub-port', '9099'], {})).toThrow("The Auth emulator and Auth emulator's hub ports are both 9099");
+});
+
+test.each<[string, string]>([
+  ['http://127.0.0.1:8080/phone', 'http://127.0.0.1:8080/phone'],
+  ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/phone'],
+  ['127.0.0.1:8443', 'https://127.0.0.1:8443/phone'],
+  ['127.0.0.1', 'https://127.0.0.1:4318/phone'],
+  ['http://localhost:3000/phone/till.html?shop=2&lang=ar', 'http://localhost:3000/phone/till.html?shop=2&lang=ar'],
+  ['  http://127.1:3000  ', 'http://127.0.0.1:3000/phone'],
+])('--till %s links the app to %s, as the app reads a typed address', (typed, link) => {
+  expect(readSettings(['--till', typed], {})).toMatchObject({ till: link, startLinked: true });
+  expect(readSettings([`--till=${typed}`], {}).till).toBe(link);
+  expect(readSettings([], { ZEPRIL_TILL: typed }).till).toBe(link);
+});
+
+test('a till address the local shop cannot show is refused with a reason', () => {
+  expect(() => readSettings(['--till'], {})).toThrow('--till needs an address');
+  expect(() => readSettings(['--till', 'ftp://127.0.0.1/phone'], {})).toThrow('is not a till address');
+  expect(() => readSettings(['--till', 'http://127.0.0.1:8080/admin'], {})).toThrow('is not a till address');
+  expect(() => readSettings(['--till', 'http://192.168.1.20:8080/phone'], {})).toThrow('served on 127.0.0.1 only');
+  expect(() => readSettings([], { ZEPRIL_TILL: 'example.com' })).toThrow('ZEPRIL_TILL: https://example.com:4318/phone is not on this machine');
+  expect(() => readSettings(['--till', 'http://127.0.0.1:8080', '--unlinked'], {})).toThrow('choose one');
+  expect(() => readSettings([], { ZEPRIL_TILL: '127.0.0.1:8080', ZEPRIL_START_LINKED: '0' })).toThrow('choose one');
+  expect(readSettings([], { ZEPRIL_TILL: ' ' }).till).toBeNull();
 });

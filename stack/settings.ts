@@ -1,7 +1,9 @@
-// What the local shop can be told: every port, whether the app starts linked to the demo till,
-// whether a browser is opened and whether an Auth emulator that this run did not start may be
+// What the local shop can be told: every port, whether the app starts linked to the demo till
+// or to a till page of the developer's own, whether a browser is opened and whether an Auth emulator that this run did not start may be
 // used. Each setting has a command-line flag, an environment variable and a default.
 
+import { tillLink } from '../src/till_link/tillLink';
+import { isLoopbackUrl } from '../src/platform/localShop/routes.web';
 import { defaultAuthEmulatorPorts } from './authEmulator';
 
 export interface LocalShopPorts {
@@ -27,6 +29,11 @@ export interface LocalShopSettings {
   ports: LocalShopPorts;
   /** Start the app as a phone already linked to the demo till; otherwise as a new phone. */
   startLinked: boolean;
+  /**
+   * The till page the app starts linked to instead of the demo till, read as the app reads a
+   * typed address (no scheme: https; no path: /phone); a server on this machine's loopback.
+   */
+  till: string | null;
   openBrowser: boolean;
   /** Use an Auth emulator already serving on the Auth port instead of refusing to start. */
   borrowEmulator: boolean;
@@ -61,6 +68,7 @@ const portOptions: Record<keyof LocalShopPorts, { flag: string; variable: string
 
 const optionLines: [string, string][] = [
   ['--unlinked', 'start the app as a new phone (setup page), not linked to the demo till'],
+  ['--till <address>', 'start the app linked to your own till page on 127.0.0.1 (or ZEPRIL_TILL)'],
   ['--no-open', 'do not open a browser'],
   ['--borrow-emulator', 'use an Auth emulator already on the Auth port (otherwise: refuse to start)'],
   ...Object.values(portOptions).map(({ flag, variable }): [string, string] => [`${flag} <port>`, `or ${variable}`]),
@@ -73,6 +81,18 @@ Environment: ZEPRIL_START_LINKED=0 is --unlinked, ZEPRIL_OPEN_BROWSER=0 is --no-
 ZEPRIL_BORROW_EMULATOR=1 is --borrow-emulator.`;
 
 export class SettingsError extends Error {}
+
+/** A till address of the developer's own, as the app would link to it typed in. */
+function readTill(text: string, what: string): string {
+  const link = tillLink(text);
+  if (link === null) throw new SettingsError(`${what}: "${text}" is not a till address (such as http://127.0.0.1:8080/phone)`);
+  const url = new URL(link);
+  // The local shop's frames reach only servers on this machine; the simulated Wi-Fi has no web servers.
+  if (!isLoopbackUrl(url)) {
+    throw new SettingsError(`${what}: ${link} is not on this machine: the local shop shows till pages served on 127.0.0.1 only`);
+  }
+  return link;
+}
 
 function readPort(text: string, what: string): number {
   const port = /^\d+$/.test(text) ? Number(text) : NaN;
@@ -92,6 +112,7 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
   let startLinked = !isOff(env.ZEPRIL_START_LINKED);
   let openBrowser = !isOff(env.ZEPRIL_OPEN_BROWSER);
   let borrowEmulator = isOn(env.ZEPRIL_BORROW_EMULATOR);
+  let till = env.ZEPRIL_TILL !== undefined && env.ZEPRIL_TILL.trim() !== '' ? readTill(env.ZEPRIL_TILL, 'ZEPRIL_TILL') : null;
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index] ?? '';
     const [flag = '', inline] = arg.split('=', 2) as [string, string | undefined];
@@ -102,7 +123,12 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
     else if (arg === '--linked') startLinked = true;
     else if (arg === '--no-open') openBrowser = false;
     else if (arg === '--borrow-emulator') borrowEmulator = true;
-    else if (port !== undefined) {
+    else if (flag === '--till') {
+      // An address may hold "=" of its own.
+      const value = inline === undefined ? args[++index] : arg.slice(flag.length + 1);
+      if (value === undefined) throw new SettingsError('--till needs an address');
+      till = readTill(value, '--till');
+    }    else if (port !== undefined) {
       const value = inline ?? args[++index];
       if (value === undefined) throw new SettingsError(`${flag} needs a port number`);
       ports[port[0]] = readPort(value, flag);
@@ -115,5 +141,6 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
     if (other !== undefined) throw new SettingsError(`The ${other} and ${label} ports are both ${port}`);
     taken.set(port, label);
   }
-  return { ports, startLinked, openBrowser, borrowEmulator };
+  if (till !== null && !startLinked) throw new SettingsError('--till links the app to a till; --unlinked starts it as a new phone: choose one');
+  return { ports, startLinked, till, openBrowser, borrowEmulator };
 }

@@ -5,6 +5,15 @@ import { openBrowser } from './openBrowser';
 import { readSettings, SettingsError, usage, type LocalShopSettings } from './settings';
 import { simulatedPhoneAddress } from './simulatedNetwork';
 
+function startLine(shop: LocalShop, settings: LocalShopSettings): string {
+  if (!settings.startLinked) return 'The app starts as a new phone, on the setup page.';
+  if (settings.till === null) return 'The app starts linked to the demo till (npm start -- --unlinked: as a new phone).';
+  return [
+    `The app starts linked to your till page ${settings.till},`,
+    `  shown in the app's frame from ${shop.app.frameOrigin} (its location.origin there).`,
+  ].join('\n');
+}
+
 function describe(shop: LocalShop, settings: LocalShopSettings): string {
   const { ports } = settings;
   const line = (what: string, where: string) => `  ${what.padEnd(24)}${where}`;
@@ -21,9 +30,7 @@ function describe(shop: LocalShop, settings: LocalShopSettings): string {
     line('Auth emulator log', shop.authEmulatorLog() ?? 'none: an emulator already running is used (--borrow-emulator)'),
     line('Contact form', shop.contactForm.url),
     '',
-    settings.startLinked
-      ? 'The app starts linked to the demo till (npm start -- --unlinked: as a new phone).'
-      : 'The app starts as a new phone, on the setup page.',
+    startLine(shop, settings),
     'Ctrl-C stops everything.',
     '',
   ].join('\n');
@@ -60,6 +67,7 @@ async function main(): Promise<void> {
   const shop = await startLocalShop({
     ports: settings.ports,
     startLinked: settings.startLinked,
+    till: settings.till,
     borrowEmulator: settings.borrowEmulator,
     progress: (step) => console.log(`  ${step}`),
   });
