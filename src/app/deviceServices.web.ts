@@ -15,7 +15,7 @@ import { companionNetInterfaces } from '../platform/netInterfaces/companion.web'
 import { browserPermissions } from '../platform/permissions/browser.web';
 import { browserStorage } from '../platform/prefs/browserStorage.web';
 import { applyLocalShopStart, prefsPrefix, secretsPrefix } from './localShopStart.web';
-import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
+import { browserPrintChannel } from '../platform/printChannel/simulatedPhone.web';
 import { takeBrowserBack } from '../platform/systemBack/browserBack.web';
 import { keepPhoneWidth } from '../platform/webPage/phoneWidth.web';
 import { companionTcpConnector } from '../platform/tcp/companion.web';
@@ -54,7 +54,7 @@ export function deviceServices(): Services {
     settings,
     tcp: companionTcpConnector,
     netInterfaces: companionNetInterfaces,
-    printChannel: unavailablePrintChannel,
+    printChannel: browserPrintChannel(),
     log,
     appVersion: buildVersion(),
     now,

@@ -63,12 +63,18 @@ export async function startAppServer(options: {
   const companion = createCompanion(options.network, { appOrigin: () => appOrigin });
   let start: LocalShopStart = { run: randomUUID(), home: options.home };
   const index = await readFile(path.join(root, 'index.html'), 'utf8');
+  // The simulated phone's Bluetooth and USB printers print where its Wi-Fi printer does.
+  const [printerHost] = options.network.hosts;
+  const simulatedPrinter = printerHost === undefined ? undefined : { host: printerHost.address, port: printerHost.port };
 
   const indexPage = () => {
     // The instruction must be there before the bundle, which reads it as it starts.
     const script = (name: string, value: unknown) =>
       `<script>window.${name}=${JSON.stringify(value).replace(/</g, '\\u003c')};</script>`;
-    const scripts = script('__zeprilLocalShopStart', start) + script('__zeprilTillFrameOrigin', frameOrigin);
+    const scripts =
+      script('__zeprilLocalShopStart', start) +
+      script('__zeprilTillFrameOrigin', frameOrigin) +
+      (simulatedPrinter === undefined ? '' : script('__zeprilSimulatedPrinter', simulatedPrinter));
     return index.replace(/<head>/i, `<head>${scripts}`);
   };
 

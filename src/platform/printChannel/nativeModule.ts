@@ -1,5 +1,6 @@
 import ZeprilPrint, { type Spec } from '../../../modules/zepril-print/src/NativeZeprilPrint';
 import { PlatformError, type ChannelValue, type PrintChannel } from './types';
+import { deviceName, documentName } from './pageArguments';
 import { unavailablePrintChannel } from './unavailable';
 
 /** A native rejection carries `code` and `message`; anything else counts as a failure without a code. */
@@ -22,20 +23,6 @@ async function call(pending: () => Promise<unknown>): Promise<ChannelValue> {
   } catch (rejection) {
     throw toPlatformError(rejection);
   }
-}
-
-/**
- * A device address or id from the page, which may send any JSON value. Only a text can name a
- * device; anything else goes as null, which the native side answers with its own clear error,
- * rather than as a text made up from it that might name another device.
- */
-const deviceName = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/** A document name from the page: a number or a boolean as its text, anything else but a text as the default. */
-function documentName(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
-  return 'ZEPRIL';
 }
 
 /** The print channel over the given native module, or the unavailable one when the build has none. */

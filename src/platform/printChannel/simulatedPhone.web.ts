@@ -1,0 +1,63 @@
+import { companionTcpConnector } from '../tcp/companion.web';
+import { simulatedPrintChannel } from './simulated';
+import type { PrintChannel } from './types';
+import { unavailablePrintChannel } from './unavailable';
+
+declare global {
+  /** The virtual printer that the simulated Bluetooth and USB printers print on, written into the page by the local shop. */
+  var __zeprilSimulatedPrinter: { host: string; port: number } | undefined;
+}
+
+/** The print preview's layer: the document as the phone's print dialog would show it, and a way out. */
+function showPdf(bytes: Uint8Array, name: string): void {
+  document.getElementById('zepril-pdf-preview')?.remove();
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
+  const layer = document.createElement('div');
+  layer.id = 'zepril-pdf-preview';
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', name);
+  layer.dataset.document = url;
+  layer.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:#202124;font:16px system-ui,sans-serif;color:#fff';
+  const bar = document.createElement('div');
+  bar.style.cssText = 'display:flex;align-items:center;gap:12px;padding:8px 12px';
+  const title = document.createElement('span');
+  title.style.cssText = 'flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+  title.textContent = `${name} (simulated print dialog)`;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.textContent = 'Close';
+  close.style.cssText = 'font:inherit;padding:6px 14px';
+  const frame = document.createElement('iframe');
+  frame.title = name;
+  frame.src = url;
+  frame.style.cssText = 'flex:1;border:0;background:#fff';
+  const end = () => {
+    layer.remove();
+    URL.revokeObjectURL(url);
+    document.removeEventListener('keydown', onKey, true);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // The preview is on top: the app's own Escape (its back button) waits.
+    event.stopImmediatePropagation();
+    end();
+  };
+  close.addEventListener('click', end);
+  document.addEventListener('keydown', onKey, true);
+  bar.append(title, close);
+  layer.append(bar, frame);
+  document.body.append(layer);
+}
+
+/** The browser build's print channel: the simulated phone's printers, under the local shop only. */
+export function browserPrintChannel(): PrintChannel {
+  const paper = globalThis.__zeprilSimulatedPrinter;
+  if (paper === undefined) return unavailablePrintChannel;
+  return simulatedPrintChannel({
+    tcp: companionTcpConnector,
+    paper,
+    ask: async (question) => window.confirm(question),
+    showPdf,
+  });
+}
