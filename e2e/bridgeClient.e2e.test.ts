@@ -3,10 +3,11 @@
 // camera.
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { clientModule, clientScript } from '../packages/zepril-bridge/build';
 import { startAppServer, type AppServer } from '../stack/app/appServer';
+import { readPaper, type PaperBlock } from '../stack/virtualPrinter/paper';
 import { ensureWebBuild } from '../stack/app/webBuild';
 import { closeHttpServer, listenOnLoopback } from '../stack/http/listen';
 import { webBuildEnvironment } from '../stack/localShop';
@@ -15,6 +16,7 @@ import { startVirtualPrinter, type VirtualPrinter } from '../stack/virtualPrinte
 import { launchChromium } from './support/chromium';
 import { runJourney, screenshotFolder } from './support/journey';
 import { journeyPorts } from './support/ports';
+import { inPage, tillFrame } from './support/tillFrame';
 import { writeQrVideo } from './support/qrVideo';
 
 jest.setTimeout(90_000);
@@ -30,12 +32,16 @@ const pages: Record<string, string> = {
 <p>Bridge client module</p><script type="module">import * as client from './zepril-bridge.mjs'; window.ZeprilBridge = client;</script></body></html>`,
   '/phone': `<!doctype html><html><head><meta charset="utf-8"><title>client</title></head><body>
 <p>Bridge client page</p><script>${clientScript()}</script></body></html>`,
+  '/phone/both': `<!doctype html><html><head><meta charset="utf-8"><title>both copies</title></head><body>
+<p>Both copies of the client</p><script>${clientScript()}</script>
+<script type="module">import * as client from './zepril-bridge.mjs'; window.ZeprilBridgeModule = client;</script></body></html>`,
   '/phone/own': `<!doctype html><html><head><meta charset="utf-8"><title>own callbacks</title></head><body>
 <p>Page with its own callbacks</p>
 <script>
   window.ownReplies = [];
   window.ownScans = [];
-  window.__zeprilNative = function (id, result, error) { window.ownReplies.push([id, result, error]); };
+  window.ownCodes = [];
+  window.__zeprilNative = function (id, result, error, code) { window.ownReplies.push([id, result, error]); window.ownCodes.push(code); };
 </script>
 <script>${clientScript()}</script>
 <script>window.__zeprilScan = function (code) { window.ownScans.push(code); };</script>
@@ -78,19 +84,6 @@ afterAll(async () => {
   await printer?.close();
 });
 
-/** The till page's frame, once the client sees the app around it. */
-async function tillFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.waitForSelector('iframe[title="till"]')).contentFrame();
-  if (frame === null) throw new Error('The till frame has no document');
-  await frame.waitForFunction('window.ZeprilBridge !== undefined && window.ZeprilBridge.inApp()');
-  return frame;
-}
-
-/** Runs `body` (the text of an async function's body) in the till page; resolves with its result. */
-function inPage<T>(frame: Frame, body: string): Promise<T> {
-  return frame.evaluate<T>(`(async () => { ${body} })()`);
-}
-
 /** The outcome of a call as plain data: its result, or its failure's class, reason and message. */
 const settle = `
   async function settle(promise) {
@@ -126,7 +119,6 @@ test.each([
         scanStop: await settle(b.scanStop()),
       };`,
     );
-    const unavailable = "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
     expect(outcomes).toMatchObject({
       netScan: { result: [simulatedPrinterAddress] },
       printBytes: { result: simulatedPrinterAddress },
@@ -136,8 +128,9 @@ test.each([
       },
       badKind: { failure: [true, 'app', 'print', 'kind'] },
       badBase64: { failure: [true, 'app', 'print', expect.any(String)] },
-      list: { failure: [true, 'app', 'list', unavailable] },
-      pdf: { failure: [true, 'app', 'pdf', unavailable] },
+      // The browser build's simulated phone: its printers, and a PDF that must be one.
+      list: { result: [expect.objectContaining({ type: 'bt', paired: true }), expect.objectContaining({ type: 'usb', allowed: false })] },
+      pdf: { failure: [true, 'app', 'pdf', 'Argument invalide : data.'] },
       unknown: { failure: [true, 'app', 'Print', 'op'] },
       scanStop: { result: true },
     });
@@ -258,5 +251,237 @@ test('a page that set its own reply and scan functions keeps them, next to the c
       ownReplies: [[7, true, null]],
       clientStart: true,
     });
+  });
+});
+
+test("each failure carries the app's stable code after its text; the page's own function gets it too", async () => {
+  app.startWith(`${tillOrigin}/phone/own`);
+  await runJourney(browser, 'client-codes', app.url, async ({ page }) => {
+    const frame = await tillFrame(page);
+    const outcome = await inPage<Record<string, unknown>>(
+      frame,
+      `const b = ZeprilBridge;
+      const code = (promise) => promise.then(() => 'resolved', (failure) => [failure.reason, failure.code]);
+      const bytes = btoa('x');
+      const codes = {
+        unreachable: await code(b.print({ kind: 'net', target: '192.168.77.99', data: bytes })),
+        badKind: await code(b.print({ kind: 'fax', target: 'x', data: bytes })),
+        badBase64: await code(b.print({ kind: 'net', target: 'x', data: '***' })),
+        badField: await code(b.call('scanStart', { height: 'tall' })),
+        unknown: await code(b.call('Print')),
+        timeout: await code(b.netScan({ timeoutMs: 1 })),
+      };
+      window.ZeprilNative.postMessage(JSON.stringify({ id: 'own-2', op: 'nope' }));
+      window.ZeprilNative.postMessage(JSON.stringify({ id: 'own-3', op: 'scanStop' }));
+      while (window.ownCodes.length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
+      return { codes, own: window.ownReplies.map((reply, k) => [...reply, window.ownCodes[k]]) };`,
+    );
+    expect(outcome).toEqual({
+      codes: {
+        unreachable: ['app', 'NET_UNREACHABLE'],
+        badKind: ['app', 'UNKNOWN_KIND'],
+        badBase64: ['app', 'BAD_REQUEST'],
+        badField: ['app', 'BAD_REQUEST'],
+        unknown: ['app', 'UNKNOWN_OP'],
+        timeout: ['timeout', 'TIMEOUT'],
+      },
+      own: expect.arrayContaining([
+        ['own-2', null, 'op', 'UNKNOWN_OP'],
+        ['own-3', true, null, null],
+      ]),
+    });
+  });
+});
+
+test('a page with both the module and the script: each failure is of the class of the copy that made the call', async () => {
+  app.startWith(`${tillOrigin}/phone/both`);
+  await runJourney(browser, 'client-both-copies', app.url, async ({ page }) => {
+    const frame = await tillFrame(page);
+    await frame.waitForFunction('window.ZeprilBridgeModule !== undefined');
+    const outcome = await inPage<Record<string, unknown>>(
+      frame,
+      `const script = window.ZeprilBridge;
+      const module = window.ZeprilBridgeModule;
+      const failureOf = (promise) => promise.then(() => null, (failure) => failure);
+      const fromModule = await failureOf(module.call('Print'));
+      const fromScript = await failureOf(script.call('Print'));
+      // A request held back on its way to the app: no reply comes in time.
+      const channel = window.ZeprilNative;
+      const post = channel.postMessage;
+      channel.postMessage = () => undefined;
+      const moduleTimeout = await failureOf(module.scanStop({ timeoutMs: 50 }));
+      channel.postMessage = post;
+      return {
+        classes: script.ZeprilBridgeError !== module.ZeprilBridgeError,
+        module: [fromModule instanceof module.ZeprilBridgeError, fromModule.reason, fromModule.code],
+        script: [fromScript instanceof script.ZeprilBridgeError, fromScript.reason, fromScript.code],
+        timeout: [moduleTimeout instanceof module.ZeprilBridgeError, moduleTimeout.reason],
+        shared: module.timeLimit() === script.timeLimit(),
+      };`,
+    );
+    expect(outcome).toEqual({
+      classes: true,
+      module: [true, 'app', 'UNKNOWN_OP'],
+      script: [true, 'app', 'UNKNOWN_OP'],
+      timeout: [true, 'timeout'],
+      shared: true,
+    });
+  });
+});
+
+test('one rule for time limits: below 0, NaN or no number is refused by a call as by setTimeLimit; a reply to an id the client did not send is dropped', async () => {
+  app.startWith(`${tillOrigin}/phone/own`);
+  await runJourney(browser, 'client-time-limits', app.url, async ({ page }) => {
+    const frame = await tillFrame(page);
+    const outcome = await inPage<Record<string, unknown>>(
+      frame,
+      `const b = ZeprilBridge;
+      const sent = [];
+      const channel = window.ZeprilNative;
+      const post = channel.postMessage.bind(channel);
+      channel.postMessage = (text) => (sent.push(text), post(text));
+      const refusedBy = async (run) => {
+        try {
+          await run();
+          return 'accepted';
+        } catch (failure) {
+          return failure instanceof RangeError ? 'RangeError' : String(failure);
+        }
+      };
+      const calls = {};
+      for (const [name, limit] of [['minus one', -1], ['NaN', NaN], ['a text', '100'], ['minus Infinity', -Infinity]]) {
+        calls[name] = [await refusedBy(() => b.scanStop({ timeoutMs: limit })), await refusedBy(() => b.setTimeLimit(limit))];
+      }
+      const kept = b.timeLimit();
+      await b.scanStop();
+      // A reply to an id of the client's form that it is not waiting for goes nowhere.
+      window.__zeprilNative('zepril-bridge:999999', true, null, null);
+      return { calls, kept, sent: sent.length, own: window.ownReplies, zero: await b.scanStop({ timeoutMs: 0 }) };`,
+    );
+    expect(outcome).toEqual({
+      calls: {
+        'minus one': ['RangeError', 'RangeError'],
+        NaN: ['RangeError', 'RangeError'],
+        'a text': ['RangeError', 'RangeError'],
+        'minus Infinity': ['RangeError', 'RangeError'],
+      },
+      kept: 60_000,
+      sent: 1,
+      own: [],
+      zero: true,
+    });
+  });
+});
+
+/** The 1-bit rows of the paper's raster images, one after another (the bands of one picture). */
+function paperImage(bytes: Uint8Array): { widthBytes: number; rows: number[] } {
+  const images = readPaper(bytes).blocks.filter((block): block is Extract<PaperBlock, { kind: 'image' }> => block.kind === 'image');
+  return { widthBytes: images[0]?.widthBytes ?? 0, rows: images.flatMap((image) => [...image.rows]) };
+}
+
+test('raster: an Arabic line and a logo drawn on a canvas come out on the paper dot for dot as drawn', async () => {
+  app.startWith(`${tillOrigin}/phone`);
+  await runJourney(browser, 'client-raster', app.url, async ({ page }) => {
+    const frame = await tillFrame(page);
+    const drawn = await inPage<{ widthBytes: number; rows: number[]; black: number; mirrored: boolean; bands: number[]; sent: string }>(
+      frame,
+      `const canvas = document.createElement('canvas');
+      canvas.width = 384;
+      canvas.height = 200;
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, 384, 200);
+      // The logo: an image, as a page has it, drawn under the text.
+      const logo = new Image();
+      logo.src = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><circle cx="40" cy="40" r="36" fill="#000"/><rect x="70" y="10" width="46" height="60" fill="#444"/></svg>');
+      await logo.decode();
+      context.drawImage(logo, 132, 100);
+      context.fillStyle = '#000';
+      context.direction = 'rtl';
+      context.textAlign = 'right';
+      context.font = '32px "DejaVu Sans"';
+      context.fillText('مرحبا بكم في متجرنا', 376, 50);
+      const pixels = context.getImageData(0, 0, 384, 200);
+      // The picture as black and white, one bit a dot, as the threshold reads it.
+      const widthBytes = 48;
+      const rows = new Array(widthBytes * 200).fill(0);
+      let black = 0;
+      let mirrored = false;
+      for (let y = 0; y < 200; y++) for (let x = 0; x < 384; x++) {
+        const at = (y * 384 + x) * 4;
+        const grey = (pixels.data[at] * 299 + pixels.data[at + 1] * 587 + pixels.data[at + 2] * 114) / 1000;
+        if (grey < 128) { rows[y * widthBytes + (x >> 3)] |= 0x80 >> (x & 7); black++; }
+      }
+      // The text's line is no mirror image of itself: reversed, it would not be the same dots.
+      for (let y = 0; y < 90 && !mirrored; y++) for (let x = 0; x < 384; x++) {
+        const dark = (px) => pixels.data[(y * 384 + px) * 4] < 128;
+        if (dark(x) !== dark(383 - x)) { mirrored = true; break; }
+      }
+      const job = ZeprilBridge.raster(canvas, { width: 384, bandHeight: 64 });
+      const bands = [];
+      for (let at = 0; at < job.length; at += 8 + job[at + 4] * job[at + 6]) bands.push(job[at + 6] + 256 * job[at + 7]);
+      const sent = await ZeprilBridge.print({ kind: 'net', target: '${simulatedPrinterAddress}', data: new Uint8Array([0x1b, 0x40, ...job, 0x0a, 0x1d, 0x56, 0x00]) });
+      return { widthBytes, rows, black, mirrored, bands, sent };`,
+    );
+    expect(drawn.sent).toBe(simulatedPrinterAddress);
+    expect(drawn.bands).toEqual([64, 64, 64, 8]);
+    expect(drawn.black).toBeGreaterThan(2000);
+    expect(drawn.mirrored).toBe(true);
+    const job = await printer.waitForJob((candidate) => readPaper(candidate.bytes).blocks.some((block) => block.kind === 'image'), 60_000);
+    const paper = paperImage(job.bytes);
+    expect(paper.widthBytes).toBe(drawn.widthBytes);
+    expect(paper.rows).toEqual(drawn.rows);
+  });
+});
+
+test('raster: the dither choice, 576 dots, a picture scaled down to the printer, ImageData in, bad options refused', async () => {
+  app.startWith(`${tillOrigin}/phone/module`);
+  await runJourney(browser, 'client-raster-options', app.url, async ({ page }) => {
+    const frame = await tillFrame(page);
+    const outcome = await inPage<Record<string, unknown>>(
+      frame,
+      `const { raster } = ZeprilBridge;
+      const grey = new ImageData(576, 64);
+      grey.data.fill(128);
+      for (let at = 3; at < grey.data.length; at += 4) grey.data[at] = 255;
+      const blackShare = (job) => {
+        let black = 0;
+        for (let at = 8; at < job.length; at++) for (let bit = 0; bit < 8; bit++) black += (job[at] >> bit) & 1;
+        return Math.round((black / (576 * 64)) * 100) / 100;
+      };
+      const header = (job) => Array.from(job.subarray(0, 8));
+      const wide = document.createElement('canvas');
+      wide.width = 768;
+      wide.height = 100;
+      const refused = [];
+      for (const options of [{ width: 500 }, { bandHeight: 0 }, { bandHeight: 2000 }, { dither: 'sierra' }, { threshold: -1 }]) {
+        try { raster(grey, options); refused.push('accepted'); } catch (failure) { refused.push(failure.name); }
+      }
+      return {
+        threshold: blackShare(raster(grey, { width: 576, dither: 'threshold', threshold: 129 })),
+        white: blackShare(raster(grey, { width: 576 })),
+        floyd: blackShare(raster(grey, { width: 576, dither: 'floyd-steinberg' })),
+        atkinson: blackShare(raster(grey, { width: 576, dither: 'atkinson' })),
+        header576: header(raster(grey, { width: 576 })),
+        scaled: header(raster(wide)),
+        transparent: blackShare(raster(new ImageData(576, 64), { width: 576 })),
+        refused,
+      };`,
+    );
+    expect(outcome).toEqual({
+      threshold: 1,
+      white: 0,
+      floyd: expect.any(Number),
+      atkinson: expect.any(Number),
+      header576: [0x1d, 0x76, 0x30, 0, 72, 0, 64, 0],
+      scaled: [0x1d, 0x76, 0x30, 0, 48, 0, 50, 0],
+      transparent: 0,
+      refused: ['RangeError', 'RangeError', 'RangeError', 'RangeError', 'RangeError'],
+    });
+    // Error diffusion prints mid-grey as about half the dots.
+    expect(outcome.floyd).toBeGreaterThanOrEqual(0.45);
+    expect(outcome.floyd).toBeLessThanOrEqual(0.55);
+    expect(outcome.atkinson).toBeGreaterThanOrEqual(0.45);
+    expect(outcome.atkinson).toBeLessThanOrEqual(0.55);
   });
 });

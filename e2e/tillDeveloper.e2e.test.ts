@@ -1,0 +1,219 @@
+// A till web developer's own page in the app's browser build, linked at start as
+// `npm start -- --till <address>` links it: where it runs, and every print kind tried there on
+// the simulated phone (Bluetooth, USB, PDF) with the failures' texts and codes.
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import type { Browser, Frame } from 'playwright-core';
+
+import { clientScript } from '../packages/zepril-bridge/build';
+import { simulatedBluetoothPrinters, simulatedUsbPrinter } from '../src/platform/printChannel/simulated';
+import { startAppServer, type AppServer } from '../stack/app/appServer';
+import { ensureWebBuild } from '../stack/app/webBuild';
+import { closeHttpServer, listenOnLoopback } from '../stack/http/listen';
+import { webBuildEnvironment } from '../stack/localShop';
+import { readSettings } from '../stack/settings';
+import { shopNetwork } from '../stack/simulatedNetwork';
+import { startVirtualPrinter, type VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
+import { launchChromium } from './support/chromium';
+import { runJourney, screenshotFolder } from './support/journey';
+import { journeyPorts } from './support/ports';
+import { acceptDialogs, inPage, tillFrame } from './support/tillFrame';
+import { writeQrVideo } from './support/qrVideo';
+
+jest.setTimeout(90_000);
+
+const page = `<!doctype html><html><head><meta charset="utf-8"><title>my till</title></head><body>
+<h1>My own till page</h1><button id="print-page" onclick="window.print()">Print this page</button>
+<script>${clientScript()}</script>
+<script>window.printEvents = []; addEventListener('beforeprint', () => printEvents.push('beforeprint'));</script>
+</body></html>`;
+
+let printer: VirtualPrinter;
+let till: Server;
+let tillPort: number;
+let app: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const build = ensureWebBuild(webBuildEnvironment(journeyPorts));
+  printer = await startVirtualPrinter({ port: 0, pagePort: 0 });
+  till = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://till');
+    res.writeHead(pathname === '/phone' ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(pathname === '/phone' ? page : 'Not found');
+  });
+  tillPort = await listenOnLoopback(till, 0);
+  app = await startAppServer({ port: 0, framePort: 0, buildFolder: (await build).folder, network: shopNetwork(printer.port), home: null });
+  const video = path.join(screenshotFolder, 'till-developer.y4m');
+  await writeQrVideo(video, 'UNUSED');
+  browser = await launchChromium(video);
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  if (till) await closeHttpServer(till);
+  await printer?.close();
+});
+
+/** Links the app as `npm start -- --till <typed>` does. */
+function linkAsStarted(typed: string): string {
+  const { till: link } = readSettings(['--till', typed], {});
+  if (link === null) throw new Error('--till gave no address');
+  app.startWith(link);
+  return link;
+}
+
+const settle = `
+  async function settle(promise) {
+    try {
+      return { result: await promise };
+    } catch (failure) {
+      return { failure: [failure instanceof ZeprilBridge.ZeprilBridgeError, failure.reason, failure.code, failure.message] };
+    }
+  }`;
+
+/** Runs `body` in the till page, with `settle` and `b` (the client) at hand. */
+const withClient = <T>(frame: Frame, body: string) => inPage<T>(frame, `${settle} const b = ZeprilBridge; ${body}`);
+
+const texts = {
+  bluetoothOff: 'Le Bluetooth est désactivé : activez-le pour imprimer.',
+  usbRefused: "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le.",
+  connectFailed: "Connexion à l'imprimante impossible : vérifiez qu'elle est allumée et à portée.",
+};
+const [paired, found] = simulatedBluetoothPrinters;
+
+test('the page of --till runs in the app from the till frames, the address read as the app reads a typed one', async () => {
+  const link = linkAsStarted(`http://127.0.0.1:${tillPort}`);
+  expect(link).toBe(`http://127.0.0.1:${tillPort}/phone`);
+  await runJourney(browser, 'till-developer-own-page', app.url, async ({ page: appPage }) => {
+    const frame = await tillFrame(appPage);
+    const seen = await withClient<Record<string, unknown>>(frame, 'return { origin: location.origin, path: location.pathname, stop: await b.scanStop() };');
+    expect(seen).toEqual({ origin: app.frameOrigin, path: `/__loopback/http/127.0.0.1:${tillPort}/phone`, stop: true });
+  });
+});
+
+test('Bluetooth on the simulated phone: paired, found by a search, paired after a moment, switched off and on, printing on the paper', async () => {
+  linkAsStarted(`http://127.0.0.1:${tillPort}/phone`);
+  await runJourney(browser, 'till-developer-bluetooth', app.url, async ({ page: appPage }) => {
+    const questions = acceptDialogs(appPage);
+    const frame = await tillFrame(appPage);
+    const outcomes = await withClient<Record<string, unknown>>(
+      frame,
+      `const job = new TextEncoder().encode('BLUETOOTH JOB\\n');
+      const before = await b.list();
+      const unpaired = await settle(b.print({ kind: 'bt', target: '${found.address}', data: job }));
+      const scan = await b.btScan();
+      while (!(await b.list()).some((p) => p.address === '${found.address}')) await new Promise((r) => setTimeout(r, 100));
+      const started = Date.now();
+      const pair = await b.btPair('${found.address}');
+      const pairMs = Date.now() - started;
+      const printed = await settle(b.print({ kind: 'bt', target: '${found.address}', data: job, copies: 2 }));
+      const settings = await b.bluetoothSettings();
+      const whileOff = {
+        list: await b.list(),
+        print: await settle(b.print({ kind: 'bt', target: '${paired.address}', data: job })),
+        scan: await settle(b.btScan()),
+      };
+      const enabled = await b.btEnable();
+      const after = (await b.list()).filter((p) => p.type === 'bt').map((p) => p.address);
+      return { before, unpaired, scan, pair, pairMs, printed, settings, whileOff, enabled, after };`,
+    );
+    expect(outcomes).toEqual({
+      before: [
+        { type: 'bt', address: paired.address, name: paired.name, paired: true },
+        { type: 'usb', ...simulatedUsbPrinter, allowed: false },
+      ],
+      unpaired: { failure: [true, 'app', 'CONNECT_FAILED', texts.connectFailed] },
+      scan: true,
+      pair: true,
+      pairMs: expect.any(Number),
+      printed: { result: found.address },
+      settings: true,
+      whileOff: {
+        list: [{ type: 'usb', ...simulatedUsbPrinter, allowed: false }],
+        print: { failure: [true, 'app', 'BLUETOOTH_OFF', texts.bluetoothOff] },
+        scan: { failure: [true, 'app', 'BLUETOOTH_OFF', texts.bluetoothOff] },
+      },
+      enabled: true,
+      after: [paired.address, found.address],
+    });
+    // Pairing takes a moment, as on a phone.
+    expect(outcomes.pairMs).toBeGreaterThanOrEqual(1000);
+    expect(questions).toEqual([expect.stringContaining('Switch it off?'), expect.stringContaining('turn on Bluetooth')]);
+    const job = await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).includes('BLUETOOTH JOB'), 30_000);
+    expect(Buffer.from(job.bytes).toString()).toBe('BLUETOOTH JOB\nBLUETOOTH JOB\n');
+  });
+});
+
+test('USB on the simulated phone: access refused until asked and granted, then the job is on the paper', async () => {
+  linkAsStarted(`http://127.0.0.1:${tillPort}/phone`);
+  await runJourney(browser, 'till-developer-usb', app.url, async ({ page: appPage }) => {
+    const questions = acceptDialogs(appPage);
+    const frame = await tillFrame(appPage);
+    const outcomes = await withClient<Record<string, unknown>>(
+      frame,
+      `const job = btoa('USB JOB');
+      const [usb] = (await b.list()).filter((p) => p.type === 'usb');
+      const refused = await settle(b.print({ kind: 'usb', target: usb.id, data: job }));
+      const allowed = await b.usbAllow(usb.id);
+      const printed = await settle(b.print({ kind: 'usb', target: usb.id, data: job }));
+      const unplugged = await settle(b.usbAllow('/dev/bus/usb/009/009'));
+      const listed = (await b.list()).find((p) => p.type === 'usb');
+      return { refused, allowed, printed, unplugged, listed };`,
+    );
+    expect(outcomes).toEqual({
+      refused: { failure: [true, 'app', 'USB_ACCESS_REFUSED', texts.usbRefused] },
+      allowed: true,
+      printed: { result: simulatedUsbPrinter.id },
+      unplugged: { failure: [true, 'app', 'DEVICE_NOT_FOUND', "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée."] },
+      listed: { type: 'usb', ...simulatedUsbPrinter, allowed: true },
+    });
+    expect(questions).toEqual([expect.stringContaining(simulatedUsbPrinter.name)]);
+    await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).toString() === 'USB JOB', 30_000);
+  });
+});
+
+test('a PDF print shows the document it was given, under its name; Escape closes it', async () => {
+  linkAsStarted(`http://127.0.0.1:${tillPort}/phone`);
+  await runJourney(browser, 'till-developer-pdf', app.url, async ({ page: appPage, snapshot }) => {
+    const frame = await tillFrame(appPage);
+    const document = '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
+    const outcomes = await withClient<Record<string, unknown>>(
+      frame,
+      `return {
+        printed: await settle(b.pdf(new TextEncoder().encode(${JSON.stringify(document)}), 'Facture 12')),
+        notPdf: await settle(b.pdf(btoa('<html>'))),
+      };`,
+    );
+    expect(outcomes).toEqual({
+      printed: { result: true },
+      notPdf: { failure: [true, 'app', 'BAD_ARGUMENT', 'Argument invalide : data.'] },
+    });
+    const preview = appPage.getByRole('dialog', { name: 'Facture 12' });
+    await preview.waitFor();
+    // As text: the test's own code is compiled for Node, not for the page.
+    const shown = await appPage.evaluate<{ frame: string; text: string; url: string }>(`(async () => {
+      const layer = document.getElementById('zepril-pdf-preview');
+      const url = layer.dataset.document;
+      return { frame: layer.querySelector('iframe').src, text: await (await fetch(url)).text(), url };
+    })()`);
+    expect(shown.frame).toBe(shown.url);
+    expect(shown.text).toBe(document);
+    await snapshot('preview');
+    await appPage.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
+    // The till page is still shown: Escape closed the preview only.
+    await tillFrame(appPage);
+  });
+});
+
+test("window.print() in the till page is the browser's own print of that page", async () => {
+  linkAsStarted(`http://127.0.0.1:${tillPort}/phone`);
+  await runJourney(browser, 'till-developer-window-print', app.url, async ({ page: appPage }) => {
+    const frame = await tillFrame(appPage);
+    await frame.click('#print-page');
+    await frame.waitForFunction('window.printEvents.includes("beforeprint")');
+    expect(await frame.evaluate('window.print.toString()')).toContain('[native code]');
+  });
+});
