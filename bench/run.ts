@@ -16,6 +16,7 @@ import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
 import { readMessage } from '../src/till_page/bridgeMessage';
 import { PROBE_MS, scanNetworkPrinters } from '../src/till_page/netScan';
 import { hermesFigures, hermesRuns } from './hermes';
+import { rasterFigures } from './raster';
 
 const COPIES = 3;
 const JOB_BYTES = 4 * 1024 * 1024;
@@ -228,6 +229,7 @@ async function main(): Promise<void> {
   await printFigures();
   await bridgeFigures();
   await phoneJobFigures();
+  await rasterFigures(figure);
 }
 
 void main();

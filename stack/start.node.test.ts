@@ -4,8 +4,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 const base = Number(process.env.ZEPRIL_START_TEST_PORT_BASE ?? 5170);
-const ports = [base + 1, base + 2, base + 3, base + 4, base + 5, base + 6];
-const flags = ['--app-port', '--till-port', '--printer-port', '--printer-page-port', '--shop-port', '--contact-port'];
+const ports = [base + 1, base + 2, base + 3, base + 4, base + 5, base + 6, base + 7];
+const flags = ['--app-port', '--till-port', '--printer-port', '--printer-page-port', '--shop-port', '--contact-port', '--frame-port'];
 
 jest.setTimeout(300_000);
 
@@ -26,8 +26,8 @@ async function until(condition: () => Promise<boolean>, what: string, deadlineMs
 }
 
 /** `npm start` on this test's ports, resolved once the local shop says it serves. */
-function startShop(): Promise<{ npm: ChildProcess; exited: Promise<void>; output: () => string }> {
-  const args = ['start', '--', '--unlinked', '--no-open', ...flags.flatMap((flag, i) => [flag, String(ports[i])])];
+function startShop(link: string[] = ['--unlinked']): Promise<{ npm: ChildProcess; exited: Promise<void>; output: () => string }> {
+  const args = ['start', '--', ...link, '--no-open', ...flags.flatMap((flag, i) => [flag, String(ports[i])])];
   const npm = spawn('npm', args, { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
@@ -55,4 +55,19 @@ describe('npm start', () => {
     await shop.exited;
     for (const port of ports) await until(() => portFree(port), `port ${port} free after ${signal}\n${shop.output()}`);
   });
+});
+
+test('npm start -- --till <address> starts the app linked to that page and says where it runs', async () => {
+  const shop = await startShop(['--till', '127.0.0.1:5999']);
+  try {
+    const output = shop.output();
+    expect(output).toContain('The app starts linked to your till page https://127.0.0.1:5999/phone,');
+    expect(output).toMatch(/shown in the app's frame from http:\/\/127\.0\.0\.1:\d+ \(its location\.origin there\)/);
+    const appPage = await (await fetch(`http://127.0.0.1:${ports[0]}/`)).text();
+    expect(appPage).toMatch(/window\.__zeprilLocalShopStart=\{"run":"[^"]+","home":"https:\/\/127\.0\.0\.1:5999\/phone"\}/);
+  } finally {
+    shop.npm.kill('SIGTERM');
+    await shop.exited;
+  }
+  for (const port of ports) await until(() => portFree(port), `port ${port} free`);
 });

@@ -41,7 +41,7 @@
         return result;
       },
       function (failure) {
-        show($('replies'), label + ' ✗ ' + failure.message, 'error-reply');
+        show($('replies'), label + ' ✗ ' + failure.message + (failure.code ? ' [' + failure.code + ']' : ''), 'error-reply');
         return null;
       },
     );
@@ -138,6 +138,42 @@
     let target = $('target').value;
     show($('replies'), 'Receipt ' + number + ' sent to the app for ' + target);
     run('print', bridge.print({ kind: $('kind').value, target: target, data: sampleReceipt(number), copies: Number($('copies').value) || 1 }));
+  });
+  // A receipt drawn on a canvas, as the browser lays it out (Arabic right to left and joined),
+  // printed as a picture: no code page of the printer is involved.
+  function drawnReceipt(number) {
+    let canvas = document.createElement('canvas');
+    canvas.width = 384;
+    canvas.height = 190;
+    let context = canvas.getContext('2d');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#000';
+    context.beginPath();
+    context.arc(192, 34, 26, 0, 2 * Math.PI);
+    context.fill();
+    context.textAlign = 'center';
+    context.font = 'bold 26px sans-serif';
+    context.fillText(config.shopName || 'ZEPRIL Viravo demo shop', 192, 96, 376);
+    context.direction = 'rtl';
+    context.font = '24px sans-serif';
+    context.fillText('شكرا لزيارتكم · الإيصال ' + number, 192, 136, 376);
+    context.fillText('المجموع: ٥٫٣٠ يورو', 192, 172, 376);
+    let image = bridge.raster(canvas, { width: 384 });
+    let job = new Uint8Array(image.length + 6);
+    job.set([0x1b, 0x40]);
+    job.set(image, 2);
+    job.set([0x0a, 0x1d, 0x56, 0x00], image.length + 2);
+    return job;
+  }
+  $('print-drawn').addEventListener('click', function () {
+    let number = receiptNumber();
+    let target = $('target').value;
+    show($('replies'), 'Drawn receipt ' + number + ' sent to the app for ' + target);
+    run('print', bridge.print({ kind: $('kind').value, target: target, data: drawnReceipt(number), copies: Number($('copies').value) || 1 }));
+  });
+  $('print-page').addEventListener('click', function () {
+    window.print();
   });
   $('pdf').addEventListener('click', function () {
     run('pdf', bridge.pdf(samplePdf('ZEPRIL Viravo demo till'), 'demo-receipt.pdf'));
