@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '../src/cloud/testing/testServer';
 import { DEMO_PROJECT_ID } from './authEmulator';
-import { keptRequests, maxApiBody, startShopService, type ShopService } from './shopService';
+import { keptRequests, maxApiBody, shopLimits, startShopService, type ShopService } from './shopService';
 import { rawRequest } from './testing/rawHttp';
 
 let identity: TestServer;
@@ -79,4 +79,39 @@ test('of callers not identified only the method and address are kept, and the li
 
   for (let index = 0; index < keptRequests + 5; index += 1) await me('garbage');
   expect(shop.requests).toHaveLength(keptRequests);
+});
+
+describe('what one account can make is bounded', () => {
+  const call = (action: string, body: unknown, token: string) =>
+    fetch(`${shop.url}/api.php?a=${action}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+
+  test('a name longer than the limit is refused; one at the limit is taken', async () => {
+    const token = idToken({ sub: 'uid-names' });
+    expect((await call('createStore', { name: 'é'.repeat(shopLimits.nameLength) }, token)).status).toBe(200);
+    const long = await call('createStore', { name: 'é'.repeat(shopLimits.nameLength + 1) }, token);
+    expect(long.status).toBe(400);
+    expect(await long.json()).toMatchObject({ error: 'NAME' });
+  });
+
+  test('an account owns at most so many shops; another account still makes its own', async () => {
+    const token = idToken({ sub: 'uid-many' });
+    for (let index = 0; index < shopLimits.shopsPerAccount; index += 1) {
+      expect((await call('createStore', { name: `Shop ${index}` }, token)).status).toBe(200);
+    }
+    const over = await call('createStore', { name: 'One more' }, token);
+    expect(over.status).toBe(409);
+    expect(await over.json()).toMatchObject({ error: 'LIMIT' });
+    expect((await call('createStore', { name: 'Elsewhere' }, idToken({ sub: 'uid-other' }))).status).toBe(200);
+  });
+
+  test('open sessions are bounded: the oldest ends, the newest opens its shop', async () => {
+    const token = idToken({ sub: 'uid-sessions' });
+    const created = (await (await call('createStore', { name: 'Sessions' }, token)).json()) as { store: { id: string } };
+    const open = async () => ((await (await call('openSession', { storeId: created.store.id }, token)).json()) as { url: string }).url;
+    const first = await open();
+    let last = first;
+    for (let index = 0; index < shopLimits.sessions; index += 1) last = await open();
+    expect(await (await fetch(first)).text()).toContain('No open session.');
+    expect(await (await fetch(last)).text()).toContain('Sessions');
+  });
 });

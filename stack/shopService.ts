@@ -122,6 +122,16 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 export const maxApiBody = 64 * 1024;
 export const keptRequests = 200;
 
+/** What one account may make, and what the service keeps, so that no caller can grow it without bound. */
+export const shopLimits = {
+  /** Shops an account owns. */
+  shopsPerAccount: 50,
+  /** Characters of a shop's name. */
+  nameLength: 80,
+  /** Open sessions, all accounts together: the oldest ends when one more opens. */
+  sessions: 1000,
+};
+
 /** The claims of a JWT, unverified, or null when it has no JSON object for them. */
 function claimsOf(token: string): Record<string, unknown> | null {
   const part = token.split('.')[1];
@@ -234,6 +244,13 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
         const body = post();
         const name = typeof body.name === 'string' ? body.name.trim() : '';
         if (name === '') throw new ApiError(400, 'NAME', 'A shop needs a name.');
+        if ([...name].length > shopLimits.nameLength) {
+          throw new ApiError(400, 'NAME', `A shop's name has at most ${shopLimits.nameLength} characters.`);
+        }
+        const owned = shops.filter((shop) => roleOf(shop, account) === 'owner');
+        if (owned.length >= shopLimits.shopsPerAccount) {
+          throw new ApiError(409, 'LIMIT', `An account owns at most ${shopLimits.shopsPerAccount} shops.`);
+        }
         const shop: Shop = {
           id: randomBytes(6).toString('hex'),
           name,
@@ -255,6 +272,11 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
         }
         const session = randomBytes(16).toString('hex');
         sessions.set(session, shop.id);
+        // A Map keeps the order of arrival: the first key is the oldest session.
+        for (const oldest of sessions.keys()) {
+          if (sessions.size <= shopLimits.sessions) break;
+          sessions.delete(oldest);
+        }
         return { url: `${origin}/phone?session=${session}` };
       }
       default:
