@@ -41,6 +41,8 @@ export interface LocalShopOptions {
   till?: string | null;
   /** Use an Auth emulator that already serves on the Auth port (otherwise the start fails). */
   borrowEmulator?: boolean;
+  /** How long the virtual printer keeps a print connection that sends nothing; 30 s by default. */
+  printerIdleSeconds?: number;
   /** Told of each step of the start-up. */
   progress?(step: string): void;
 }
@@ -81,7 +83,11 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
     // The build runs while the servers start; its failure is looked at below.
     built.catch(() => undefined);
 
-    const printer = await startVirtualPrinter({ port: ports.printer, pagePort: ports.printerPage });
+    const printer = await startVirtualPrinter({
+      port: ports.printer,
+      pagePort: ports.printerPage,
+      limits: options.printerIdleSeconds === undefined ? {} : { idleMs: options.printerIdleSeconds * 1000 },
+    });
     stops.push(() => printer.close());
     const network = shopNetwork(printer.port);
 

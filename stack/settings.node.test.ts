@@ -1,7 +1,14 @@
-import { defaultPorts, readSettings, SettingsError } from './settings';
+import { defaultPorts, defaultPrinterIdleSeconds, readSettings, SettingsError } from './settings';
 
 test('with nothing said: default ports, linked to the demo till, a browser opened', () => {
-  expect(readSettings([], {})).toEqual({ ports: defaultPorts, startLinked: true, till: null, openBrowser: true, borrowEmulator: false });
+  expect(readSettings([], {})).toEqual({
+    ports: defaultPorts,
+    startLinked: true,
+    till: null,
+    openBrowser: true,
+    borrowEmulator: false,
+    printerIdleSeconds: defaultPrinterIdleSeconds,
+  });
 });
 
 test('flags and environment variables set ports and switches; flags win', () => {
@@ -58,4 +65,13 @@ test('a till address the local shop cannot show is refused with a reason', () =>
   expect(() => readSettings(['--till', 'http://127.0.0.1:8080', '--unlinked'], {})).toThrow('choose one');
   expect(() => readSettings([], { ZEPRIL_TILL: '127.0.0.1:8080', ZEPRIL_START_LINKED: '0' })).toThrow('choose one');
   expect(readSettings([], { ZEPRIL_TILL: ' ' }).till).toBeNull();
+});
+
+test('how long the printer keeps a silent connection is a setting', () => {
+  expect(defaultPrinterIdleSeconds).toBe(30);
+  expect(readSettings(['--printer-idle', '5'], {}).printerIdleSeconds).toBe(5);
+  expect(readSettings(['--printer-idle=0.5'], { ZEPRIL_PRINTER_IDLE: '9' }).printerIdleSeconds).toBe(0.5);
+  expect(readSettings([], { ZEPRIL_PRINTER_IDLE: '9' }).printerIdleSeconds).toBe(9);
+  expect(() => readSettings(['--printer-idle', '0'], {})).toThrow('not a number of seconds');
+  expect(() => readSettings(['--printer-idle'], {})).toThrow('needs a number of seconds');
 });

@@ -37,7 +37,11 @@ export interface LocalShopSettings {
   openBrowser: boolean;
   /** Use an Auth emulator already serving on the Auth port instead of refusing to start. */
   borrowEmulator: boolean;
+  /** How long the virtual printer keeps a print connection that sends nothing. */
+  printerIdleSeconds: number;
 }
+
+export const defaultPrinterIdleSeconds = 30;
 
 export const defaultPorts: LocalShopPorts = {
   app: 4300,
@@ -71,6 +75,7 @@ const optionLines: [string, string][] = [
   ['--till <address>', 'start the app linked to your own till page on 127.0.0.1 (or ZEPRIL_TILL)'],
   ['--no-open', 'do not open a browser'],
   ['--borrow-emulator', 'use an Auth emulator already on the Auth port (otherwise: refuse to start)'],
+  ['--printer-idle <seconds>', `drop a print connection silent that long (or ZEPRIL_PRINTER_IDLE; ${defaultPrinterIdleSeconds})`],
   ...Object.values(portOptions).map(({ flag, variable }): [string, string] => [`${flag} <port>`, `or ${variable}`]),
 ];
 const optionWidth = Math.max(...optionLines.map(([option]) => option.length));
@@ -94,6 +99,12 @@ function readTill(text: string, what: string): string {
   return link;
 }
 
+function readSeconds(text: string, what: string): number {
+  const seconds = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  if (!(seconds > 0 && seconds <= 3600)) throw new SettingsError(`${what}: "${text}" is not a number of seconds (at most 3600)`);
+  return seconds;
+}
+
 function readPort(text: string, what: string): number {
   const port = /^\d+$/.test(text) ? Number(text) : NaN;
   if (!(port >= 1 && port <= 65535)) throw new SettingsError(`${what}: "${text}" is not a port number`);
@@ -113,6 +124,10 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
   let openBrowser = !isOff(env.ZEPRIL_OPEN_BROWSER);
   let borrowEmulator = isOn(env.ZEPRIL_BORROW_EMULATOR);
   let till = env.ZEPRIL_TILL !== undefined && env.ZEPRIL_TILL.trim() !== '' ? readTill(env.ZEPRIL_TILL, 'ZEPRIL_TILL') : null;
+  let printerIdleSeconds =
+    env.ZEPRIL_PRINTER_IDLE === undefined || env.ZEPRIL_PRINTER_IDLE === ''
+      ? defaultPrinterIdleSeconds
+      : readSeconds(env.ZEPRIL_PRINTER_IDLE, 'ZEPRIL_PRINTER_IDLE');
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index] ?? '';
     const [flag = '', inline] = arg.split('=', 2) as [string, string | undefined];
@@ -128,7 +143,11 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
       const value = inline === undefined ? args[++index] : arg.slice(flag.length + 1);
       if (value === undefined) throw new SettingsError('--till needs an address');
       till = readTill(value, '--till');
-    }    else if (port !== undefined) {
+    } else if (flag === '--printer-idle') {
+      const value = inline ?? args[++index];
+      if (value === undefined) throw new SettingsError(`${flag} needs a number of seconds`);
+      printerIdleSeconds = readSeconds(value, flag);
+    } else if (port !== undefined) {
       const value = inline ?? args[++index];
       if (value === undefined) throw new SettingsError(`${flag} needs a port number`);
       ports[port[0]] = readPort(value, flag);
@@ -142,5 +161,5 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
     taken.set(port, label);
   }
   if (till !== null && !startLinked) throw new SettingsError('--till links the app to a till; --unlinked starts it as a new phone: choose one');
-  return { ports, startLinked, till, openBrowser, borrowEmulator };
+  return { ports, startLinked, till, openBrowser, borrowEmulator, printerIdleSeconds };
 }

@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     startLinked: settings.startLinked,
     till: settings.till,
     borrowEmulator: settings.borrowEmulator,
+    printerIdleSeconds: settings.printerIdleSeconds,
     progress: (step) => console.log(`  ${step}`),
   });
   let stopping = false;

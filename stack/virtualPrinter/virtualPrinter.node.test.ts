@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 
-import { startVirtualPrinter, type VirtualPrinter } from './virtualPrinter';
+import { listedJobsPerPage, listedTextByteLimit, startVirtualPrinter, type VirtualPrinter } from './virtualPrinter';
 
 let printer: VirtualPrinter;
 
@@ -77,7 +77,61 @@ test('the page draws the ten newest jobs and names the others', async () => {
   await printer.waitForJob((job) => job.number === 12);
   const page = await (await fetch(printer.pageUrl)).text();
   expect(page.match(/<article id="job-\d+">/g)).toEqual(Array.from({ length: 10 }, (_, k) => `<article id="job-${12 - k}">`));
-  expect(page).toContain('(the 10 newest shown; all of them in <a href="jobs.json">jobs.json</a>)');
+  expect(page).toContain('(the 10 newest shown; all of them in <a href="jobs.json">jobs.json</a>, 20 a page)');
+});
+
+test('the job list comes a page at a time, each job its first bytes as text and where all of them are', async () => {
+  const count = listedJobsPerPage + 5;
+  for (let number = 1; number <= count; number += 1) await send(printer.port, new Uint8Array(Buffer.from(`job ${number}\n`)));
+  await printer.waitForJob((job) => job.number === count);
+  type Listed = { number: number; text: string; bytes: string }[];
+  const newest = (await (await fetch(new URL('jobs.json', printer.pageUrl))).json()) as Listed;
+  expect(newest.map((job) => job.number)).toEqual(Array.from({ length: listedJobsPerPage }, (_, k) => 6 + k));
+  expect(newest[0]).toMatchObject({ text: 'job 6\n', bytes: 'jobs/6.bin' });
+  const before = (await (await fetch(new URL('jobs.json?before=6', printer.pageUrl))).json()) as Listed;
+  expect(before.map((job) => job.number)).toEqual([1, 2, 3, 4, 5]);
+});
+
+test('a full printer answers its job list small, however many times it is asked', async () => {
+  // Commands only: as text each byte pair takes several characters.
+  const job = new Uint8Array(8 * 1024 * 1024);
+  for (let offset = 0; offset < job.length; offset += 2) job.set([0x1b, 0x40], offset);
+  for (let number = 1; number <= 4; number += 1) await send(printer.port, job);
+  await printer.waitForJob((candidate) => candidate.number === 4, 60_000);
+  const answers = await Promise.all(Array.from({ length: 8 }, () => fetch(new URL('jobs.json', printer.pageUrl)).then((reply) => reply.text())));
+  for (const answer of answers) {
+    expect(answer.length).toBeLessThan(listedJobsPerPage * listedTextByteLimit * 8);
+    const listed = JSON.parse(answer) as { length: number; textCut: boolean }[];
+    expect(listed.map((entry) => [entry.length, entry.textCut])).toEqual(Array.from({ length: 4 }, () => [job.length, true]));
+  }
+  expect(answers.reduce((sum, answer) => sum + answer.length, 0)).toBeLessThan(8 * 1024 * 1024);
+}, 120_000);
+
+describe('a print connection that keeps silent', () => {
+  let quick: VirtualPrinter;
+  beforeEach(async () => {
+    quick = await startVirtualPrinter({ port: 0, pagePort: 0, limits: { idleMs: 300, maxConnections: 2 } });
+  });
+  afterEach(() => quick.close());
+
+  // Closed by the printer: the socket ends without this side ending it.
+  const silentConnection = (first?: Uint8Array) =>
+    new Promise<void>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port: quick.port }, () => {
+        if (first !== undefined) socket.write(first);
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve());
+    });
+
+  test('is dropped, and what it sent before is a job; others then print', async () => {
+    await Promise.all([silentConnection(), silentConnection(new Uint8Array(Buffer.from('half a receipt')))]);
+    const half = await quick.waitForJob(() => true);
+    expect(Buffer.from(half.bytes).toString()).toBe('half a receipt');
+    await send(quick.port, new Uint8Array(Buffer.from('next')));
+    await quick.waitForJob((job) => Buffer.from(job.bytes).toString() === 'next');
+    expect(quick.jobs()).toHaveLength(2);
+  });
 });
 
 describe('with small limits', () => {

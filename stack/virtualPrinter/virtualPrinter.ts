@@ -2,7 +2,8 @@
 // complete when the sender closes it. A page shows the newest jobs as the paper would look, each
 // with its bytes as text with the ESC/POS commands made visible. What it keeps is bounded: the
 // first bytes of a job (a longer one is cut off there, its connection closed as a full printer
-// would), the latest jobs, a few connections at once.
+// would), the latest jobs, a few connections at once, each dropped when it keeps silent too long.
+// What it answers is bounded too: the job list comes a page at a time, each job's text cut short.
 import type { ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
 
@@ -31,6 +32,8 @@ export interface PrinterLimits {
   keptBytes: number;
   /** Print connections open at once. */
   maxConnections: number;
+  /** How long a print connection may send nothing before it is dropped (what it sent is a job). */
+  idleMs: number;
 }
 
 export const defaultPrinterLimits: PrinterLimits = {
@@ -38,6 +41,7 @@ export const defaultPrinterLimits: PrinterLimits = {
   keptJobs: 100,
   keptBytes: 128 * 1024 * 1024,
   maxConnections: 16,
+  idleMs: 30_000,
 };
 
 export interface VirtualPrinter {
@@ -54,12 +58,14 @@ export interface VirtualPrinter {
 
 /** Jobs drawn on the page, newest first; the older ones are listed in jobs.json. */
 const shownJobs = 10;
+/** Jobs in one answer of jobs.json; `?before=<number>` gives the page before. */
+export const listedJobsPerPage = 20;
 /** Bytes of one job read onto the paper; a longer job shows its beginning and its size. */
 export const paperByteLimit = 128 * 1024;
 /** Bytes of one job shown as commands under "Bytes". */
 const commandByteLimit = 4 * 1024;
-/** Bytes of one job given as command text in jobs.json. */
-const listedTextByteLimit = 1024 * 1024;
+/** Bytes of one job given as command text in jobs.json (all of them are at jobs/<number>.bin). */
+export const listedTextByteLimit = 16 * 1024;
 
 const sizeText = (bytes: number) =>
   bytes < 1024 ? `${bytes} bytes` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KiB` : `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -100,6 +106,43 @@ ${drawn.html}
 </article>`;
 }
 
+interface ListedJob {
+  number: number;
+  receivedAt: string;
+  length: number;
+  truncated: boolean;
+  /** The first bytes as command text. */
+  text: string;
+  textCut: boolean;
+  /** Where all its bytes are, relative to jobs.json. */
+  bytes: string;
+}
+
+const listedJobs = new WeakMap<PrintJob, ListedJob>();
+
+function listedJob(job: PrintJob): ListedJob {
+  let listed = listedJobs.get(job);
+  if (listed === undefined) {
+    listed = {
+      number: job.number,
+      receivedAt: job.receivedAt.toISOString(),
+      length: job.bytes.length,
+      truncated: job.truncated,
+      text: jobText(job.bytes.subarray(0, listedTextByteLimit)),
+      textCut: job.bytes.length > listedTextByteLimit,
+      bytes: `jobs/${job.number}.bin`,
+    };
+    listedJobs.set(job, listed);
+  }
+  return listed;
+}
+
+/** One page of the job list, oldest first: the newest jobs numbered below `before` (all when null). */
+function jobsList(jobs: readonly PrintJob[], before: number | null): ListedJob[] {
+  const earlier = before === null ? jobs : jobs.filter((job) => job.number < before);
+  return earlier.slice(-listedJobsPerPage).map(listedJob);
+}
+
 function jobsPage(jobs: readonly PrintJob[], port: number): string {
   const newest = jobs.slice(-shownJobs).reverse();
   const rendered = newest.map(jobHtml).join('\n');
@@ -123,7 +166,7 @@ ${paperStyle}
 </style></head>
 <body>
 <h1>Virtual Wi-Fi receipt printer</h1>
-<p class="intro">58 mm paper, 32 characters a line. Raw print port 127.0.0.1:${port}. Jobs received: <b id="count">${jobs.length}</b>${older > 0 ? ` (the ${shownJobs} newest shown; all of them in <a href="jobs.json">jobs.json</a>)` : ''}. This page refreshes itself.</p>
+<p class="intro">58 mm paper, 32 characters a line. Raw print port 127.0.0.1:${port}. Jobs received: <b id="count">${jobs.length}</b>${older > 0 ? ` (the ${shownJobs} newest shown; all of them in <a href="jobs.json">jobs.json</a>, ${listedJobsPerPage} a page)` : ''}. This page refreshes itself.</p>
 ${rendered || '<p><i>No job yet.</i></p>'}
 <script>
   var seen = ${jobs.at(-1)?.number ?? 0};
@@ -162,6 +205,8 @@ export async function startVirtualPrinter(options: {
 
   const tcp = createTcpServer((socket) => {
     sockets.add(socket);
+    // A sender that went quiet (or a page that only opened a connection) does not hold a place.
+    socket.setTimeout(limits.idleMs, () => socket.destroy());
     const chunks: Buffer[] = [];
     let size = 0;
     let truncated = false;
@@ -189,20 +234,13 @@ export async function startVirtualPrinter(options: {
   tcp.maxConnections = limits.maxConnections;
   const port = await listenOnLoopback(tcp, options.port);
 
-  const page = createGuardedServer((req, res, { pathname: path }) => {
+  const page = createGuardedServer((req, res, { pathname: path, searchParams: query }) => {
     if (path === '/') return send(res, 200, 'text/html; charset=utf-8', jobsPage(jobs, port));
     // The number of jobs received since the start, which the page polls for a new one.
     if (path === '/jobs/count') return send(res, 200, 'text/plain; charset=utf-8', String(jobsReceived));
     if (path === '/jobs.json') {
-      const list = jobs.map((job) => ({
-        number: job.number,
-        receivedAt: job.receivedAt.toISOString(),
-        length: job.bytes.length,
-        truncated: job.truncated,
-        text: jobText(job.bytes.subarray(0, listedTextByteLimit)),
-        base64: Buffer.from(job.bytes).toString('base64'),
-      }));
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(list));
+      const before = /^\d+$/.test(query.get('before') ?? '') ? Number(query.get('before')) : null;
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(jobsList(jobs, before)));
     }
     const raw = /^\/jobs\/(\d+)\.bin$/.exec(path);
     const job = raw ? jobs.find((candidate) => candidate.number === Number(raw[1])) : undefined;
