@@ -394,6 +394,20 @@ describe.each(languages)('no dead ends, in $locale', ({ locale, offline, menu })
   });
 });
 
+test('a host that the web view would load but whose origin the app could not read back is refused when typed', async () => {
+  shop.app.startWith(null);
+  await runJourney(browser, 'unreadable-origin-host', shop.app.url, async ({ page }) => {
+    for (const address of ['till%60.local', 'http://a%22b:4317/phone', '%7Btill%7D.local']) {
+      await page.getByRole('button').filter({ hasText: /PC/ }).last().click();
+      await page.getByTestId('manual-address').fill(address);
+      await page.getByRole('button', { name: /^Open$/ }).click();
+      await page.getByTestId('manual-address').waitFor({ state: 'detached' });
+      await page.getByTestId('setup-scan').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('zepril.pref.home'))).toBeNull();
+    }
+  });
+});
+
 test('an https address of a till that serves http: the whole address is shown, and http is one tap away', async () => {
   shop.app.startWith(shop.tillPhoneUrl.replace('http://', 'https://'));
   await runJourney(browser, 'https-till', shop.app.url, async ({ page, till, snapshot }) => {

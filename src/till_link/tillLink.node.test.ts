@@ -67,7 +67,8 @@ describe('tillLink', () => {
 
   // Hosts that look numeric, or are written in a form the web view rewrites: the link names the
   // address the web view loads. A number written with a leading zero, read in octal by the web view,
-  // is refused, as are hosts that the web view cannot load and names it would map beyond ASCII.
+  // is refused, as are hosts that the web view cannot load, names it would map beyond ASCII, and
+  // names whose origin as the web view reports it the address rules could not read back.
   test.each<[string, string | null]>([
     ['127.1', 'https://127.0.0.1:4318/phone'],
     ['2130706433', 'https://127.0.0.1:4318/phone'],
@@ -88,6 +89,9 @@ describe('tillLink', () => {
     ['%C3%A9t.fr', null],
     ['a%2Fb', null],
     ['[v1.x]', null],
+    ['till%60.local', null],
+    ['http://a%22b:4317/phone', null],
+    ['%7Btill%7D.local', null],
   ])('%s, read as the web view reads its host', (text, link) => {
     expect(tillLink(text)).toBe(link);
   });

@@ -69,6 +69,16 @@ describe('webHost', () => {
     expect(browserHost(written)).toBe(read);
   });
 
+  test.each(['till%60.local', 'a%22b', 'a%7Bb', 'a%7db.example'])(
+    '%s loads in the browser, but its origin as reported cannot be read back: refused',
+    (written) => {
+      const loaded = browserHost(written);
+      expect(loaded).not.toBeNull();
+      expect(parseUri(`http://${loaded ?? ''}/`)).toBeNull();
+      expect(webHost(written)).toBeNull();
+    },
+  );
+
   test('a name beyond ASCII once decoded is refused rather than mapped', () => {
     expect(browserHost('%C3%A9t.fr')).toBe('xn--t-9fa.fr');
     expect(webHost('%C3%A9t.fr')).toBeNull();

@@ -10,6 +10,9 @@ const IPV6_PIECES = 8;
 // Forbidden domain code points, with the C0 controls, "%" and DEL.
 const FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020#/:<>?@[\\\]^|%\u007f]/;
 const BEYOND_ASCII = /[\u0080-\uffff]/;
+// What the web view keeps as it is in a name but the generic URI syntax does not allow in one: a
+// page of such a host would report an origin that the app cannot read back.
+const UNREADABLE_WHEN_REPORTED = /[`"{}]/;
 const PERCENT_ENCODED = /%([0-9A-Fa-f]{2})/g;
 const DECIMAL = /^[0-9]+$/;
 const OCTAL = /^[0-7]+$/;
@@ -181,8 +184,9 @@ function decodedAscii(host: string): string | null {
 
 /**
  * The host of an "http" or "https" address as the web view reads it, from a host as written (IPv6 in
- * brackets); null when the web view refuses it, and for names beyond ASCII once decoded, whose
- * international mapping the app does not make. An ASCII name is only lower-cased (a label in
+ * brackets); null when the web view refuses it, for names beyond ASCII once decoded, whose
+ * international mapping the app does not make, and for names holding ` " { or } once decoded,
+ * which the web view loads but reports back in a form that the address rules refuse. An ASCII name is only lower-cased (a label in
  * "xn--" form is then loaded as written or refused by the web view, never read otherwise).
  */
 export function webHost(host: string): string | null {
@@ -194,7 +198,7 @@ export function webHost(host: string): string | null {
   const decoded = decodedAscii(host);
   if (decoded === null) return null;
   const domain = decoded.toLowerCase();
-  if (domain === '' || FORBIDDEN_IN_DOMAIN.test(domain)) return null;
+  if (domain === '' || FORBIDDEN_IN_DOMAIN.test(domain) || UNREADABLE_WHEN_REPORTED.test(domain)) return null;
   if (!endsInNumber(domain)) return domain;
   const address = parseIpv4(domain);
   return address === null ? null : formatIpv4(address);
