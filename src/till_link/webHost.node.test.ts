@@ -93,6 +93,10 @@ describe('webHost', () => {
     '%30',
     '%41',
     '%25',
+    '%60',
+    '%22',
+    '%7B',
+    '%7d',
     '0x',
     '255',
     '256',
@@ -103,12 +107,14 @@ describe('webHost', () => {
     'z',
   );
 
-  test('any host that the address rules take reads as in the browser, or is refused by both', () => {
+  test('any host that the address rules take reads as in the browser, or is refused by both, or is one whose reading the rules could not read back', () => {
     fc.assert(
       fc.property(fc.string({ unit: hostPieces, maxLength: 12 }), (written) => {
         const host = parseUri(`http://${written}/`)?.host;
         if (host === undefined || host === null) return;
-        expect(webHost(host)).toBe(browserHost(host));
+        const loaded = browserHost(host);
+        const readBack = loaded === null || parseUri(`http://${loaded}/`) !== null;
+        expect(webHost(host)).toBe(readBack ? loaded : null);
       }),
       { numRuns: 10000 },
     );
