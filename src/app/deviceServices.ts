@@ -10,6 +10,7 @@ import { expoLocale } from '../platform/locale/expoLocalization';
 import { memoryLog } from '../platform/log/memory';
 import { expoNetworkInterfaces } from '../platform/netInterfaces/expoNetwork';
 import { androidPermissions } from '../platform/permissions/android';
+import { linkingPhoneLinks } from '../platform/phoneLinks/linking';
 import { asyncStoragePreferences } from '../platform/prefs/asyncStorage';
 import { nativePrintChannel } from '../platform/printChannel/nativeModule';
 import { expoSecretStore } from '../platform/secureStore/expoSecureStore';
@@ -26,6 +27,7 @@ export function deviceServices(): Services {
     prefs,
     locale: expoLocale,
     permissions: androidPermissions,
+    links: linkingPhoneLinks,
     haptics: expoHaptics,
     appExit: nativeAppExit,
     cloud: new Cloud({ prefs, secrets: expoSecretStore, google: nativeGoogleSignIn, settings, fetch: globalThis.fetch.bind(globalThis), now, log }),

@@ -13,6 +13,7 @@ import { memoryLog } from '../platform/log/memory';
 import { layOutForDirection } from '../platform/locale/languageDirection.web';
 import { companionNetInterfaces } from '../platform/netInterfaces/companion.web';
 import { browserPermissions } from '../platform/permissions/browser.web';
+import { browserPhoneLinks } from '../platform/phoneLinks/browser.web';
 import { browserStorage } from '../platform/prefs/browserStorage.web';
 import { applyLocalShopStart, prefsPrefix, secretsPrefix } from './localShopStart.web';
 import { browserPrintChannel } from '../platform/printChannel/simulatedPhone.web';
@@ -40,6 +41,7 @@ export function deviceServices(): Services {
     prefs,
     locale: expoLocale,
     permissions: browserPermissions,
+    links: browserPhoneLinks,
     haptics: browserHaptics,
     appExit: browserAppExit,
     cloud: new Cloud({

@@ -8,6 +8,7 @@ import type { LocaleSource } from '../platform/locale/types';
 import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
+import type { PhoneLinks } from '../platform/phoneLinks/types';
 import type { PreferenceStore } from '../platform/prefs/types';
 import type { PrintChannel } from '../platform/printChannel/types';
 import type { TcpConnector } from '../platform/tcp/types';
@@ -20,6 +21,8 @@ export interface Services {
   locale: LocaleSource;
   permissions: Permissions;
   haptics: Haptics;
+  /** Where links the till page does not load itself go (tel:, mailto:, other apps' schemes). */
+  links: PhoneLinks;
   appExit: AppExit;
   cloud: CloudApi;
   settings: Settings;

@@ -55,8 +55,17 @@ export class ScriptedWebView {
     return this.current.onCertificateError(url, fingerprint);
   }
 
-  post(text: string, origin: string) {
-    this.current.onMessage(text, origin);
+  /** A message posted by a frame of `origin`, under the main frame's document (by default the one shown). */
+  post(text: string, origin: string, mainFrame = this.address) {
+    this.current.onMessage(text, origin, mainFrame);
+  }
+
+  /**
+   * A navigation a document asks for, by default a link of the main frame's document shown; tells
+   * whether the view would load it itself.
+   */
+  navigate(url: string, { mainFrame = true, redirect = false, mainDocumentUrl = this.address } = {}): boolean {
+    return this.current.onNavigation({ url, mainFrame, redirect, mainDocumentUrl });
   }
 }
 

@@ -43,6 +43,8 @@ export interface TestServices extends Services {
   answers: Partial<Record<PermissionName, PermissionAnswer>>;
   /** How many times the app's page of the phone's settings was opened. */
   settingsOpened: number;
+  /** Every link handed to the phone, in order. */
+  linksOpened: string[];
   haptic: ('medium' | 'light')[];
   exits: number;
   language: string;
@@ -71,6 +73,7 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
         services.settingsOpened += 1;
       },
     },
+    links: { open: async (url) => void services.linksOpened.push(url) },
     haptics: { medium: () => services.haptic.push('medium'), light: () => services.haptic.push('light') },
     appExit: {
       exit: () => {
@@ -96,6 +99,7 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     grant: {},
     answers: {},
     settingsOpened: 0,
+    linksOpened: [],
     haptic: [],
     exits: 0,
     language: 'en',

@@ -518,11 +518,23 @@ describe('till page, bridge and scan strip', () => {
   });
 
   test("a frame of the till's origin inside another site's page gets no reply in that page", async () => {
-    const { web } = await openTill();
+    const { web, services } = await openTill();
     act(() => web.started('https://evil.example/'));
     act(() => web.post('{"id":3,"op":"nope"}', origin));
-    await waitFor(() => expect(web.withheld).toEqual([{ script: 'window.__zeprilNative && window.__zeprilNative(3, null, "op", "UNKNOWN_OP")', origin }]));
-    expect(web.evaluated).toEqual([]);
+    act(() => web.post('{"id":4,"op":"scanStart"}', origin));
+    // Not handled at all: no reply anywhere, no permission asked, no strip.
+    act(() => web.started(till));
+    act(() => web.post('{"id":5,"op":"nope"}', origin));
+    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(5, null, "op", "UNKNOWN_OP")']));
+    expect(web.withheld).toEqual([]);
+    expect(services.permissionRequests).toEqual([]);
+    expect(screen.queryByTestId('scan-strip')).toBeNull();
+  });
+
+  test("a frame of the till's origin inside the till's own page is answered", async () => {
+    const { web } = await openTill();
+    act(() => web.post('{"id":6,"op":"nope"}', origin, `${till}/cart`));
+    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(6, null, "op", "UNKNOWN_OP")']));
   });
 
   test.each(torchLabels)('the torch button beside the close button lights and puts out the torch, named $label', async ({ language, label }) => {
@@ -573,6 +585,39 @@ describe('till page, bridge and scan strip', () => {
     expect(screen.queryByTestId('scan-strip')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
     expect(screen.getByTestId('scan-strip')).toBeOnTheScreen();
+  });
+});
+
+describe('till page, links of other schemes', () => {
+  test("the till's main document hands tel: and other apps' links to the phone; the web view loads none", async () => {
+    const { web, services } = await openTill();
+    expect(web.navigate('tel:+212600000000')).toBe(false);
+    expect(web.navigate('whatsapp://send?text=Re%C3%A7u')).toBe(false);
+    expect(web.navigate('https://192.168.1.20:4318/phone/pay')).toBe(true);
+    await waitFor(() => expect(services.linksOpened).toEqual(['tel:+212600000000', 'whatsapp://send?text=Re%C3%A7u']));
+  });
+
+  test.each`
+    case                                         | url                                                   | options
+    ${'a frame inside the page'}                 | ${'market://details?id=com.evil'}                     | ${{ mainFrame: false }}
+    ${'another site shown in the main frame'}    | ${'tel:+212600000000'}                                | ${{ mainDocumentUrl: 'https://evil.example/' }}
+    ${'a redirect'}                              | ${'market://details?id=com.evil'}                     | ${{ redirect: true }}
+    ${'an intent: naming a package'}             | ${'intent://x/#Intent;scheme=http;package=com.evil;end'} | ${{}}
+    ${'an intent: naming a component'}           | ${'intent:#Intent;component=com.evil/.Steal;end'}    | ${{}}
+  `('$case: dropped, neither loaded nor handed on', async ({ url, options }) => {
+    const { web, services } = await openTill();
+    expect(web.navigate(url as string, options as object)).toBe(false);
+    // A link of the till's own page afterwards does reach the phone: the one before was dropped, not late.
+    web.navigate('tel:1');
+    await waitFor(() => expect(services.linksOpened).toEqual(['tel:1']));
+  });
+
+  test("a cloud shop's pages of the shop service hand links on too; a link no app takes is noted", async () => {
+    const services = testServices();
+    services.links = { open: () => Promise.reject(new Error('No Activity found to handle Intent')) };
+    const { web } = await openTill({ fromCloud: true, services });
+    expect(web.navigate('mailto:support@example.com', { mainDocumentUrl: 'https://shop.test/phone' })).toBe(false);
+    await waitFor(() => expect(services.log.recent().map((entry) => entry.where)).toEqual(['till.openLink']));
   });
 });
 

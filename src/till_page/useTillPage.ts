@@ -9,13 +9,14 @@ import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import type { ScannedCode } from '../platform/camera/types';
 import type { PermissionAnswer } from '../platform/permissions/types';
-import type { WebViewHandle } from '../platform/webView/types';
+import type { WebNavigation, WebViewHandle } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
 import { nativeCall, scanScript, type BridgeHost } from './bridge';
 import { plainHttpAddress } from './plainHttpAddress';
 import { hasUnreadableHost } from './unreadableHost';
 import { acceptsMessage } from './bridgeOrigin';
+import { navigationVerdict } from './linkRule';
 import { certificateMemory, forgetCertificates } from './certificateTrust';
 import { apiLevel, asksLocalNetwork } from './localNetworkAccess';
 import type { OfflineCause } from './offlineCause';
@@ -122,13 +123,29 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [services, startScan, stopScan, evaluateIn, alive],
   );
 
+  /** Whether an address is of the till's own origin (or, for a cloud shop, of the shop service's). */
+  const ofTill = useCallback(
+    (address: string) => acceptsMessage(address, url, fromCloud, settings.shopUrl),
+    [url, fromCloud, settings.shopUrl],
+  );
+
   const onMessage = useCallback(
-    (text: string, origin: string) => {
+    (text: string, origin: string, mainFrame: string) => {
       const asking = originOf(origin);
-      if (asking === null || !acceptsMessage(origin, url, fromCloud, settings.shopUrl)) return;
+      // A frame of the till's origin nested in another site's page is not the till's page.
+      if (asking === null || !ofTill(origin) || !ofTill(mainFrame)) return;
       void nativeCall(text, bridgeHostFor(asking));
     },
-    [url, fromCloud, settings.shopUrl, bridgeHostFor],
+    [ofTill, bridgeHostFor],
+  );
+
+  const onNavigation = useCallback(
+    (navigation: WebNavigation) => {
+      const verdict = navigationVerdict(navigation, ofTill);
+      if (verdict === 'hand') void quietly(log, 'till.openLink', () => services.links.open(navigation.url));
+      return verdict === 'load';
+    },
+    [ofTill, log, services.links],
   );
 
   const certificates = useMemo(() => certificateMemory(prefs), [prefs]);
@@ -136,13 +153,13 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     async (failingUrl: string, fingerprint: string | null) => {
       const verdict = await certificates.judge(failingUrl, fingerprint);
       // Someone else answers as the till itself: its page is not shown, the offline screen says why.
-      if (verdict === 'changed' && alive() && acceptsMessage(failingUrl, url, fromCloud, settings.shopUrl)) {
+      if (verdict === 'changed' && alive() && ofTill(failingUrl)) {
         setOfflineCause('certificate');
         setOffline(true);
       }
       return verdict === 'proceed' && alive();
     },
-    [certificates, alive, url, fromCloud, settings.shopUrl],
+    [certificates, alive, ofTill],
   );
 
   /**
@@ -312,6 +329,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       onMainFrameError: () => setOffline(true),
       onCertificateError,
       onMessage,
+      onNavigation,
     },
   };
 }

@@ -88,7 +88,8 @@ export function IframeTillWebView({
       const data: unknown = event.data;
       if (isChannelPost(data)) {
         // The till page checks the origin of the real page, not the proxy's.
-        callbacks.current.onMessage(data.zeprilNative, data.origin);
+        // Only the frame's own document, the main frame of the page shown, gets the channel.
+        callbacks.current.onMessage(data.zeprilNative, data.origin, data.origin);
       } else if (isFrameStartedPost(data)) {
         page.current = { href: data.zeprilFrameStarted, canGoBack: false, startedSinceLoad: true, proxied: true };
         callbacks.current.onPageStarted(data.zeprilFrameStarted);

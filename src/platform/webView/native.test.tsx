@@ -4,7 +4,7 @@ import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { NativeTillWebView } from './native';
 import { onlyInOrigin } from './originGuard';
-import type { WebViewHandle } from './types';
+import type { TillWebViewProps, WebNavigation, WebViewHandle } from './types';
 
 // The device's web view is what this machine lacks: a stand-in that keeps its props and scripts.
 const mockShown: { props: Record<string, unknown>; injected: string[] } = { props: {}, injected: [] };
@@ -20,7 +20,10 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-function showView(onCertificateError: (url: string, fingerprint: string | null) => Promise<boolean> = async () => false) {
+function showView(
+  onCertificateError: (url: string, fingerprint: string | null) => Promise<boolean> = async () => false,
+  { onMessage = () => undefined, onNavigation = () => true }: Partial<Pick<TillWebViewProps, 'onMessage' | 'onNavigation'>> = {},
+) {
   const handle = createRef<WebViewHandle>();
   const noop = () => undefined;
   render(
@@ -31,7 +34,8 @@ function showView(onCertificateError: (url: string, fingerprint: string | null) 
       onPageFinished={noop}
       onMainFrameError={noop}
       onCertificateError={onCertificateError}
-      onMessage={noop}
+      onMessage={onMessage}
+      onNavigation={onNavigation}
     />,
   );
   return handle;
@@ -77,6 +81,34 @@ describe('the device web view', () => {
     expect(asked).toEqual([
       ['https://192.168.1.20:4318/phone', fingerprint],
       ['https://192.168.1.20:4318/a.png', null],
+    ]);
+  });
+
+  test("leaves no navigation to the library's allow-list, which would hand other schemes to the phone itself", () => {
+    const asked: WebNavigation[] = [];
+    showView(undefined, { onNavigation: (navigation) => (asked.push(navigation), navigation.url.startsWith('https:')) });
+    expect(mockShown.props.originWhitelist).toEqual(['*']);
+    const shouldStart = mockShown.props.onShouldStartLoadWithRequest as (request: Record<string, unknown>) => boolean;
+    const main = 'https://192.168.1.20:4318/phone';
+    expect(shouldStart({ url: 'tel:1', isForMainFrame: true, isRedirect: false, mainDocumentUrl: main })).toBe(false);
+    expect(shouldStart({ url: 'https://192.168.1.20:4318/pay', isForMainFrame: false, isRedirect: true, mainDocumentUrl: main })).toBe(true);
+    // A navigation the patch told nothing of counts as a frame's, under no known document.
+    shouldStart({ url: 'market://x' });
+    expect(asked).toEqual([
+      { url: 'tel:1', mainFrame: true, redirect: false, mainDocumentUrl: main },
+      { url: 'https://192.168.1.20:4318/pay', mainFrame: false, redirect: true, mainDocumentUrl: main },
+      { url: 'market://x', mainFrame: false, redirect: false, mainDocumentUrl: '' },
+    ]);
+  });
+
+  test("hands each message on with the posting frame's origin and the main frame's document", () => {
+    const received: string[][] = [];
+    showView(undefined, { onMessage: (...args) => void received.push(args) });
+    nativeMessage('{"id":1}', 'https://192.168.1.20:4318', { mainFrameUrl: 'https://evil.example/' });
+    nativeMessage('{"id":2}', 'https://192.168.1.20:4318');
+    expect(received).toEqual([
+      ['{"id":1}', 'https://192.168.1.20:4318', 'https://evil.example/'],
+      ['{"id":2}', 'https://192.168.1.20:4318', ''],
     ]);
   });
 

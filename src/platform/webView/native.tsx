@@ -10,6 +10,8 @@ interface LockModule extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
 }
 
+const everyOrigin = ['*'];
+
 /** The till page's web view on the device (react-native-webview). */
 export function NativeTillWebView({
   ref,
@@ -19,6 +21,7 @@ export function NativeTillWebView({
   onMainFrameError,
   onCertificateError,
   onMessage,
+  onNavigation,
   style,
 }: TillWebViewProps) {
   const view = useRef<WebView>(null);
@@ -52,6 +55,19 @@ export function NativeTillWebView({
       mediaPlaybackRequiresUserAction={false}
       setSupportMultipleWindows={false}
       allowsInlineMediaPlayback
+      // Every navigation is the page's to judge: the library's own allow-list would hand each link of
+      // another scheme to the phone's apps by itself.
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={(request) => {
+        // Added to the event by the web view patch.
+        const { isForMainFrame, isRedirect, mainDocumentUrl } = request as unknown as Record<string, unknown>;
+        return onNavigation({
+          url: request.url,
+          mainFrame: isForMainFrame === true,
+          redirect: isRedirect === true,
+          mainDocumentUrl: typeof mainDocumentUrl === 'string' ? mainDocumentUrl : '',
+        });
+      }}
       // Android also reports history changes of a loaded page (pushState, hash) as load starts.
       onLoadStart={(event) => {
         if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);
@@ -72,7 +88,9 @@ export function NativeTillWebView({
           void onCertificateError(question.url, question.fingerprint).then(answer, () => answer(false));
           return;
         }
-        onMessage(data, url);
+        // Added by the web view patch: the main frame's document the message was posted under.
+        const { mainFrameUrl } = event.nativeEvent as unknown as Record<string, unknown>;
+        onMessage(data, url, typeof mainFrameUrl === 'string' ? mainFrameUrl : '');
       }}
     />
   );

@@ -17,6 +17,17 @@ export interface WebViewHandle {
   load(url: string): void;
 }
 
+/** A navigation that a document in the web view asks for: a link, a script's new address, a redirect. */
+export interface WebNavigation {
+  url: string;
+  /** It would replace the main frame's document (not a frame's inside the page). */
+  mainFrame: boolean;
+  /** A server's redirect of a navigation under way. */
+  redirect: boolean;
+  /** The address of the main frame's document shown while it is asked ("" when unknown). */
+  mainDocumentUrl: string;
+}
+
 export interface TillWebViewProps {
   ref?: Ref<WebViewHandle>;
   /** The address loaded when the view is created. */
@@ -30,8 +41,16 @@ export interface TillWebViewProps {
    * (lower-case hex; null when the view could not tell it); resolve to true to proceed despite it.
    */
   onCertificateError: (url: string, fingerprint: string | null) => Promise<boolean>;
-  /** A text message posted by a page on the native channel, with the origin of the posting frame. */
-  onMessage: (text: string, origin: string) => void;
+  /**
+   * A text message posted by a page on the native channel, with the origin of the posting frame and
+   * the address (or origin) of the main frame's document it was posted under ("" when unknown).
+   */
+  onMessage: (text: string, origin: string, mainFrame: string) => void;
+  /**
+   * A navigation the view may make (the view's own loads through `load` and `reload` are not
+   * asked); answer true for the view to load it itself, false to leave it.
+   */
+  onNavigation: (navigation: WebNavigation) => boolean;
   style?: StyleProp<ViewStyle>;
 }
 
