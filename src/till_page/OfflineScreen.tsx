@@ -34,7 +34,7 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
           : T.offlineHelp;
   return (
     <View testID="till-offline" style={styles.screen}>
-      <Icon source="wifi-off" size={64} color={accentColor} />
+      <Icon source={cause === 'certificate' ? 'shield-alert-outline' : 'wifi-off'} size={64} color={accentColor} />
       <Text variant="titleMedium" style={styles.bold}>
         {T.offline}
       </Text>
@@ -64,7 +64,8 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
           {T.tryHttp}
         </Button>
       )}
-      <Button mode="outlined" onPress={onChange}>
+      {/* Linking again is the way on when the till's certificate changed: retrying shows this screen again. */}
+      <Button testID="till-offline-change" mode={cause === 'certificate' ? 'contained' : 'outlined'} onPress={onChange}>
         {fromCloud ? T.stores : T.change}
       </Button>
     </View>

@@ -499,7 +499,7 @@ describe('till page, bridge and scan strip', () => {
   });
 
   test('a reply ready after the page went to another origin is not evaluated there, and opens no strip', async () => {
-    let grant: (answer: { camera: boolean }) => void = () => undefined;
+    let grant: ((answer: { camera: boolean }) => void) | null = null;
     const services = testServices();
     services.permissions = {
       request: () => new Promise((resolve) => (grant = resolve as typeof grant)),
@@ -508,8 +508,10 @@ describe('till page, bridge and scan strip', () => {
     };
     const { web } = await openTill({ services });
     act(() => web.post('{"id":7,"op":"scanStart"}', origin));
+    // The bridge reads the message in turns before it asks: the prompt is up once it has.
+    await waitFor(() => expect(grant).not.toBeNull());
     act(() => web.started('https://evil.example/'));
-    await act(async () => grant({ camera: true }));
+    await act(async () => grant?.({ camera: true }));
 
     await waitFor(() => expect(web.withheld).toHaveLength(1));
     expect(web.withheld[0]).toEqual({ script: 'window.__zeprilNative && window.__zeprilNative(7, true, null, null)', origin });
