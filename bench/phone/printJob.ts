@@ -3,6 +3,7 @@
 // module and the TCP library's native side (whatever `react-native` resolves to in the run).
 import { Buffer } from 'buffer';
 
+import { CHECK_SLICE } from '../../src/platform/base64/strict';
 import { nativePrintChannel } from '../../src/platform/printChannel/nativeModule';
 import { reactNativeTcp } from '../../src/platform/tcp/reactNative';
 import { nativeCall, type BridgeHost } from '../../src/till_page/bridge';
@@ -30,6 +31,10 @@ const host: BridgeHost = {
   alive: () => true,
 };
 
+// The same phone where the module has no Base64 check of its own (Expo Go, an older build): the
+// bridge's own check runs on the JS thread, a slice at a time.
+const ownCheckHost: BridgeHost = { ...host, printChannel: { ...nativePrintChannel, checkBase64: undefined } };
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -55,14 +60,22 @@ export function printJobs(bytes: number): { bluetooth: PrintJob; network: PrintJ
   };
 }
 
-/** Milliseconds from the message to the last native call that carries the job's text; the reply is checked. */
-export async function jobMs(job: PrintJob): Promise<number> {
+/**
+ * Milliseconds from the message to the last native call that carries the job's text, its data
+ * checked by the module (or by the bridge itself, with `ownCheck`); the reply is checked.
+ */
+export async function jobMs(job: PrintJob, ownCheck = false): Promise<number> {
   nativeCalls.length = 0;
   const started = performance.now();
-  await nativeCall(job.message, host);
+  await nativeCall(job.message, ownCheck ? ownCheckHost : host);
   const taken = nativeCalls.filter((call) => call.method === job.method);
   if (!lastReply.endsWith(', null)') || taken.length !== job.calls || taken.some((call) => call.args[1] !== job.data)) {
     throw new Error(`the ${job.method} job did not reach the native side as sent: ${lastReply.slice(0, 200)}`);
+  }
+  const checks = nativeCalls.filter((call) => call.method === 'ZeprilPrint.checkBase64');
+  const checkedNatively = !ownCheck && job.data.length > CHECK_SLICE;
+  if (checks.length !== (checkedNatively ? 1 : 0) || checks.some((call) => call.args[0] !== job.data)) {
+    throw new Error(`the ${job.method} job's data was not checked where it should be`);
   }
   return (taken[taken.length - 1]?.at ?? NaN) - started;
 }

@@ -9,11 +9,11 @@ declare const print: ((line: string) => void) | undefined;
 const say = (line: string) => (typeof print === 'function' ? print(line) : console.log(line));
 
 /** The job as one message arriving in a turn of its own, with the stretches it caused. */
-function handled(job: PrintJob): Promise<{ ms: number; stretchMs: number }> {
+function handled(job: PrintJob, ownCheck = false): Promise<{ ms: number; stretchMs: number }> {
   return new Promise((resolve, reject) =>
     setTimeout(() => {
       watchStretches();
-      jobMs(job)
+      jobMs(job, ownCheck)
         .then(async (ms) => resolve({ ms, stretchMs: await longestStretchMs() }))
         .catch(reject);
     }, 0),
@@ -43,14 +43,19 @@ async function main(): Promise<void> {
   const net: number[] = [];
   const btStretch: number[] = [];
   const netStretch: number[] = [];
+  const ownCheck: number[] = [];
+  const ownCheckStretch: number[] = [];
   for (let round = 0; round < 9; round++) {
     const btJob = await handled(bluetooth);
     const netJob = await handled(network);
+    const ownCheckJob = await handled(network, true);
     if (round < 2) continue;
     bt.push(btJob.ms);
     net.push(netJob.ms);
     btStretch.push(btJob.stretchMs);
     netStretch.push(netJob.stretchMs);
+    ownCheck.push(ownCheckJob.ms);
+    ownCheckStretch.push(ownCheckJob.stretchMs);
   }
 
   // A receipt takes about a millisecond: its figure is the mean of many, one after another.
@@ -70,6 +75,8 @@ async function main(): Promise<void> {
   say(`net_ms=${median(net).toFixed(1)}`);
   say(`stretch_ms=${Math.max(median(btStretch), median(netStretch)).toFixed(1)}`);
   say(`stretch_worst_ms=${Math.max(...btStretch, ...netStretch).toFixed(1)}`);
+  say(`own_check_ms=${median(ownCheck).toFixed(1)}`);
+  say(`own_check_stretch_ms=${median(ownCheckStretch).toFixed(1)}`);
   say(`receipt_ms=${receiptMs.toFixed(2)}`);
   say(`receipt_stretch_ms=${median(receiptStretch).toFixed(1)}`);
 }

@@ -52,7 +52,19 @@ export const NativeModules = {
   },
 };
 
+/**
+ * What the stand-in print module's strict Base64 check answers: it passes every text, or fails
+ * each with this description. It takes no time of the JS thread, as the module's own check runs
+ * on a thread of its own.
+ */
+export const nativeBase64 = { failure: null as string | null };
+
 const printModule = {
+  checkBase64: async (data: string) => {
+    record('ZeprilPrint.checkBase64', [data]);
+    if (nativeBase64.failure !== null) throw Object.assign(new Error(nativeBase64.failure), { code: 'NOT_BASE64' });
+    return null;
+  },
   printBluetooth: async (address: string, data: string, copies: number) => {
     record('ZeprilPrint.printBluetooth', [address, data, copies]);
     return address;

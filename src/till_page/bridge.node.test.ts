@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import * as vm from 'node:vm';
 
 import { nodeBase64Decode } from '../platform/base64/node';
-import { CHECK_SLICE } from '../platform/base64/strict';
+import { CHECK_SLICE, checkBase64 } from '../platform/base64/strict';
 import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
 import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
@@ -533,6 +533,52 @@ describe('nativeCall while a job of several slices is checked', () => {
     expect(calls.filter(([name]) => name === 'printUsb')).toEqual([]);
     await printed;
     expect(scripts).toEqual([reply(otherReply), reply('1, "printUsb done", null, null')]);
+  });
+});
+
+describe("nativeCall with the native side's Base64 check", () => {
+  const job = Buffer.alloc(CHECK_SLICE, 0x1b).toString('base64');
+  /** A print channel whose native check answers as the module does, or fails as a module that broke. */
+  function checkingHost(broken = false) {
+    const test = testHost();
+    const checked: number[] = [];
+    test.host.printChannel.checkBase64 = async (data) => {
+      checked.push(data.length);
+      if (broken) throw new PlatformError('UNEXPECTED', 'Impression impossible : erreur inattendue du téléphone.');
+      try {
+        checkBase64(data);
+      } catch (failure) {
+        throw new PlatformError('NOT_BASE64', (failure as Error).message);
+      }
+    };
+    return { ...test, checked };
+  }
+
+  test('takes a job of megabytes, and leaves a receipt to the bridge', async () => {
+    const { send, calls, checked } = checkingHost();
+    expect(await send({ id: 1, op: 'print', data: job, target: 'usb-1', kind: 'usb' })).toBe(reply('1, "printUsb done", null'));
+    expect(await send({ id: 2, op: 'print', data: 'G0BIaQr/', target: 'usb-1', kind: 'usb' })).toBe(reply('2, "printUsb done", null'));
+    expect(checked).toEqual([job.length]);
+    expect(calls.map(([name]) => name)).toEqual(['printUsb', 'printUsb']);
+  });
+
+  test.each([
+    ['checks', false],
+    ['breaks', true],
+  ])('when it %s, a bad job fails first with our text, asking and printing nothing', async (_, broken) => {
+    const { send, calls, checked } = checkingHost(broken);
+    const data = `${job.slice(0, -8)}AAAA AA=`;
+    expect(await send({ id: 3, op: 'print', data, copies: 'x', target: 'AA:BB', kind: 'bt' })).toBe(
+      reply(`3, null, ${JSON.stringify(`data: invalid Base64 character at position ${job.length - 4}`)}`),
+    );
+    expect(calls).toEqual([]);
+    // Once: the data as written in the message; its parse finds the same text remembered.
+    expect(checked).toEqual([data.length]);
+  });
+
+  test('when it breaks, a good job is checked by the bridge and prints', async () => {
+    const { send } = checkingHost(true);
+    expect(await send({ id: 4, op: 'pdf', data: job, name: 'doc' })).toBe(reply('4, "printPdf done", null'));
   });
 });
 

@@ -1,11 +1,11 @@
 import { CheckedBase64 } from '../platform/base64/checkedBase64';
 import { rememberingLast } from '../platform/base64/rememberingLast';
-import { checkBase64InSlices } from '../platform/base64/strict';
+import { CHECK_SLICE, checkBase64InSlices } from '../platform/base64/strict';
 import type { Base64Decode } from '../platform/base64/types';
 import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
-import { PlatformError, type PrintChannel } from '../platform/printChannel/types';
+import { notBase64Code, PlatformError, type PrintChannel } from '../platform/printChannel/types';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
 import { readMessage } from './bridgeMessage';
@@ -96,9 +96,30 @@ function checkInTurns(turnAfterMs: number): Base64Validate {
   };
 }
 
+/**
+ * Megabytes are checked by the native side where it can, off the JS thread; a text shorter than
+ * one slice costs less here than the trip there. Should the native check itself fail (not the
+ * text), ours decides.
+ */
+function checkNatively(check: (data: string) => Promise<void>, ours: Base64Validate): Base64Validate {
+  return async (text) => {
+    if (text.length <= CHECK_SLICE) return ours(text);
+    try {
+      await check(text);
+      return null;
+    } catch (failure) {
+      if (failure instanceof PlatformError && failure.code === notBase64Code) throw failure;
+      return ours(text);
+    }
+  };
+}
+
 function validation(host: BridgeHost): Base64Validate {
   const decode = host.decodeBase64;
-  return decode === undefined ? checkInTurns(host.base64TurnAfterMs ?? 4) : async (text) => decode(text);
+  if (decode !== undefined) return async (text) => decode(text);
+  const ours = checkInTurns(host.base64TurnAfterMs ?? 4);
+  const native = host.printChannel.checkBase64?.bind(host.printChannel);
+  return native === undefined ? ours : checkNatively(native, ours);
 }
 
 /** A text field that must be strict Base64; the text itself goes on, the bytes are built where they are needed. */

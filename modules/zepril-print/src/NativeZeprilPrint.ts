@@ -17,6 +17,11 @@ export interface Spec extends TurboModule {
   usbAllow(id: string | null): Promise<CodegenTypes.UnsafeObject>;
   printPdf(data: string, name: string): Promise<CodegenTypes.UnsafeObject>;
   bluetoothSettings(): Promise<CodegenTypes.UnsafeObject>;
+  /**
+   * Checks a job's Base64 text as strict RFC 4648 off the JS thread; rejects with the code
+   * "NOT_BASE64" and the description the JavaScript check would give.
+   */
+  checkBase64(data: string): Promise<void>;
   sdk(): Promise<number>;
   /** Whether the phone's back camera has a flash unit that can stay lit as a torch. */
   hasTorch(): Promise<boolean>;

@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 
 import { Base64Error, checkBase64, checkBase64InSlices, decodeBase64 } from './strict';
 
@@ -92,6 +94,19 @@ describe('checkBase64', () => {
       return text.slice(0, place) + character + text.slice(place + 1);
     });
   const candidates = fc.oneof(nearBase64, encoded, damaged, fc.string());
+
+  // The print module's native check is held to this table by its JVM tests.
+  const nativeCases = readFileSync(path.join(__dirname, '../../../modules/zepril-print/core/src/test/resources/strict-base64-cases.jsonl'), 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as { text: string; fails: string | null });
+
+  test.each(nativeCases.map((entry) => [entry.text.slice(0, 24), entry] as const))(
+    'the table of the native check says of %j what this check says',
+    (_, { text, fails }) => {
+      expect(outcome(() => checkBase64(text))).toEqual(fails === null ? { ok: true } : { error: fails });
+    },
+  );
 
   test('accepts exactly what the decoder accepts, and fails with the same text', () => {
     fc.assert(fc.property(candidates, sameAsDecoding), { numRuns: 5000 });

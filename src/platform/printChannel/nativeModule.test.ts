@@ -50,8 +50,27 @@ describe('the print channel over the native module', () => {
         return 33;
       },
       hasTorch: async () => false,
+      checkBase64: async (data) => {
+        calls.push(['checkBase64', data]);
+        if (data === 'AQ=') throw Object.assign(new Error('Base64 text length 3 is not a multiple of 4'), { code: 'NOT_BASE64' });
+      },
     };
   }
+
+  test("checks a job's text natively: passes, or fails with the module's code and description", async () => {
+    const native = fakeModule();
+    const channel = printChannelOn(native);
+    await expect(channel.checkBase64?.('AQ==')).resolves.toBeUndefined();
+    await expect(channel.checkBase64?.('AQ=')).rejects.toMatchObject({
+      name: 'PlatformError',
+      code: 'NOT_BASE64',
+      detail: 'Base64 text length 3 is not a multiple of 4',
+    });
+    expect(native.calls).toEqual([
+      ['checkBase64', 'AQ=='],
+      ['checkBase64', 'AQ='],
+    ]);
+  });
 
   test("passes each call on, the job's Base64 text as it is, and each result back unchanged", async () => {
     const native = fakeModule();

@@ -38,6 +38,9 @@ export function printChannelOn(native: Spec | null): PrintChannel {
     usbAllow: ({ id }) => call(() => native.usbAllow(deviceName(id))),
     printPdf: ({ data, name }) => call(() => native.printPdf(data, documentName(name))),
     bluetoothSettings: () => call(() => native.bluetoothSettings()),
+    checkBase64: async (data) => {
+      await call(() => native.checkBase64(data));
+    },
     sdk: async () => {
       const level = await call(() => native.sdk());
       return typeof level === 'number' ? level : null;

@@ -23,7 +23,16 @@ export interface PrintChannel {
   printPdf(args: { data: string; name: unknown }): Promise<ChannelValue>;
   bluetoothSettings(): Promise<ChannelValue>;
   sdk(): Promise<number | null>;
+  /**
+   * Where the native side has one: the strict Base64 check of a job's text, made off the JS
+   * thread. Rejects with a platform error of code `notBase64Code` whose detail is the description
+   * the JavaScript check would give.
+   */
+  checkBase64?(data: string): Promise<void>;
 }
+
+/** The code of a failed native Base64 check. */
+export const notBase64Code = 'NOT_BASE64';
 
 /** A failure raised by a platform service: the native side's code and optional message. */
 export class PlatformError extends Error {

@@ -7,6 +7,7 @@ import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.module.annotations.ReactModule
 import com.zepril.print.core.PrintArguments
 import com.zepril.print.core.PrintFailure
+import com.zepril.print.core.StrictBase64
 import com.zepril.print.core.printerList
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
@@ -65,6 +66,14 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
         true
     }
 
+    // A job's megabytes are checked here rather than on the JS thread; the page gets the description.
+    override fun checkBase64(data: String, promise: Promise) {
+        calls.execute {
+            val problem = StrictBase64.problem(data)
+            if (problem == null) promise.resolve(null) else promise.reject(NOT_BASE64, problem)
+        }
+    }
+
     override fun sdk(promise: Promise) = promise.resolve(Build.VERSION.SDK_INT)
 
     // The scan strip's and QR page's torch button shows only where the camera can light one.
@@ -75,6 +84,11 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
         bluetooth.close()
         calls.shutdownNow()
         super.invalidate()
+    }
+
+    private companion object {
+        /** The code of a failed checkBase64: not a print failure, the bridge tells the page the description. */
+        const val NOT_BASE64 = "NOT_BASE64"
     }
 
     private fun answer(promise: Promise, call: () -> Any?) {

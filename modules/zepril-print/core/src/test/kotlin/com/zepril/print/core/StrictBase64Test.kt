@@ -1,0 +1,75 @@
+package com.zepril.print.core
+
+import java.util.Base64
+import org.junit.jupiter.api.Assertions.assertEquals
+import org.junit.jupiter.api.Assertions.assertNull
+import org.junit.jupiter.api.Test
+import org.junit.jupiter.params.ParameterizedTest
+import org.junit.jupiter.params.provider.MethodSource
+import kotlin.random.Random
+
+class StrictBase64Test {
+    /** One line of the case table: a text and what the app's JavaScript check says of it. */
+    data class Case(val text: String, val fails: String?) {
+        override fun toString() = "\"${text.take(24)}\""
+    }
+
+    companion object {
+
+        private fun unescape(json: String): String = Regex("""\\(u[0-9a-fA-F]{4}|.)""").replace(json) { match ->
+            val escape = match.groupValues[1]
+            when {
+                escape.length == 5 -> escape.substring(1).toInt(16).toChar().toString()
+                escape == "n" -> "\n"
+                escape == "r" -> "\r"
+                escape == "t" -> "\t"
+                else -> escape
+            }
+        }
+
+        /** The table the JavaScript tests hold to the JavaScript check (strict-base64-cases.jsonl). */
+        @JvmStatic
+        fun cases(): List<Case> {
+            val table = StrictBase64Test::class.java.getResource("/strict-base64-cases.jsonl")?.readText().orEmpty()
+            // Each line is {"text":"…","fails":null} or {"text":"…","fails":"…"}, the texts escaped as JSON.
+            return table.lines().filter { it.isNotBlank() }.map { case ->
+                val text = case.removePrefix("{\"text\":\"").substringBefore("\",\"fails\":")
+                val fails = case.substringAfter("\",\"fails\":").removeSuffix("}")
+                Case(unescape(text), if (fails == "null") null else unescape(fails.removeSurrounding("\"")))
+            }
+        }
+    }
+
+    @ParameterizedTest(name = "{0}")
+    @MethodSource("cases")
+    fun `describes every text as the JavaScript check does`(case: Case) {
+        assertEquals(case.fails, StrictBase64.problem(case.text))
+    }
+
+    @Test
+    fun `the table holds passing and failing texts of every kind`() {
+        val table = cases()
+        assertEquals(setOf(null, "length", "character", "bits"), table.map { it.fails?.let { fails -> kind(fails) } }.toSet())
+    }
+
+    private fun kind(description: String) = when {
+        description.startsWith("Base64 text length") -> "length"
+        description.startsWith("invalid Base64 character") -> "character"
+        else -> "bits"
+    }
+
+    @Test
+    fun `passes the encoding of any bytes, and no other text of its length than Java's decoder takes`() {
+        val random = Random(23)
+        repeat(2000) {
+            val bytes = random.nextBytes(random.nextInt(0, 40))
+            val text = Base64.getEncoder().encodeToString(bytes)
+            assertNull(StrictBase64.problem(text), text)
+            if (text.isEmpty()) return@repeat
+            val at = random.nextInt(text.length)
+            val damaged = text.substring(0, at) + "A+/=-_ \né".random(random) + text.substring(at + 1)
+            val decodes = runCatching { Base64.getEncoder().encodeToString(Base64.getDecoder().decode(damaged)) == damaged }
+            assertEquals(decodes.getOrDefault(false), StrictBase64.problem(damaged) == null, damaged)
+        }
+    }
+}
