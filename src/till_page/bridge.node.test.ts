@@ -556,8 +556,8 @@ describe("nativeCall with the native side's Base64 check", () => {
 
   test('takes a job of megabytes, and leaves a receipt to the bridge', async () => {
     const { send, calls, checked } = checkingHost();
-    expect(await send({ id: 1, op: 'print', data: job, target: 'usb-1', kind: 'usb' })).toBe(reply('1, "printUsb done", null'));
-    expect(await send({ id: 2, op: 'print', data: 'G0BIaQr/', target: 'usb-1', kind: 'usb' })).toBe(reply('2, "printUsb done", null'));
+    expect(await send({ id: 1, op: 'print', data: job, target: 'usb-1', kind: 'usb' })).toBe(reply('1, "printUsb done", null, null'));
+    expect(await send({ id: 2, op: 'print', data: 'G0BIaQr/', target: 'usb-1', kind: 'usb' })).toBe(reply('2, "printUsb done", null, null'));
     expect(checked).toEqual([job.length]);
     expect(calls.map(([name]) => name)).toEqual(['printUsb', 'printUsb']);
   });
@@ -569,7 +569,7 @@ describe("nativeCall with the native side's Base64 check", () => {
     const { send, calls, checked } = checkingHost(broken);
     const data = `${job.slice(0, -8)}AAAA AA=`;
     expect(await send({ id: 3, op: 'print', data, copies: 'x', target: 'AA:BB', kind: 'bt' })).toBe(
-      reply(`3, null, ${JSON.stringify(`data: invalid Base64 character at position ${job.length - 4}`)}`),
+      reply(`3, null, ${JSON.stringify(`data: invalid Base64 character at position ${job.length - 4}`)}, "BAD_REQUEST"`),
     );
     expect(calls).toEqual([]);
     // Once: the data as written in the message; its parse finds the same text remembered.
@@ -578,7 +578,7 @@ describe("nativeCall with the native side's Base64 check", () => {
 
   test('when it breaks, a good job is checked by the bridge and prints', async () => {
     const { send } = checkingHost(true);
-    expect(await send({ id: 4, op: 'pdf', data: job, name: 'doc' })).toBe(reply('4, "printPdf done", null'));
+    expect(await send({ id: 4, op: 'pdf', data: job, name: 'doc' })).toBe(reply('4, "printPdf done", null, null'));
   });
 });
 
