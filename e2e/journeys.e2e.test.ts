@@ -408,6 +408,46 @@ test('a host that the web view would load but whose origin the app could not rea
   });
 });
 
+describe.each([
+  { locale: 'fr-FR', offline: 'La caisse ne répond pas', find: 'Trouver le PC', link: 'Relier ce PC' },
+  { locale: 'en-US', offline: 'The till does not answer', find: 'Find the PC', link: 'Link this PC' },
+  { locale: 'ar', offline: 'الصندوق لا يجيب', find: 'البحث عن الحاسوب', link: 'ربط هذا الحاسوب' },
+])('the PC at a new address, in $locale', ({ locale, offline, find, link }) => {
+  test('the demo till moved on the Wi-Fi: "Find the PC" finds it and one tap links it', async () => {
+    const former = shop.moveTill();
+    try {
+      const moved = shop.tillWifiUrl();
+      shop.app.startWith(former);
+      await runJourney(
+        browser,
+        `till-moved-${locale.slice(0, 2)}`,
+        shop.app.url,
+        async ({ page, till, snapshot }) => {
+          await page.getByText(offline).waitFor();
+          await page.getByText(new URL(former).origin, { exact: true }).waitFor();
+          await page.getByTestId('till-loading').waitFor({ state: 'detached' });
+          await snapshot('offline');
+          expect(await misplacedTexts(page)).toEqual([]);
+          await page.getByText(find).click();
+          await page.getByTestId('find-pc-address').filter({ hasText: new URL(moved).origin }).waitFor();
+          await snapshot('found');
+          expect(await misplacedTexts(page)).toEqual([]);
+          await page.getByText(link).click();
+          await till.getByText(bridgeReady).waitFor();
+          expect(await page.evaluate(() => localStorage.getItem('zepril.pref.home'))).toBe(moved);
+          await snapshot('linked');
+          // The next start opens the till at its new address.
+          await page.reload();
+          await till.getByText(bridgeReady).waitFor();
+        },
+        { locale },
+      );
+    } finally {
+      shop.moveTill();
+    }
+  });
+});
+
 test('an https address of a till that serves http: the whole address is shown, and http is one tap away', async () => {
   shop.app.startWith(shop.tillPhoneUrl.replace('http://', 'https://'));
   await runJourney(browser, 'https-till', shop.app.url, async ({ page, till, snapshot }) => {

@@ -10,7 +10,7 @@ import { startContactForm, type ContactForm } from './contactForm';
 import { startDemoTill, type DemoTill } from './demoTill/demoTill';
 import type { LocalShopPorts } from './settings';
 import { startShopService, type ShopService } from './shopService';
-import { shopNetwork, simulatedPrinterAddress } from './simulatedNetwork';
+import { movedTillAddress, shopNetwork, simulatedPrinterAddress, simulatedTillAddress, simulatedTillPort } from './simulatedNetwork';
 import { startVirtualPrinter, type VirtualPrinter } from './virtualPrinter/virtualPrinter';
 
 export interface LocalShop {
@@ -22,6 +22,14 @@ export interface LocalShop {
   printer: VirtualPrinter;
   /** The printer's address on the simulated Wi-Fi. */
   printerAddress: string;
+  /** The demo till's phone interface at its address on the simulated Wi-Fi now. */
+  tillWifiUrl(): string;
+  /**
+   * Gives the demo till's PC a new address on the simulated Wi-Fi, as a router does after a
+   * restart (a second move takes it back); returns the phone interface's former address, where
+   * nobody answers now.
+   */
+  moveTill(): string;
   shop: ShopService;
   contactForm: ContactForm;
   authEmulatorUrl: string;
@@ -39,6 +47,8 @@ export interface LocalShopOptions {
   startLinked: boolean;
   /** The till page of the developer's own that the app starts linked to, instead of the demo till. */
   till?: string | null;
+  /** The demo till's PC has moved on the simulated Wi-Fi: a linked app starts on its former address. */
+  tillMoved?: boolean;
   /** Use an Auth emulator that already serves on the Auth port (otherwise the start fails). */
   borrowEmulator?: boolean;
   /** How long the virtual printer keeps a print connection that sends nothing; 30 s by default. */
@@ -89,9 +99,16 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       limits: options.printerIdleSeconds === undefined ? {} : { idleMs: options.printerIdleSeconds * 1000 },
     });
     stops.push(() => printer.close());
-    const network = shopNetwork(printer.port);
-
     let till = await startDemoTill({ port: ports.till, printerTarget: simulatedPrinterAddress });
+    const network = shopNetwork(printer.port, { address: simulatedTillAddress, loopbackPort: till.port });
+    const tillHost = network.hosts.find((host) => host.address === simulatedTillAddress);
+    const wifiUrl = (address: string) => `http://${address}:${simulatedTillPort}/phone`;
+    const moveTill = () => {
+      const former = tillHost?.address ?? simulatedTillAddress;
+      if (tillHost !== undefined) tillHost.address = former === movedTillAddress ? simulatedTillAddress : movedTillAddress;
+      return wifiUrl(former);
+    };
+    const formerUrl = options.tillMoved ? moveTill() : null;
     stops.push(() => till.close());
     let tillRunning = true;
 
@@ -117,7 +134,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       framePort: ports.frames,
       buildFolder: build.folder,
       network,
-      home: options.startLinked ? (options.till ?? till.phoneUrl) : null,
+      home: options.startLinked ? (options.till ?? formerUrl ?? till.phoneUrl) : null,
     });
     stops.push(() => app.close());
 
@@ -127,6 +144,8 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       tillPhoneUrl: till.phoneUrl,
       printer,
       printerAddress: simulatedPrinterAddress,
+      tillWifiUrl: () => wifiUrl(tillHost?.address ?? simulatedTillAddress),
+      moveTill,
       shop,
       contactForm,
       authEmulatorUrl: emulatorUrl,
@@ -139,6 +158,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       async restartTill() {
         if (tillRunning) return;
         till = await startDemoTill({ port: ports.till, printerTarget: simulatedPrinterAddress });
+        if (tillHost !== undefined) tillHost.loopbackPort = till.port;
         tillRunning = true;
       },
       stop: stopAll,

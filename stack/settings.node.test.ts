@@ -8,6 +8,7 @@ test('with nothing said: default ports, linked to the demo till, a browser opene
     openBrowser: true,
     borrowEmulator: false,
     printerIdleSeconds: defaultPrinterIdleSeconds,
+    tillMoved: false,
   });
 });
 
@@ -74,4 +75,11 @@ test('how long the printer keeps a silent connection is a setting', () => {
   expect(readSettings([], { ZEPRIL_PRINTER_IDLE: '9' }).printerIdleSeconds).toBe(9);
   expect(() => readSettings(['--printer-idle', '0'], {})).toThrow('not a number of seconds');
   expect(() => readSettings(['--printer-idle'], {})).toThrow('needs a number of seconds');
+});
+
+test("the demo till's move is asked for by flag or environment", () => {
+  expect(readSettings(['--till-moved'], {}).tillMoved).toBe(true);
+  expect(readSettings([], { ZEPRIL_TILL_MOVED: '1' }).tillMoved).toBe(true);
+  expect(readSettings([], { ZEPRIL_TILL_MOVED: '0' }).tillMoved).toBe(false);
+  expect(() => readSettings(['--till', 'http://127.0.0.1:8080', '--till-moved'], {})).toThrow('choose one');
 });

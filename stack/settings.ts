@@ -1,6 +1,7 @@
 // What the local shop can be told: every port, whether the app starts linked to the demo till
-// or to a till page of the developer's own, whether a browser is opened and whether an Auth emulator that this run did not start may be
-// used. Each setting has a command-line flag, an environment variable and a default.
+// or to a till page of the developer's own, whether the demo till has moved on the simulated
+// Wi-Fi, whether a browser is opened and whether an Auth emulator that this run did not start may
+// be used. Each setting has a command-line flag, an environment variable and a default.
 
 import { tillLink } from '../src/till_link/tillLink';
 import { isLoopbackUrl } from '../src/platform/localShop/routes.web';
@@ -35,6 +36,8 @@ export interface LocalShopSettings {
    */
   till: string | null;
   openBrowser: boolean;
+  /** The demo till's PC has a new address on the simulated Wi-Fi; the app starts linked to its former one. */
+  tillMoved: boolean;
   /** Use an Auth emulator already serving on the Auth port instead of refusing to start. */
   borrowEmulator: boolean;
   /** How long the virtual printer keeps a print connection that sends nothing. */
@@ -74,6 +77,7 @@ const optionLines: [string, string][] = [
   ['--unlinked', 'start the app as a new phone (setup page), not linked to the demo till'],
   ['--till <address>', 'start the app linked to your own till page on 127.0.0.1 (or ZEPRIL_TILL)'],
   ['--no-open', 'do not open a browser'],
+  ['--till-moved', "the demo till's PC got a new address on the simulated Wi-Fi; the app starts on its former one"],
   ['--borrow-emulator', 'use an Auth emulator already on the Auth port (otherwise: refuse to start)'],
   ['--printer-idle <seconds>', `drop a print connection silent that long (or ZEPRIL_PRINTER_IDLE; ${defaultPrinterIdleSeconds})`],
   ...Object.values(portOptions).map(({ flag, variable }): [string, string] => [`${flag} <port>`, `or ${variable}`]),
@@ -83,7 +87,7 @@ const optionWidth = Math.max(...optionLines.map(([option]) => option.length));
 export const usage = `Usage: npm start -- [options]
 ${optionLines.map(([option, meaning]) => `  ${option.padEnd(optionWidth)}  ${meaning}`).join('\n')}
 Environment: ZEPRIL_START_LINKED=0 is --unlinked, ZEPRIL_OPEN_BROWSER=0 is --no-open,
-ZEPRIL_BORROW_EMULATOR=1 is --borrow-emulator.`;
+ZEPRIL_BORROW_EMULATOR=1 is --borrow-emulator, ZEPRIL_TILL_MOVED=1 is --till-moved.`;
 
 export class SettingsError extends Error {}
 
@@ -128,6 +132,7 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
     env.ZEPRIL_PRINTER_IDLE === undefined || env.ZEPRIL_PRINTER_IDLE === ''
       ? defaultPrinterIdleSeconds
       : readSeconds(env.ZEPRIL_PRINTER_IDLE, 'ZEPRIL_PRINTER_IDLE');
+  let tillMoved = isOn(env.ZEPRIL_TILL_MOVED);
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index] ?? '';
     const [flag = '', inline] = arg.split('=', 2) as [string, string | undefined];
@@ -147,7 +152,8 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
       const value = inline ?? args[++index];
       if (value === undefined) throw new SettingsError(`${flag} needs a number of seconds`);
       printerIdleSeconds = readSeconds(value, flag);
-    } else if (port !== undefined) {
+    } else if (arg === '--till-moved') tillMoved = true;
+    else if (port !== undefined) {
       const value = inline ?? args[++index];
       if (value === undefined) throw new SettingsError(`${flag} needs a port number`);
       ports[port[0]] = readPort(value, flag);
@@ -161,5 +167,6 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
     taken.set(port, label);
   }
   if (till !== null && !startLinked) throw new SettingsError('--till links the app to a till; --unlinked starts it as a new phone: choose one');
-  return { ports, startLinked, till, openBrowser, borrowEmulator, printerIdleSeconds };
+  if (till !== null && tillMoved) throw new SettingsError("--till links the app to your own till page; --till-moved moves the demo till's PC: choose one");
+  return { ports, startLinked, till, openBrowser, borrowEmulator, printerIdleSeconds, tillMoved };
 }

@@ -3,11 +3,16 @@ import { demoAccount } from './cloud/demoCloud';
 import { startLocalShop, type LocalShop } from './localShop';
 import { openBrowser } from './openBrowser';
 import { readSettings, SettingsError, usage, type LocalShopSettings } from './settings';
-import { simulatedPhoneAddress } from './simulatedNetwork';
+import { simulatedPhoneAddress, simulatedPrinterAddress } from './simulatedNetwork';
 
 function startLine(shop: LocalShop, settings: LocalShopSettings): string {
   if (!settings.startLinked) return 'The app starts as a new phone, on the setup page.';
-  if (settings.till === null) return 'The app starts linked to the demo till (npm start -- --unlinked: as a new phone).';
+  if (settings.tillMoved) {
+    return `The demo till's PC has moved: the app starts on its former address, where "Find the PC" finds ${shop.tillWifiUrl()}.`;
+  }
+  if (settings.till === null) {
+    return 'The app starts linked to the demo till (npm start -- --unlinked: as a new phone; --till-moved: after its PC got a new address).';
+  }
   return [
     `The app starts linked to your till page ${settings.till},`,
     `  shown in the app's frame from ${shop.app.frameOrigin} (its location.origin there).`,
@@ -24,7 +29,8 @@ function describe(shop: LocalShop, settings: LocalShopSettings): string {
     line('Demo till, PC screen', `${shop.till().url}   (QR code and address)`),
     line('Demo till, phone page', shop.tillPhoneUrl),
     line('Virtual printer', `${shop.printer.pageUrl}   (raw TCP 127.0.0.1:${ports.printer}, ${shop.printerAddress}:9100 on the simulated Wi-Fi)`),
-    line('Simulated Wi-Fi', `the app's phone is ${simulatedPhoneAddress}, the search sweeps 192.168.77.1-254 there`),
+    line('Simulated Wi-Fi', `the app's phone is ${simulatedPhoneAddress}/24, the searches sweep 192.168.77.1-254 there`),
+    line('', `the printer is ${simulatedPrinterAddress}:9100, the demo till's PC ${shop.tillWifiUrl()}`),
     line('Shop service', `${shop.shop.url}/   (demo account ${demoAccount.email} / ${demoAccount.password})`),
     line('Auth emulator', `${shop.authEmulatorUrl}/   (e-mails: ${shop.authEmulatorUrl}/emulator/v1/projects/demo-zepril/oobCodes)`),
     line('Auth emulator log', shop.authEmulatorLog() ?? 'none: an emulator already running is used (--borrow-emulator)'),
@@ -68,6 +74,7 @@ async function main(): Promise<void> {
     ports: settings.ports,
     startLinked: settings.startLinked,
     till: settings.till,
+    tillMoved: settings.tillMoved,
     borrowEmulator: settings.borrowEmulator,
     printerIdleSeconds: settings.printerIdleSeconds,
     progress: (step) => console.log(`  ${step}`),

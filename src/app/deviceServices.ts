@@ -9,6 +9,8 @@ import { expoHaptics } from '../platform/haptics/expoHaptics';
 import { expoLocale } from '../platform/locale/expoLocalization';
 import { memoryLog } from '../platform/log/memory';
 import { expoNetworkInterfaces } from '../platform/netInterfaces/expoNetwork';
+import { expoNetworkState } from '../platform/networkState/expoNetwork';
+import { reactNativePhonePageProbe } from '../platform/phonePage/reactNative';
 import { androidPermissions } from '../platform/permissions/android';
 import { linkingPhoneLinks } from '../platform/phoneLinks/linking';
 import { asyncStoragePreferences } from '../platform/prefs/asyncStorage';
@@ -34,6 +36,8 @@ export function deviceServices(): Services {
     settings,
     tcp: reactNativeTcp,
     netInterfaces: expoNetworkInterfaces,
+    phonePages: reactNativePhonePageProbe,
+    networkState: expoNetworkState,
     printChannel: nativePrintChannel,
     log,
     appVersion: buildVersion(),

@@ -12,6 +12,8 @@ import { expoLocale } from '../platform/locale/expoLocalization';
 import { memoryLog } from '../platform/log/memory';
 import { layOutForDirection } from '../platform/locale/languageDirection.web';
 import { companionNetInterfaces } from '../platform/netInterfaces/companion.web';
+import { browserNetworkState } from '../platform/networkState/browser.web';
+import { companionPhonePageProbe } from '../platform/phonePage/companion.web';
 import { browserPermissions } from '../platform/permissions/browser.web';
 import { browserPhoneLinks } from '../platform/phoneLinks/browser.web';
 import { browserStorage } from '../platform/prefs/browserStorage.web';
@@ -56,6 +58,8 @@ export function deviceServices(): Services {
     settings,
     tcp: companionTcpConnector,
     netInterfaces: companionNetInterfaces,
+    phonePages: companionPhonePageProbe,
+    networkState: browserNetworkState,
     printChannel: browserPrintChannel(),
     log,
     appVersion: buildVersion(),

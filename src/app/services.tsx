@@ -7,8 +7,10 @@ import type { Haptics } from '../platform/haptics/types';
 import type { LocaleSource } from '../platform/locale/types';
 import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
+import type { NetworkState } from '../platform/networkState/types';
 import type { Permissions } from '../platform/permissions/types';
 import type { PhoneLinks } from '../platform/phoneLinks/types';
+import type { PhonePageProbe } from '../platform/phonePage/types';
 import type { PreferenceStore } from '../platform/prefs/types';
 import type { PrintChannel } from '../platform/printChannel/types';
 import type { TcpConnector } from '../platform/tcp/types';
@@ -28,6 +30,9 @@ export interface Services {
   settings: Settings;
   tcp: TcpConnector;
   netInterfaces: NetInterfaces;
+  /** Asks an address of the phone's networks whether a till's phone interface answers there. */
+  phonePages: PhonePageProbe;
+  networkState: NetworkState;
   printChannel: PrintChannel;
   /** Failures caught and not shown, for the till page's diagnostics. */
   log: FailureLog;

@@ -1,6 +1,7 @@
 import type { Services } from '../app/services';
 import type { Settings } from '../app/settings';
 import type { CloudApi } from '../cloud/types';
+import type { NetworkStatus } from '../platform/networkState/types';
 import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
 import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
@@ -33,6 +34,10 @@ export interface TestServices extends Services {
   prefs: MemoryPreferenceStore;
   web: ScriptedWebView;
   camera: ScriptedCamera;
+  /** The phone's network as the page finds it. */
+  network: NetworkStatus;
+  /** Tells the page a change of the phone's network. */
+  reportNetwork(status: NetworkStatus): void;
   /** Whether the scripted camera has a torch. */
   torchAvailable: boolean;
   /** Every permission request, in order. */
@@ -54,6 +59,7 @@ export interface TestServices extends Services {
 /** Services for page tests: in-memory store, scripted web view and camera, recorded device calls. */
 export function testServices(overrides: Partial<Services> & { prefs?: MemoryPreferenceStore } = {}): TestServices {
   const web = new ScriptedWebView();
+  const networkListeners = new Set<(status: NetworkStatus) => void>();
   const camera = new ScriptedCamera();
   const services: TestServices = {
     prefs: new MemoryPreferenceStore(),
@@ -85,6 +91,19 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     settings: testSettings,
     tcp: { connect: () => Promise.reject(new Error('no network in page tests')) },
     netInterfaces: { list: async () => [] },
+    phonePages: { isPhonePage: async () => false },
+    networkState: {
+      current: async () => services.network,
+      watch: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    network: { connected: true, kind: 'WIFI' },
+    reportNetwork: (status) => {
+      services.network = status;
+      for (const listener of [...networkListeners]) listener(status);
+    },
     printChannel: unavailablePrintChannel,
     log: testLog(() => services.clock.now),
     appVersion: '1.0.0-test',

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { accentColor } from '../app/colors';
@@ -7,6 +7,8 @@ import { useTexts } from '../app/useTexts';
 import { greyColor } from '../cloud_pages/pageColors';
 import { hostOf, originOf } from '../till_link/uri';
 import type { OfflineCause } from './offlineCause';
+import { FindPcPanel } from './FindPcPanel';
+import type { FindPc } from './useFindPc';
 
 export interface OfflineScreenProps {
   url: string;
@@ -19,10 +21,12 @@ export interface OfflineScreenProps {
   onTryHttp?: () => void;
   /** Opens the app's page of the phone's settings. */
   onOpenSettings: () => void;
+  /** The search for the PC at a new address; offered for a till on the shop's network. */
+  findPc?: FindPc | null;
 }
 
 /** Shown in place of the web view when the main page failed to load. */
-export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryHttp, onOpenSettings }: OfflineScreenProps) {
+export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryHttp, onOpenSettings, findPc }: OfflineScreenProps) {
   const T = useTexts();
   const help =
     cause === 'localNetwork'
@@ -33,7 +37,7 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
           ? T.certificateChanged
           : T.offlineHelp;
   return (
-    <View testID="till-offline" style={styles.screen}>
+    <ScrollView testID="till-offline" style={styles.screen} contentContainerStyle={styles.content}>
       <Icon source={cause === 'certificate' ? 'shield-alert-outline' : 'wifi-off'} size={64} color={accentColor} />
       <Text variant="titleMedium" style={styles.bold}>
         {T.offline}
@@ -64,18 +68,20 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
           {T.tryHttp}
         </Button>
       )}
+      {/* Only a till that did not answer may have moved; the app's own refusals are mended first. */}
+      {findPc && cause === null && <FindPcPanel findPc={findPc} />}
       {/* Linking again is the way on when the till's certificate changed: retrying shows this screen again. */}
       <Button testID="till-offline-change" mode={cause === 'certificate' ? 'contained' : 'outlined'} onPress={onChange}>
         {fromCloud ? T.stores : T.change}
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  content: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

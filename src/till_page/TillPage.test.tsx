@@ -299,6 +299,125 @@ describe('till page, the local network permission of Android 17', () => {
   });
 });
 
+describe('till page, finding the PC at a new address', () => {
+  /** A phone at 192.168.1.23/24 whose network has tills at the given "scheme://host:port". */
+  function shopWifi(tills: string[], services = testServices()) {
+    services.netInterfaces = { list: async () => [[{ address: '192.168.1.23', family: 'IPv4', internal: false, prefixLength: 24 }]] };
+    services.phonePages = { isPhonePage: async (scheme, host, port) => tills.includes(`${scheme}://${host}:${port}`) };
+    return services;
+  }
+
+  async function offlineTill(services: TestServices, home = till) {
+    const opened = await openTill({ services, home });
+    act(() => opened.web.mainFrameError());
+    return opened;
+  }
+
+  test.each`
+    language | find                  | found
+    ${'fr'}  | ${'Trouver le PC'}    | ${'ZEPRIL Viravo répond à cette adresse :'}
+    ${'en'}  | ${'Find the PC'}      | ${'ZEPRIL Viravo answers at this address:'}
+    ${'ar'}  | ${'البحث عن الحاسوب'} | ${'ZEPRIL Viravo يجيب على هذا العنوان:'}
+  `('one till found ($language): one tap links it as a typed address would', async ({ language, find, found }) => {
+    const services = shopWifi(['https://192.168.1.57:4318']);
+    services.language = language;
+    const { app } = await offlineTill(services);
+    fireEvent.press(screen.getByText(find));
+    expect(await screen.findByText(found)).toBeOnTheScreen();
+    expect(screen.getByTestId('find-pc-address')).toHaveTextContent('https://192.168.1.57:4318');
+    expect(screen.getByTestId('find-pc-address')).toHaveStyle({ writingDirection: 'ltr' });
+
+    fireEvent.press(screen.getByTestId('find-pc-link'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.57:4318/phone', fromCloud: false } }]));
+    expect(services.prefs.values.get('home')).toBe('https://192.168.1.57:4318/phone');
+    await waitFor(() => expect(services.web.loads.at(-1)).toBe('https://192.168.1.57:4318/phone'));
+  });
+
+  test('while the search runs its button is disabled and says so; retry drops it', async () => {
+    const services = shopWifi([]);
+    let answer: (page: boolean) => void = () => undefined;
+    services.phonePages = { isPhonePage: () => new Promise((resolve) => (answer = resolve)) };
+    const { web } = await offlineTill(services);
+    fireEvent.press(screen.getByText('Find the PC'));
+    expect(await screen.findByText('Looking for the PC on the shop Wi-Fi…')).toBeOnTheScreen();
+    expect(screen.getByTestId('find-pc-start')).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.queryByTestId('till-offline')).toBeNull();
+    await act(async () => answer(true));
+    act(() => web.mainFrameError());
+    expect(screen.getByTestId('find-pc-start')).toBeEnabled();
+    expect(screen.queryByText('Looking for the PC on the shop Wi-Fi…')).toBeNull();
+  });
+
+  test('several tills: a short list, and the one tapped is linked', async () => {
+    const services = shopWifi(['https://192.168.1.91:4318', 'https://192.168.1.57:4318']);
+    const { app } = await offlineTill(services);
+    fireEvent.press(screen.getByText('Find the PC'));
+    expect(await screen.findByText('Several PCs answer: tap yours.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('find-pc-choice')).toHaveLength(2);
+    expect(screen.getByText('https://192.168.1.57:4318')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('https://192.168.1.91:4318'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.91:4318/phone', fromCloud: false } }]));
+  });
+
+  test('nothing found: it says so and offers the QR code, whose till is linked', async () => {
+    const services = shopWifi([]);
+    const { app } = await offlineTill(services);
+    fireEvent.press(screen.getByText('Find the PC'));
+    expect(await screen.findByText('No PC found on this Wi-Fi. Scan the QR code shown on the PC.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('find-pc-qr'));
+    await waitFor(() => expect(services.camera.running).toBe(true));
+    act(() => services.camera.report(['https://192.168.1.60:4318/phone']));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.60:4318/phone', fromCloud: false } }]));
+    expect(services.prefs.values.get('home')).toBe('https://192.168.1.60:4318/phone');
+  });
+
+  test.each`
+    case                              | home
+    ${'a cloud shop'}                 | ${null}
+    ${'a till outside the shop network'} | ${'https://till.example.com/phone'}
+  `('$case gets no search for the PC', async ({ home }) => {
+    const services = shopWifi(['https://192.168.1.57:4318']);
+    const { web } = home === null ? await openTill({ services, fromCloud: true }) : await openTill({ services, home });
+    act(() => web.mainFrameError());
+    expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
+    expect(screen.queryByText('Find the PC')).toBeNull();
+  });
+
+  test("the phone's network coming back retries while the offline screen shows, and only then", async () => {
+    const services = testServices();
+    const { web } = await openTill({ services });
+    act(() => services.reportNetwork({ connected: false, kind: null }));
+    act(() => services.reportNetwork({ connected: true, kind: 'WIFI' }));
+    expect(web.loads).toEqual([till]);
+
+    act(() => web.mainFrameError());
+    // The same network reported again is no return of it.
+    act(() => services.reportNetwork({ connected: true, kind: 'WIFI' }));
+    expect(web.loads).toEqual([till]);
+    act(() => services.reportNetwork({ connected: false, kind: null }));
+    act(() => services.reportNetwork({ connected: true, kind: 'WIFI' }));
+    expect(screen.queryByTestId('till-offline')).toBeNull();
+    expect(web.loads).toEqual([till, till]);
+
+    act(() => web.mainFrameError());
+    act(() => services.reportNetwork({ connected: true, kind: 'CELLULAR' }));
+    act(() => services.reportNetwork({ connected: true, kind: 'WIFI' }));
+    expect(web.loads).toEqual([till, till, till]);
+  });
+
+  test('a phone without a network when the offline screen came up retries once its Wi-Fi is back', async () => {
+    const services = testServices();
+    services.network = { connected: false, kind: null };
+    const { web } = await openTill({ services });
+    act(() => web.mainFrameError());
+    await act(async () => undefined);
+    act(() => services.reportNetwork({ connected: true, kind: 'WIFI' }));
+    expect(web.loads).toEqual([till, till]);
+  });
+});
+
 describe('till page, back and menu', () => {
   test('back walks the web history, then opens the menu; the page never closes', async () => {
     const { web, back, app } = await openTill();

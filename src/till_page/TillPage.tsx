@@ -59,6 +59,7 @@ export function TillPage() {
           onChange={() => void changeTill()}
           onTryHttp={page.tryHttp}
           onOpenSettings={page.openSettings}
+          findPc={page.findPc}
         />
       ) : (
         <>

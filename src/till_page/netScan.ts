@@ -5,9 +5,10 @@ import { RAW_PRINT_PORT } from './netPrint';
 export const PROBE_MS = 700;
 export const PROBE_BATCH = 64;
 
-const PRIVATE_IPV4 = /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/;
+/** The private IPv4 ranges 10.0.0.0/8, 172.16.0.0/12 and 192.168.0.0/16. */
+export const PRIVATE_IPV4 = /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/;
 
-function isLoopback(address: string, internal: boolean): boolean {
+export function isLoopback(address: string, internal: boolean): boolean {
   return internal || address.startsWith('127.') || address === '::1';
 }
 

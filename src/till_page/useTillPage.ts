@@ -9,6 +9,7 @@ import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import type { ScannedCode } from '../platform/camera/types';
 import type { PermissionAnswer } from '../platform/permissions/types';
+import { networkCameBack, type NetworkStatus } from '../platform/networkState/types';
 import type { WebNavigation, WebViewHandle } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
@@ -22,6 +23,7 @@ import { apiLevel, asksLocalNetwork } from './localNetworkAccess';
 import type { OfflineCause } from './offlineCause';
 import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';
+import { useFindPc } from './useFindPc';
 
 export interface TillPageInputs {
   url: string;
@@ -211,20 +213,48 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     openWhenAllowed(url, () => setMountUrl((current) => current ?? url));
   }, [openWhenAllowed, url]);
 
+  const findPc = useFindPc({ url, fromCloud, navigation, alive });
+  const resetFindPc = findPc?.reset;
+
   const retry = useCallback(() => {
     const target = fromCloud ? shopAddress(settings.shopUrl, '/phone') : url;
     if (hasUnreadableHost(target)) return;
+    resetFindPc?.();
     openWhenAllowed(target, () => {
       setOffline(false);
       setOfflineCause(null);
       loadInView(target);
     });
-  }, [fromCloud, settings.shopUrl, url, openWhenAllowed, loadInView]);
+  }, [fromCloud, settings.shopUrl, url, openWhenAllowed, loadInView, resetFindPc]);
 
   const openSettings = useCallback(
     () => void quietly(log, 'till.openSettings', () => services.permissions.openSettings()),
     [log, services.permissions],
   );
+
+  // While the offline screen shows, the phone's network coming back (Wi-Fi reconnected) retries.
+  const { networkState } = services;
+  // Reports before the state it started from is known are only taken as that state.
+  useEffect(() => {
+    if (!isOffline) return;
+    let last: NetworkStatus | null = null;
+    let shown = true;
+    const stop = networkState.watch((status) => {
+      const cameBack = networkCameBack(last, status);
+      last = status;
+      if (cameBack && shown) retry();
+    });
+    networkState.current().then(
+      (status) => {
+        last ??= status;
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [isOffline, networkState, retry]);
 
   const changeTill = useCallback(
     () =>
@@ -312,6 +342,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     retry,
     changeTill,
     tryHttp,
+    findPc,
     quitRefused,
     dismissQuitRefused: () => setQuitRefused(false),
     back,

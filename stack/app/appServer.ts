@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { LocalShopStart } from '../../src/app/localShopStart.web';
 import { createGuardedServer, loopbackHost } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
-import type { SimulatedNetwork } from '../simulatedNetwork';
+import { routeOfUrl, type SimulatedNetwork } from '../simulatedNetwork';
 import { createCompanion } from './companion';
 import { createAppProxy, createFrameProxy, type LoopbackProxy } from './loopbackProxy';
 
@@ -141,7 +141,8 @@ export async function startAppServer(options: {
     throw error;
   }
   proxies.app = createAppProxy({ appOrigin });
-  proxies.frames = createFrameProxy({ appOrigin, frameOrigin });
+  // Till pages of the simulated Wi-Fi (a till found again at a new address) are carried to their server.
+  proxies.frames = createFrameProxy({ appOrigin, frameOrigin, route: (address) => routeOfUrl(options.network, address) });
 
   return {
     url: `${appOrigin}/`,

@@ -4,7 +4,8 @@ import { createServer as createTcpServer, type Server as TcpServer } from 'node:
 import { companionRoutes } from '../../src/platform/localShop/routes.web';
 import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
-import { shopNetwork, simulatedPrinterAddress } from '../simulatedNetwork';
+import { startDemoTill } from '../demoTill/demoTill';
+import { shopNetwork, simulatedPrinterAddress, simulatedTillAddress, simulatedTillPort } from '../simulatedNetwork';
 import { createCompanion, maxCompanionConnections, type Companion } from './companion';
 
 let printer: TcpServer;
@@ -125,4 +126,30 @@ test('a connection that is closed cannot be written to', async () => {
   const { id = '' } = await connect(simulatedPrinterAddress);
   await post(companionRoutes.connection(id, 'close'));
   expect((await post(companionRoutes.connection(id, 'write'), 'x')).error).toBe('the connection is closed');
+});
+
+test("a till probe answers whether an address of the simulated Wi-Fi serves a till's phone page", async () => {
+  const till = await startDemoTill({ port: 0, printerTarget: simulatedPrinterAddress });
+  const withTill = createCompanion(shopNetwork(9, { address: simulatedTillAddress, loopbackPort: till.port }), { appOrigin: () => tillAppUrl });
+  const server = createGuardedServer((req, res, url) => {
+    if (!withTill.handle(req, res, url)) res.writeHead(404).end();
+  });
+  const tillAppUrl = `http://127.0.0.1:${await listenOnLoopback(server, 0)}`;
+  const probe = async (body: object) => {
+    const response = await fetch(tillAppUrl + companionRoutes.phonePage, { method: 'POST', body: JSON.stringify(body) });
+    return { status: response.status, answer: (await response.json()) as unknown };
+  };
+  try {
+    const asked = { scheme: 'http', host: simulatedTillAddress, port: simulatedTillPort, connectMs: 700 };
+    expect(await probe(asked)).toEqual({ status: 200, answer: { page: true } });
+    expect(await probe({ ...asked, scheme: 'https' })).toEqual({ status: 200, answer: { page: false } });
+    expect(await probe({ ...asked, host: simulatedPrinterAddress, port: 9100 })).toEqual({ status: 200, answer: { page: false } });
+    // The machine's own port of the till, outside the simulated network, is not reached.
+    expect(await probe({ ...asked, host: '127.0.0.1', port: till.port })).toEqual({ status: 200, answer: { page: false } });
+    expect((await probe({ ...asked, scheme: 'ftp' })).status).toBe(400);
+  } finally {
+    await withTill.close();
+    await closeHttpServer(server);
+    await till.close();
+  }
 });

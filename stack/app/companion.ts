@@ -1,7 +1,8 @@
 // The companion endpoint of the web build: what a browser cannot do, done by the local shop for
-// the app's platform adapters (src/platform/tcp/companion.web.ts, netInterfaces/companion.web.ts).
-// TCP connections go only where the simulated network routes them (its hosts, never another
-// port of this machine), a bounded number at once, and only the app's own page may ask.
+// the app's platform adapters (src/platform/tcp/companion.web.ts, netInterfaces/companion.web.ts,
+// phonePage/companion.web.ts). TCP connections and till probes go only where the simulated
+// network routes them (its hosts, never another port of this machine), a bounded number at once,
+// and only the app's own page may ask.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -9,7 +10,7 @@ import { companionRoutes } from '../../src/platform/localShop/routes.web';
 import { nodeTcpConnector } from '../../src/platform/tcp/node';
 import type { TcpConnection } from '../../src/platform/tcp/types';
 import { answerTooLarge, BodyTooLarge, readBody } from '../http/body';
-import { routeOf, type SimulatedNetwork } from '../simulatedNetwork';
+import { routeOf, simulatedPhonePageProbe, type SimulatedNetwork } from '../simulatedNetwork';
 import { fromOwnPage } from './requestOrigin';
 
 /** A connection that the browser forgot (a closed tab) is closed after this long without use. */
@@ -81,6 +82,26 @@ export function createCompanion(network: SimulatedNetwork, options: { appOrigin:
     }
   };
 
+  const phonePages = simulatedPhonePageProbe(network);
+  const phonePage = async (body: Buffer, res: ServerResponse) => {
+    const request = JSON.parse(body.toString('utf8') || '{}') as { scheme?: unknown; host?: unknown; port?: unknown; connectMs?: unknown };
+    const { scheme, host, port, connectMs } = request;
+    if ((scheme !== 'http' && scheme !== 'https') || typeof host !== 'string' || typeof port !== 'number' || typeof connectMs !== 'number') {
+      answer(res, 400, { error: 'scheme, host, port and connectMs are required' });
+      return;
+    }
+    if (connections.size + connecting >= maxCompanionConnections) {
+      answer(res, 200, { error: `${maxCompanionConnections} connections are open already` });
+      return;
+    }
+    connecting += 1;
+    try {
+      answer(res, 200, { page: await phonePages.isPhonePage(scheme, host, port, connectMs) });
+    } finally {
+      connecting -= 1;
+    }
+  };
+
   const step = async (id: string, name: string, body: Buffer, res: ServerResponse) => {
     if (name === 'close') {
       await forget(id);
@@ -111,16 +132,18 @@ export function createCompanion(network: SimulatedNetwork, options: { appOrigin:
       const connection = path.startsWith(`${companionRoutes.connect}/`)
         ? /^([^/]+)\/(write|flush|close)$/.exec(path.slice(companionRoutes.connect.length + 1))
         : null;
-      if (req.method !== 'POST' || (path !== companionRoutes.connect && connection === null)) return false;
+      const probe = path === companionRoutes.phonePage;
+      if (req.method !== 'POST' || (path !== companionRoutes.connect && connection === null && !probe)) return false;
       if (!fromOwnPage(req, options.appOrigin())) {
         req.resume();
         answer(res, 403, { error: "only the app's own page may use the companion" });
         return true;
       }
       readBody(req, maxBody)
-        .then((body) =>
-          connection === null ? connect(body, res) : step(decodeURIComponent(connection[1] ?? ''), connection[2] ?? '', body, res),
-        )
+        .then((body) => {
+          if (probe) return phonePage(body, res);
+          return connection === null ? connect(body, res) : step(decodeURIComponent(connection[1] ?? ''), connection[2] ?? '', body, res);
+        })
         .catch((error: unknown) => {
           if (error instanceof BodyTooLarge) answerTooLarge(res, error, { error: error.message });
           else answer(res, 400, { error: message(error) });

@@ -240,3 +240,25 @@ test("a page that a page of another server nests or opens is served on an opaque
   expect((await asked(`${upstreamUrl}/phone`, via(`${upstreamUrl}/`))).headers.get('content-security-policy')).toBeNull();
   expect((await asked(`${upstreamUrl}/phone`, `${appUrl}/`)).headers.get('content-security-policy')).toBeNull();
 });
+
+test('a page of a host on the simulated Wi-Fi is carried to the loopback server it stands for, which sees its own address', async () => {
+  const port = Number(new URL(upstreamUrl).port);
+  const [wifi, wifiUrl] = await proxyServer((origin) =>
+    createFrameProxy({
+      appOrigin: appUrl,
+      frameOrigin: origin,
+      route: (address) => (address.host === '192.168.77.57:4317' ? new URL(`http://127.0.0.1:${port}${address.pathname}`) : null),
+    }),
+  );
+  try {
+    const html = await (await fetch(via('http://192.168.77.57:4317/phone', wifiUrl), { headers: { 'Sec-Fetch-Dest': 'iframe' } })).text();
+    expect(html).toContain('<title>Till</title>');
+    expect(html).toContain('ZeprilNative');
+    expect(seen[0]).toMatchObject({ url: '/phone', headers: { host: `127.0.0.1:${port}` } });
+    // Another address of the Wi-Fi, and a host on no network of the shop, are not reached.
+    expect((await fetch(via('http://192.168.77.58:4317/phone', wifiUrl), { headers: { 'Sec-Fetch-Dest': 'iframe' } })).status).toBe(403);
+    expect(seen).toHaveLength(1);
+  } finally {
+    await closeHttpServer(wifi);
+  }
+});

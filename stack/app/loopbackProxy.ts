@@ -2,7 +2,8 @@
 // names its addresses), in two places. On the app's origin it carries the app's own service
 // calls, and nothing else: no other page's requests, no documents. On the till frames' origin it
 // carries till pages into the app's frame, each page with the `ZeprilNative` channel script at its
-// top; a failed load gives a page marked as a load error, which the app's web view reports as the
+// top, also those of hosts on the simulated Wi-Fi (carried to the loopback server each stands
+// for); a failed load gives a page marked as a load error, which the app's web view reports as the
 // device's web view would. Upstream gets the request's Origin and Referer as they are, a proxied
 // page's own read back to the real page's; a silent upstream is given up, and a request that the
 // browser drops is dropped upstream too.
@@ -179,13 +180,24 @@ function forward(req: IncomingMessage, res: ServerResponse, target: URL, how: Fo
   req.pipe(upstream);
 }
 
-/** The loopback address of a proxy path, or the refusal already answered (null). */
-function targetOf(req: IncomingMessage, res: ServerResponse, refuse: Refuse): URL | null {
+/** Where an address that is not on loopback really goes (a host of the simulated Wi-Fi), or null. */
+export type Route = (address: URL) => URL | null;
+
+/**
+ * The address of a proxy path and the loopback address it is carried to, or the refusal already
+ * answered (null).
+ */
+function targetOf(req: IncomingMessage, res: ServerResponse, refuse: Refuse, route: Route = () => null): { target: URL; upstream: URL } | null {
   const path = req.url ?? '/';
   const target = addressOfProxyPath(path);
-  if (target === null) refuse(req, res, 400, path, 'Not an address of the proxy');
-  else if (!isLoopbackUrl(target)) refuse(req, res, 403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
-  else return target;
+  if (target === null) {
+    refuse(req, res, 400, path, 'Not an address of the proxy');
+    return null;
+  }
+  if (isLoopbackUrl(target)) return { target, upstream: target };
+  const upstream = route(target);
+  if (upstream !== null) return { target, upstream };
+  refuse(req, res, 403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
   return null;
 }
 
@@ -200,9 +212,9 @@ export function createAppProxy(options: { appOrigin: string } & ProxyTimes): Loo
         refuse(req, res, 403, req.url ?? '/', "Only the app's own service calls go through this proxy.");
         return true;
       }
-      const target = targetOf(req, res, refuse);
-      if (target === null) return true;
-      forward(req, res, target, {
+      const addresses = targetOf(req, res, refuse);
+      if (addresses === null) return true;
+      forward(req, res, addresses.upstream, {
         headers: passedHeaders(req),
         appOrigin: null,
         // Whatever comes back is never a page of the app's origin.
@@ -219,7 +231,7 @@ export function createAppProxy(options: { appOrigin: string } & ProxyTimes): Loo
  * The proxy on the till frames' origin: pages for the app's frame, and what they ask for, also
  * by root-relative addresses (known by the page's Referer), which go to the page's own server.
  */
-export function createFrameProxy(options: { appOrigin: string; frameOrigin: string } & ProxyTimes): LoopbackProxy {
+export function createFrameProxy(options: { appOrigin: string; frameOrigin: string; route?: Route } & ProxyTimes): LoopbackProxy {
   const { appOrigin, frameOrigin } = options;
   const refuse = refusal(appOrigin);
   return {
@@ -232,8 +244,9 @@ export function createFrameProxy(options: { appOrigin: string; frameOrigin: stri
       }
       const page = pageOfReferer(req.headers.referer, frameOrigin);
       if (path.startsWith(loopbackPrefix)) {
-        const target = targetOf(req, res, refuse);
-        if (target === null) return true;
+        const addresses = targetOf(req, res, refuse, options.route);
+        if (addresses === null) return true;
+        const { target } = addresses;
         const headers = passedHeaders(req);
         // A proxied page's own requests carry the frames' origin: upstream sees the real page's,
         // as from the phone. Any other value goes on as it came.
@@ -242,7 +255,7 @@ export function createFrameProxy(options: { appOrigin: string; frameOrigin: stri
         // All proxied pages share the frames' origin: a page that a page of another server nests
         // or opens is kept apart from it on an opaque origin.
         const apart = page !== null && page.origin !== target.origin && wantsDocument(req.headers);
-        forward(req, res, target, {
+        forward(req, res, addresses.upstream, {
           headers,
           appOrigin,
           replyHeaders: apart ? { 'content-security-policy': foreignPageSandbox } : {},

@@ -9,11 +9,13 @@ export const loopbackPrefix = '/__loopback/';
 const companionPrefix = '/__companion/';
 export type ConnectionStep = 'write' | 'flush' | 'close';
 
-/** The companion's routes: the phone's interfaces, opening a TCP connection, and using one. */
+/** The companion's routes: the phone's interfaces, opening a TCP connection and using one, a till probe. */
 export const companionRoutes = {
   interfaces: `${companionPrefix}interfaces`,
   connect: `${companionPrefix}tcp`,
   connection: (id: string, step: ConnectionStep) => `${companionPrefix}tcp/${encodeURIComponent(id)}/${step}`,
+  /** Whether an address of the simulated network serves a till's phone page. */
+  phonePage: `${companionPrefix}phone-page`,
 };
 
 /** Where the barcode decoder's WebAssembly module is served. */

@@ -1,0 +1,121 @@
+// "Find the PC": the till's own sweep of the phone's networks for a till's phone interface, after
+// the PC got a new address. Unlike the printer search, each network is swept with its real
+// prefix, up to a /22 around the phone's address.
+import type { NetAddress, NetInterfaces } from '../platform/netInterfaces/types';
+import type { PhonePageProbe, TillScheme } from '../platform/phonePage/types';
+import { formatUri, parseWebAddress } from '../till_link/uri';
+import { isLoopback, PRIVATE_IPV4, PROBE_BATCH, PROBE_MS } from './netScan';
+
+/** The widest network swept: a /22 (1022 hosts), so that a sweep stays within a few seconds. */
+export const WIDEST_PREFIX = 22;
+/** Taken when the platform does not tell an interface's prefix. */
+export const USUAL_PREFIX = 24;
+
+const TILL_PORTS: readonly { scheme: TillScheme; port: number }[] = [
+  { scheme: 'https', port: 4318 },
+  { scheme: 'http', port: 4317 },
+];
+
+const DEFAULT_PORTS: Record<TillScheme, number> = { http: 80, https: 443 };
+
+function ipv4Number(address: string): number | null {
+  const parts = address.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) return null;
+  return parts.reduce((value, part) => value * 256 + Number(part), 0);
+}
+
+function ipv4Text(value: number): string {
+  return [24, 16, 8, 0].map((shift) => Math.floor(value / 2 ** shift) % 256).join('.');
+}
+
+/** The prefix swept for an interface address: its own, widened to no more than a /22; a /24 when unknown. */
+export function sweptPrefix(prefixLength: number | undefined): number {
+  if (prefixLength === undefined || !Number.isInteger(prefixLength) || prefixLength < 0 || prefixLength > 32) return USUAL_PREFIX;
+  return Math.max(prefixLength, WIDEST_PREFIX);
+}
+
+/**
+ * Every host of the phone's private IPv4 networks except the phone itself: networks in the order
+ * first seen, hosts in increasing order, without the network's own and broadcast addresses.
+ */
+export function tillSweepHosts(interfaces: readonly (readonly NetAddress[])[]): string[] {
+  const own = new Set<number>();
+  const networks = new Map<string, { first: number; last: number }>();
+  for (const addresses of interfaces) {
+    for (const { address, internal, prefixLength } of addresses) {
+      const value = ipv4Number(address);
+      if (value === null || isLoopback(address, internal) || !PRIVATE_IPV4.test(address)) continue;
+      own.add(value);
+      const prefix = sweptPrefix(prefixLength);
+      const size = 2 ** (32 - prefix);
+      const base = Math.floor(value / size) * size;
+      // A /31 has two hosts and no broadcast address; a /32, none but the phone.
+      const range = prefix >= 31 ? { first: base, last: base + size - 1 } : { first: base + 1, last: base + size - 2 };
+      networks.set(`${base}/${prefix}`, range);
+    }
+  }
+  const hosts: string[] = [];
+  const listed = new Set<number>();
+  for (const { first, last } of networks.values()) {
+    for (let value = first; value <= last; value++) {
+      if (own.has(value) || listed.has(value)) continue;
+      listed.add(value);
+      hosts.push(ipv4Text(value));
+    }
+  }
+  return hosts;
+}
+
+/** The schemes and ports tried, one sweep each: the saved till's first, then the till's usual ones. */
+export function tillSweepPorts(savedUrl: string): { scheme: TillScheme; port: number }[] {
+  const saved = parseWebAddress(savedUrl);
+  const ports: { scheme: TillScheme; port: number }[] = [];
+  if (saved !== null && (saved.scheme === 'http' || saved.scheme === 'https')) {
+    ports.push({ scheme: saved.scheme, port: saved.port ?? DEFAULT_PORTS[saved.scheme] });
+  }
+  for (const usual of TILL_PORTS) {
+    if (!ports.some(({ scheme, port }) => scheme === usual.scheme && port === usual.port)) ports.push(usual);
+  }
+  return ports;
+}
+
+/** The saved till's address moved to `host`, `scheme` and `port`; its path, query and fragment kept. */
+export function movedTillUrl(savedUrl: string, scheme: TillScheme, host: string, port: number): string {
+  const saved = parseWebAddress(savedUrl);
+  return formatUri({
+    scheme,
+    userinfo: null,
+    host,
+    port,
+    path: saved?.path.startsWith('/phone') ? saved.path : '/phone',
+    query: saved?.query ?? null,
+    fragment: saved?.fragment ?? null,
+  });
+}
+
+/**
+ * Sweeps the phone's networks for tills, `PROBE_BATCH` probes at a time, each connection given
+ * `probeMs`. One sweep per scheme and port, the saved till's first; the search ends after the
+ * first sweep that found a till. Resolves with the till URLs found, in address order.
+ */
+export async function findTills(deps: {
+  netInterfaces: NetInterfaces;
+  probe: PhonePageProbe;
+  savedUrl: string;
+  probeMs?: number;
+}): Promise<string[]> {
+  const { probe, savedUrl, probeMs = PROBE_MS } = deps;
+  const hosts = tillSweepHosts(await deps.netInterfaces.list());
+  for (const { scheme, port } of tillSweepPorts(savedUrl)) {
+    const answered = new Set<string>();
+    for (let start = 0; start < hosts.length; start += PROBE_BATCH) {
+      await Promise.all(
+        hosts.slice(start, start + PROBE_BATCH).map(async (host) => {
+          if (await probe.isPhonePage(scheme, host, port, probeMs).catch(() => false)) answered.add(host);
+        }),
+      );
+    }
+    if (answered.size > 0) return hosts.filter((host) => answered.has(host)).map((host) => movedTillUrl(savedUrl, scheme, host, port));
+  }
+  return [];
+}
