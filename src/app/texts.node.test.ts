@@ -89,8 +89,9 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal and the changed certificate in French", () => {
-    expect(frenchKeys).toHaveLength(37);
+  test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal, the changed certificate and the 6 of the search for the PC in French", () => {
+    expect(frenchKeys).toHaveLength(43);
+    expect(frenchKeys).toEqual(expect.arrayContaining(['findPc', 'findingPc', 'foundPc', 'foundPcs', 'linkPc', 'noPcFound']));
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
     expect(frenchKeys).toEqual(
       expect.arrayContaining(['torch', 'localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings', 'certificateChanged']),
