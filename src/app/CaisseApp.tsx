@@ -1,6 +1,6 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type Ref } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { SetupPage } from '../till_link/SetupPage';
 import { TillPage } from '../till_page/TillPage';
 import { appTitle } from './colors';
 import type { RootStackParamList } from './navigation';
+import { useNavigationBack } from './navigationBack';
 import { useServices } from './services';
 import { firstPage, type StartState } from './startup';
 import { texts } from './texts';
@@ -24,7 +25,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export interface CaisseAppProps extends StartState {
   /** Safe-area insets known in advance (tests and the web build). */
   initialMetrics?: Metrics;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
 /** The root: title, theme, text direction and the first page. */
@@ -32,13 +33,16 @@ export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: Cai
   const { locale } = useServices();
   const start = useMemo(() => firstPage({ home, signedIn }), [home, signedIn]);
   const direction = useMemo(() => (texts(locale.languageCode()).rtl ? 'rtl' : 'ltr'), [locale]);
+  const ownNavigation = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownNavigation;
+  useNavigationBack(navigation);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* Above the Paper provider, so that its dialogs, menus and sheets take the direction too. */}
       <View testID="direction-root" style={{ flex: 1, direction }} {...directionScope(direction)}>
         <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appTitle }}>
+          <NavigationContainer ref={navigation} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator
               initialRouteName={start.name}
               screenOptions={{ headerShown: false }}

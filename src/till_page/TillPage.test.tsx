@@ -508,11 +508,11 @@ describe('till page, back and menu', () => {
 });
 
 describe('till page, a failing https address on the local network', () => {
-  test('the offline screen offers the same address with http, which links it', async () => {
+  test('the offline screen offers the same address with http, on the till\'s own http port, which links it', async () => {
     const { web, app, services } = await openTill();
     act(() => web.mainFrameError());
     fireEvent.press(screen.getByTestId('till-offline-http'));
-    const plain = 'http://192.168.1.20:4318/phone';
+    const plain = 'http://192.168.1.20:4317/phone';
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: plain, fromCloud: false } }]));
     expect(await services.prefs.get('home')).toBe(plain);
   });
@@ -762,6 +762,18 @@ describe('till page, diagnostics', () => {
     fireEvent.press(sheet.getByTestId('diagnostics-close'));
     // The sheet slides away before it leaves the tree.
     await waitFor(() => expect(screen.queryByTestId('diagnostics-entry')).toBeNull(), { timeout: 10_000 });
+  });
+
+  test('back closes the diagnostics sheet, the sheet on top, and opens no menu over it', async () => {
+    const { back } = await openTill();
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-diagnostics'));
+    await waitFor(() => expect(screen.queryByTestId('till-menu-quit')).toBeNull(), { timeout: 10_000 });
+    back();
+    await waitFor(() => expect(screen.queryByTestId('diagnostics-version')).toBeNull(), { timeout: 10_000 });
+    expect(screen.queryByTestId('till-menu-quit')).toBeNull();
+    back();
+    expect(screen.getByTestId('till-menu-quit')).toBeOnTheScreen();
   });
 
   test.each`

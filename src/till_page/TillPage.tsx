@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { FAB, ProgressBar, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentColor, brandColor } from '../app/colors';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
+import { useScreenAwake } from '../platform/keepAwake/useScreenAwake';
 import { DiagnosticsSheet } from './DiagnosticsSheet';
 import { useTexts } from '../app/useTexts';
 import { OfflineScreen } from './OfflineScreen';
@@ -18,20 +19,28 @@ import { useTillPage } from './useTillPage';
 export function TillPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Till'>>();
   const navigation = useNavigation<Navigation>();
-  const { WebView } = useServices();
+  const { WebView, log } = useServices();
   const T = useTexts();
   const page = useTillPage(params);
+  // A till must not go dark in the middle of a sale.
+  useScreenAwake(log);
   const { web, url, fromCloud, isOffline, isLoading, camera, scanHeight, menu, diagnostics, retry, changeTill, back, stopScan, scanned, callbacks } =
     page;
 
+  // Listened to once while the page has the focus, so that a sheet opened over it, which listens
+  // for back too, stays the newer listener and closes first.
+  const latestBack = useRef(back);
+  useEffect(() => {
+    latestBack.current = back;
+  }, [back]);
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        back();
+        latestBack.current();
         return true;
       });
       return () => subscription.remove();
-    }, [back]),
+    }, []),
   );
 
   // Back gestures and the header's back never close the page; replacing the stack still does.
@@ -79,6 +88,7 @@ export function TillPage() {
             <FAB
               testID="till-menu-button"
               icon="view-grid"
+              accessibilityLabel={T.openMenu}
               size="small"
               color="#FFFFFF"
               style={styles.menuButton}

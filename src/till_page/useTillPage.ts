@@ -280,14 +280,16 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [httpAddress, navigation, alive, prefs, log],
   );
 
-  /** The system back action: close the menu, walk the web history, then open the menu; never leave the page. */
+  /**
+   * The system back action: close the sheet on top (the diagnostics over the menu's place, then
+   * the menu), walk the web history, then open the menu; never leave the page.
+   */
   const back = useCallback(() => {
-    // An open menu closes first, as its sheet takes the back button on the phone (the toolkit's
-    // sheet listens for it there only).
-    if (menuOpen) setMenuOpen(false);
+    if (diagnosticsOpen) setDiagnosticsOpen(false);
+    else if (menuOpen) setMenuOpen(false);
     else if (isOffline || !web.current?.canGoBack()) setMenuOpen(true);
     else web.current.goBack();
-  }, [isOffline, menuOpen]);
+  }, [isOffline, menuOpen, diagnosticsOpen]);
 
   const menu = {
     open: menuOpen,
