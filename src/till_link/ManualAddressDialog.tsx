@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
+import { greyColor } from '../cloud_pages/pageColors';
 import { tillLink } from './tillLink';
 
 export interface ManualAddressDialogProps {
@@ -14,6 +15,7 @@ export interface ManualAddressDialogProps {
 export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
   const T = useTexts();
   const [text, setText] = useState('');
+  const open = () => onClose(tillLink(text));
 
   return (
     <Portal>
@@ -26,17 +28,21 @@ export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
             mode="outlined"
             label={T.address}
             placeholder="https://192.168.1.20:4318/phone"
+            // Lighter than typed text, so that the example is not taken for an address already there.
+            placeholderTextColor={greyColor}
             keyboardType="url"
             autoCapitalize="none"
             autoCorrect={false}
             value={text}
             onChangeText={setText}
+            returnKeyType="go"
+            onSubmitEditing={open}
             contentStyle={ltrText}
           />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onClose(null)}>{T.cancel}</Button>
-          <Button mode="contained" onPress={() => onClose(tillLink(text))}>
+          <Button mode="contained" onPress={open}>
             {T.open}
           </Button>
         </Dialog.Actions>

@@ -3,9 +3,14 @@ import { endsInNumber, hasOctalNumber, parseIpv4 } from './webHost';
 
 const TILL_PATH = '/phone';
 const TILL_PORTS: ReadonlyMap<string, number> = new Map([
-  ['http', 4317],
-  ['https', 4318],
+  ['http', tillPort('http')],
+  ['https', tillPort('https')],
 ]);
+
+/** The till's own port for a scheme: where it listens when an address names none. */
+export function tillPort(scheme: 'http' | 'https'): number {
+  return scheme === 'http' ? 4317 : 4318;
+}
 
 // Every character with the Unicode White_Space property; String.prototype.trim misses U+0085.
 const WHITE_SPACE = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
