@@ -1,6 +1,7 @@
 import { failColor, greyColor, okColor, warnColor } from '../cloud_pages/pageColors';
 import { contrastRatio, over } from '../testing/contrast';
-import { accentColor, brandColor } from './colors';
+import { buttonColors } from './buttonColors';
+import { accentColor, brandColor, setupPageGrey } from './colors';
 import { appTheme, pageBackground, raisedSurface } from './theme';
 
 const { colors } = appTheme;
@@ -18,7 +19,15 @@ const pairs: [string, string, string][] = [
   ['outlined and text buttons on cards', colors.primary, raisedSurface],
   ['filled brand buttons', colors.onPrimary, brandColor],
   ['filled accent buttons and step numbers', colors.onSecondary, accentColor],
-  ['the setup page scan button', brandColor, accentColor],
+  ...Object.entries(buttonColors).map(([name, { textColor, buttonColor }]): [string, string, string] => [
+    `filled ${name} buttons`,
+    textColor,
+    buttonColor,
+  ]),
+  ['the setup page title, heading and outlined button on its grey', brandColor, setupPageGrey],
+  ['the setup page lead and hint on its grey', greyColor, setupPageGrey],
+  ['the setup page steps on its white card', colors.onSurface, white],
+  ['the typed-address hint on the dialog', greyColor, colors.elevation.level3],
   ['grey notes on the page', greyColor, pageBackground],
   ['grey notes on cards', greyColor, raisedSurface],
   ['the offline address', greyColor, white],

@@ -58,6 +58,9 @@ const fr = {
   close: 'Fermer',
   tryHttp: 'Essayer la même adresse en http',
   quitBrowser: "Le navigateur ne laisse pas l'app fermer cet onglet : fermez-le vous-même.",
+  back: 'Retour',
+  openMenu: 'Ouvrir le menu',
+  closeScanner: 'Fermer le scanner',
 };
 
 export type TextKey = keyof typeof fr;
@@ -106,6 +109,9 @@ const en: Record<TextKey, string> = {
   close: 'Close',
   tryHttp: 'Try the same address with http',
   quitBrowser: 'The browser does not let the app close this tab: close it yourself.',
+  back: 'Back',
+  openMenu: 'Open the menu',
+  closeScanner: 'Close the scanner',
 };
 
 const ar: Record<TextKey, string> = {
@@ -152,6 +158,9 @@ const ar: Record<TextKey, string> = {
   close: 'إغلاق',
   tryHttp: 'جرّب نفس العنوان عبر http',
   quitBrowser: 'لا يسمح المتصفح للتطبيق بإغلاق هذا التبويب: أغلقه بنفسك.',
+  back: 'رجوع',
+  openMenu: 'فتح القائمة',
+  closeScanner: 'إغلاق الماسح',
 };
 
 /** Language code → key → text. The three maps hold the same keys; French is the fallback. */

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type LayoutChangeEv
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { pageBackground } from '../app/theme';
+import { useTexts } from '../app/useTexts';
 import type { Navigation } from '../app/navigation';
 import { AccountCard } from './AccountCard';
 import { MessageLine } from './MessageLine';
@@ -15,6 +16,7 @@ import { useCloudTexts } from './useCloudTexts';
 /** The signed-in account: sign-in methods, password, e-mail address, and the support form. */
 export function AccountPage() {
   const { ct } = useCloudTexts();
+  const T = useTexts();
   const navigation = useNavigation<Navigation>();
   const page = useAccountPage();
   const info = page._info;
@@ -40,7 +42,7 @@ export function AccountPage() {
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction testID="back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction testID="back" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />
         <Appbar.Content title={ct('account')} />
       </Appbar.Header>
       {!page.loaded ? (

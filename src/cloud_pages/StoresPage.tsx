@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-na
 
 import { brandColor } from '../app/colors';
 import { pageBackground } from '../app/theme';
+import { useTexts } from '../app/useTexts';
 import type { RootStackParamList } from '../app/navigation';
 import { CreateShopDialog } from './CreateShopDialog';
 import { ltrBox, ltrText } from '../app/leftToRight';
@@ -19,6 +20,7 @@ import { useStoresPage, type StoresMenuEntry } from './useStoresPage';
 export function StoresPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Stores'>>();
   const { ct } = useCloudTexts();
+  const T = useTexts();
   const page = useStoresPage(params.autoOpen);
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<CloudStore>>(null);
@@ -47,7 +49,8 @@ export function StoresPage() {
     <View style={styles.header}>
       {page._email !== '' && (
         <View style={ltrBox}>
-          <Text testID="account-email" style={[styles.email, ltrText]}>
+          {/* Left to right, and centred all the same. */}
+          <Text testID="account-email" style={[ltrText, styles.email]}>
             {page._email}
           </Text>
         </View>
@@ -80,7 +83,7 @@ export function StoresPage() {
         <Menu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
-          anchor={<Appbar.Action testID="menu" icon="dots-vertical" onPress={() => setMenuOpen(true)} />}
+          anchor={<Appbar.Action testID="menu" icon="dots-vertical" accessibilityLabel={T.openMenu} onPress={() => setMenuOpen(true)} />}
         >
           <Menu.Item testID="menu-account" title={ct('account')} onPress={() => choose('account')} />
           <Menu.Item testID="menu-wifi" title={ct('wifi')} onPress={() => choose('wifi')} />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { buttonColors } from '../app/buttonColors';
 import { accentColor } from '../app/colors';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { settleResult } from '../app/pendingResults';
@@ -58,7 +59,7 @@ export function QrPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: '#FFFFFF' } }}>
-        <Appbar.BackAction testID="qr-back" color="#FFFFFF" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction testID="qr-back" color="#FFFFFF" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />
         <Appbar.Content title={T.scan} color="#FFFFFF" />
         {hasTorch && !refused && <TorchButton testID="qr-torch" on={torch} onToggle={() => setTorch((lit) => !lit)} />}
       </Appbar.Header>
@@ -71,7 +72,7 @@ export function QrPage() {
           unavailable={
             <CameraRefused onShown={setRefused}>
               <Text style={styles.noCamText}>{T.noCam}</Text>
-              <Button testID="qr-manual" mode="contained" icon="keyboard-outline" buttonColor={accentColor} onPress={() => setTyping(true)}>
+              <Button testID="qr-manual" mode="contained" icon="keyboard-outline" {...buttonColors.accent} onPress={() => setTyping(true)}>
                 {T.manual}
               </Button>
             </CameraRefused>

@@ -4,8 +4,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, brandColor } from '../app/colors';
-import { pageBackground } from '../app/theme';
+import { buttonColors } from '../app/buttonColors';
+import { accentColor, brandColor, setupPageGrey } from '../app/colors';
 import type { Navigation } from '../app/navigation';
 import { awaitResult } from '../app/pendingResults';
 import { useServices } from '../app/services';
@@ -65,7 +65,7 @@ export function SetupPage() {
     });
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView testID="setup-page" style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
         <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text variant="headlineSmall" style={styles.title}>
@@ -81,7 +81,7 @@ export function SetupPage() {
         <Text variant="titleMedium" style={styles.section}>
           {T.wifiTitle}
         </Text>
-        <Card mode="elevated">
+        <Card testID="setup-steps" mode="elevated" style={styles.card}>
           <Card.Content style={styles.steps}>
             {step(1, T.s1)}
             {step(2, T.s2)}
@@ -92,8 +92,7 @@ export function SetupPage() {
           testID="setup-scan"
           mode="contained"
           icon="qrcode-scan"
-          buttonColor={accentColor}
-          textColor={brandColor}
+          {...buttonColors.accent}
           onPress={() => void onScan()}
           style={styles.wide}
         >
@@ -129,13 +128,14 @@ function step(number: number, text: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
+  page: { flex: 1, backgroundColor: setupPageGrey },
   column: { padding: 24, gap: 12, alignItems: 'stretch' },
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
   title: { color: brandColor, fontWeight: 'bold', textAlign: 'center' },
   lead: { color: '#5F6368', textAlign: 'center' },
   hint: { color: greyColor, textAlign: 'center' },
   section: { color: brandColor, fontWeight: 'bold', marginTop: 12 },
+  card: { backgroundColor: '#FFFFFF' },
   steps: { gap: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {

@@ -3,6 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { accentColor } from '../app/colors';
 import { useServices } from '../app/services';
+import { useTexts } from '../app/useTexts';
 import type { ScannedCode } from '../platform/camera/types';
 import { TorchButton, useTorchAvailable } from '../till_link/TorchButton';
 import { scanSymbologies } from './scanState';
@@ -20,6 +21,7 @@ export interface ScanStripProps {
 export function ScanStrip({ height, torch, onScan, onClose, onToggleTorch }: ScanStripProps) {
   const { BarcodeScanner } = useServices();
   const hasTorch = useTorchAvailable();
+  const T = useTexts();
   return (
     <View testID="scan-strip" style={[styles.strip, { height }]}>
       <BarcodeScanner
@@ -38,6 +40,7 @@ export function ScanStrip({ height, torch, onScan, onClose, onToggleTorch }: Sca
       <IconButton
         testID="scan-strip-close"
         icon="close"
+        accessibilityLabel={T.closeScanner}
         iconColor="#FFFFFF"
         size={20}
         style={[styles.button, styles.close]}
