@@ -6,7 +6,8 @@ export type RootStackParamList = {
   Setup: undefined;
   Qr: { resultId: string };
   Till: { url: string; fromCloud: boolean };
-  CloudLogin: undefined;
+  /** `expired`: opened because the cloud session has expired. */
+  CloudLogin: { expired: boolean } | undefined;
   Stores: { autoOpen: boolean };
   Account: undefined;
 };
@@ -16,8 +17,8 @@ export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** A route as the reset action takes it. */
 export type RouteOf<N extends PageName = PageName> = N extends PageName
-  ? RootStackParamList[N] extends undefined
-    ? { name: N; params?: undefined }
+  ? undefined extends RootStackParamList[N]
+    ? { name: N; params?: RootStackParamList[N] }
     : { name: N; params: RootStackParamList[N] }
   : never;
 

@@ -1,5 +1,6 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
+import type { RouteOf } from '../app/navigation';
 import type { CloudApi } from '../cloud/types';
 import { CloudError } from '../cloud/types';
 import { cloudStub, testServices } from '../testing/testServices';
@@ -7,12 +8,12 @@ import { failColor, okColor } from './pageColors';
 import { deferred, never } from './testing/deferred';
 import { renderStack } from './testing/renderStack';
 
-function openLogin(cloud: Partial<CloudApi>, language = 'en') {
+function openLogin(cloud: Partial<CloudApi>, language = 'en', routes: RouteOf[] = [{ name: 'Setup' }, { name: 'CloudLogin' }]) {
   const services = testServices({
     cloud: cloudStub({ email: async () => '', stores: never, ...cloud }),
   });
   services.language = language;
-  const view = renderStack(services, [{ name: 'Setup' }, { name: 'CloudLogin' }]);
+  const view = renderStack(services, routes);
   return { ...view, services, user: userEvent.setup() };
 }
 
@@ -225,5 +226,29 @@ describe('sign-in page', () => {
     await user.press(screen.getByTestId('main-button'));
     expect(message()).toHaveTextContent('كلمة السر غير صحيحة.');
     expect(within(screen.getByTestId('mode-link')).getByText('ليس لديك حساب؟ أنشئ حساباً')).toBeTruthy();
+  });
+});
+
+describe('sign-in page after an expired session', () => {
+  test.each`
+    language | text                                      | wifi
+    ${'fr'}  | ${'Session expirée : reconnectez-vous.'}  | ${'Relier par le Wi-Fi du magasin'}
+    ${'en'}  | ${'Session expired: sign in again.'}      | ${'Link over the shop Wi-Fi'}
+    ${'ar'}  | ${'انتهت الجلسة: سجّل الدخول من جديد.'} | ${'الربط عبر ويفي المتجر'}
+  `('in $language it says so, and its top bar leads back to the Wi-Fi link', async ({ language, text, wifi }: { language: string; text: string; wifi: string }) => {
+    const { user, stack, services } = openLogin({}, language, [{ name: 'CloudLogin', params: { expired: true } }]);
+    await services.prefs.set('mode', 'cloud');
+    expect(message()).toHaveTextContent(text, { exact: true });
+    expect(message()).toHaveStyle({ color: failColor });
+    await user.press(screen.getByLabelText(wifi));
+    expect(stack()).toEqual([{ name: 'Setup' }]);
+    expect(services.prefs.values.get('mode')).toBeUndefined();
+  });
+
+  test('pushed over the setup page, the page has its back action and no Wi-Fi action', () => {
+    openLogin({});
+    expect(screen.getByTestId('back')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-wifi')).toBeNull();
+    expect(screen.queryByTestId('message')).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
 import { pageBackground } from '../app/theme';
-import type { Navigation } from '../app/navigation';
+import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
+import { useTexts } from '../app/useTexts';
 import { CloudField } from './CloudField';
 import { MessageLine } from './MessageLine';
 import { googleBlue, greyColor } from './pageColors';
@@ -15,8 +16,10 @@ import { useCloudTexts } from './useCloudTexts';
 /** Sign-in to the cloud account, or creation of one. */
 export function CloudLoginPage() {
   const { ct } = useCloudTexts();
+  const T = useTexts();
   const navigation = useNavigation<Navigation>();
-  const page = useCloudLogin();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'CloudLogin'>>();
+  const page = useCloudLogin(params?.expired);
   const { cloud } = useServices();
   const busy = page._busy;
 
@@ -24,8 +27,14 @@ export function CloudLoginPage() {
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <Appbar.Header>
-        {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
+        {navigation.canGoBack() && <Appbar.BackAction testID="back" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />}
         <Appbar.Content title={page._create ? ct('newAccount') : ct('title')} />
+        {/* Alone on the stack (an expired session), the page still leads to the Wi-Fi link. */}
+        {!navigation.canGoBack() && (
+          <Tooltip title={ct('wifi')}>
+            <Appbar.Action testID="login-wifi" icon="wifi" accessibilityLabel={ct('wifi')} onPress={page.toWifi} />
+          </Tooltip>
+        )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.lead}>{ct('lead')}</Text>

@@ -254,7 +254,7 @@ describe('shops page', () => {
       const signOut = jest.fn(async () => undefined);
       const { stack, services } = await openStores({ stores: () => Promise.reject(new CloudError('EXPIRED')), signOut });
       expect(signOut).toHaveBeenCalledTimes(1);
-      expect(stack()).toEqual([{ name: 'CloudLogin' }]);
+      expect(stack()).toEqual([{ name: 'CloudLogin', params: { expired: true } }]);
       expect(services.prefs.values.get('mode')).toBe('cloud');
     });
 

@@ -228,7 +228,7 @@ test('a stored session that the token service refuses leaves the sign-in page al
   const services = appWithRealCloud({ secrets });
   await services.prefs.set('mode', 'cloud');
   const app = await renderApp(services);
-  await until(() => expect(app.stack()).toEqual([{ name: 'CloudLogin' }]));
+  await until(() => expect(app.stack()).toEqual([{ name: 'CloudLogin', params: { expired: true } }]));
   expect(await services.cloud.signedIn()).toBe(false);
   expect(services.prefs.values.get('mode')).toBe('cloud');
 });

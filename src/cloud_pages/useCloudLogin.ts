@@ -2,7 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { replaceAll, type Navigation } from '../app/navigation';
+import { quietly } from '../app/quietly';
 import { useServices } from '../app/services';
+import { setMode } from '../app/session';
 import { usePageAlive } from '../app/usePageAlive';
 import { CloudError } from '../cloud/types';
 import { useCloudTexts } from './useCloudTexts';
@@ -14,9 +16,9 @@ interface RunOptions {
   next?: boolean;
 }
 
-/** State and operations of the sign-in page. */
-export function useCloudLogin() {
-  const { cloud } = useServices();
+/** State and operations of the sign-in page; `expired` when the cloud session has run out. */
+export function useCloudLogin(expired = false) {
+  const { cloud, prefs, log } = useServices();
   const { ct, explain } = useCloudTexts();
   const navigation = useNavigation<Navigation>();
   const alive = usePageAlive();
@@ -26,7 +28,8 @@ export function useCloudLogin() {
   const [_confirmInput, setConfirm] = useState('');
   const [_create, setCreate] = useState(false);
   const [_busy, setBusy] = useState(false);
-  const [_message, setMessage] = useState<string | undefined>(undefined);
+  // Sent here by an expired session: the page says why.
+  const [_message, setMessage] = useState<string | undefined>(() => (expired ? ct('EXPIRED') : undefined));
   const [_ok, setOk] = useState(false);
 
   const run = useCallback(
@@ -81,6 +84,13 @@ export function useCloudLogin() {
 
   const google = () => void run(() => cloud.signInGoogle());
 
+  /** Back to the Wi-Fi link, as the shops page's entry does: the saved cloud mode is left. */
+  const toWifi = () =>
+    void quietly(log, 'login.wifi', async () => {
+      await setMode(prefs, undefined);
+      if (alive()) replaceAll(navigation, { name: 'Setup' });
+    });
+
   const forgot = () =>
     void run(() => cloud.resetPassword(_emailInput), { done: ct('resetSent'), next: false });
 
@@ -99,6 +109,7 @@ export function useCloudLogin() {
     switchMode,
     google,
     forgot,
+    toWifi,
     /** The forgot link follows the e-mail field as the user types. */
     canSendReset: !_busy && _emailInput.trim() !== '',
   };

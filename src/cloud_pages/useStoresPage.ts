@@ -96,7 +96,7 @@ export function useStoresPage(autoOpen: boolean) {
       } catch (failure) {
         if (failure instanceof CloudError && failure.code === 'EXPIRED') {
           await cloud.signOut();
-          if (alive()) replaceAll(navigation, { name: 'CloudLogin' });
+          if (alive()) replaceAll(navigation, { name: 'CloudLogin', params: { expired: true } });
           return undefined;
         }
         if (alive()) {
