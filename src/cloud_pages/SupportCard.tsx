@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
@@ -19,11 +20,22 @@ export interface SupportCardProps {
 }
 
 const LINE_HEIGHT = 24;
+/** The text area's own padding, above and below its lines together. */
 const FIELD_PADDING = 16;
+/** How far the floating label reaches below the outline's top edge. */
+const LABEL_CLEARANCE = 14;
+// Four lines at least, eight at most; a longer message scrolls inside the field.
+const MIN_MESSAGE_HEIGHT = 4 * LINE_HEIGHT + FIELD_PADDING;
+const MAX_MESSAGE_HEIGHT = 8 * LINE_HEIGHT + FIELD_PADDING;
 
 /** The message to support, with the reply address, the phone number and the reply channel. */
 export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCardProps) {
   const { ct } = useCloudTexts();
+  // The message's own height as the field reports it: the field grows with it from four lines to
+  // eight (a browser's text area does not grow by itself), then scrolls. An emptied field starts
+  // small again.
+  const [typedHeight, setTypedHeight] = useState(0);
+  const messageHeight = Math.min(MAX_MESSAGE_HEIGHT, Math.max(MIN_MESSAGE_HEIGHT, form._supMessage === '' ? 0 : typedHeight));
 
   return (
     <Card mode="elevated">
@@ -66,9 +78,10 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
           label={ct('supMessage')}
           value={form._supMessage}
           onChangeText={form.setSupMessage}
+          onContentSizeChange={({ nativeEvent }) => setTypedHeight(nativeEvent.contentSize.height)}
           multiline
-          style={styles.message}
-          contentStyle={styles.messageText}
+          // The text area's own height: a height on the field itself would move its label.
+          contentStyle={[styles.messageText, { height: messageHeight }]}
         />
         <Button testID="sup-send" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void form.sendSupport()}>
           {ct('supSend')}
@@ -83,7 +96,13 @@ const styles = StyleSheet.create({
   content: { gap: 10 },
   title: { fontWeight: 'bold' },
   lead: { color: greyColor },
-  // Four lines at least, eight at most; a longer message scrolls inside the field.
-  message: { minHeight: 4 * LINE_HEIGHT + FIELD_PADDING, maxHeight: 8 * LINE_HEIGHT + FIELD_PADDING },
-  messageText: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
+  // The text area starts below the floating label (which sits across the outline's top edge), so
+  // that text scrolled up disappears under the outline instead of running through the label.
+  messageText: {
+    lineHeight: LINE_HEIGHT,
+    textAlignVertical: 'top',
+    marginTop: LABEL_CLEARANCE,
+    paddingTop: FIELD_PADDING / 2,
+    paddingBottom: FIELD_PADDING / 2,
+  },
 });
