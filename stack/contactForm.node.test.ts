@@ -30,8 +30,9 @@ async function post(fields: [string, string][]) {
   return { status: response.status, reply: (await response.json()) as Record<string, unknown> };
 }
 
-const withField = (name: string, value: string) =>
-  validFields.map(([key, old]): [string, string] => [key, key === name ? value : old]);
+const withFields = (changes: Record<string, string>) =>
+  validFields.map(([key, old]): [string, string] => [key, changes[key] ?? old]);
+const withField = (name: string, value: string) => withFields({ [name]: value });
 
 test('a complete message is sent', async () => {
   await expect(post(validFields)).resolves.toMatchObject({ status: 200, reply: { status: 'mail_sent' } });
@@ -88,6 +89,18 @@ test('its page lists the messages received, newest first, their texts escaped', 
   expect(page.indexOf('Second one')).toBeLessThan(page.indexOf('First &#60;b'));
   expect(page).toContain('عبر الواتساب');
   expect(page).not.toContain('wpcf7-f97');
+});
+
+test('its page marks each message taken or refused, with why it was refused', async () => {
+  await post(withField('your-message', 'Taken message'));
+  await post(withFields({ 'your-message': 'Refused message', 'your-phone': '' }));
+  await post(withFields({ 'your-message': 'Stray message', _wpcf7: '98' }));
+  const page = await (await fetch(`${form.url}/`)).text();
+  const entry = (text: string) => page.slice(page.lastIndexOf('<li', page.indexOf(text)), page.indexOf('</li>', page.indexOf(text)));
+  expect(entry('Taken message')).toContain('Taken: the app was told it was sent.');
+  expect(entry('Taken message')).not.toContain('Refused');
+  expect(entry('Refused message')).toContain('Refused: your-phone: Please fill out this field.');
+  expect(entry('Stray message')).toContain('Refused: not this contact form (wrong form identifiers)');
 });
 
 test('it answers favicon.ico with the app icon', async () => {

@@ -111,7 +111,8 @@ export async function startContactForm(options: { port?: number } = {}): Promise
   const listed: ListedMessage[] = [];
   let misbehaviour: ContactFormMisbehaviour | null = null;
 
-  const answer = (res: ServerResponse, message: ReceivedMessage) => {
+  /** Answers as the website's form would; gives why the message was refused, or null when it was taken. */
+  const answer = (res: ServerResponse, message: ReceivedMessage): string | null => {
     const fields = new Map(message.fields);
     const wrongIdentifier = Object.entries(IDENTIFIERS).some(([name, value]) => fields.get(name) !== value);
     if (wrongIdentifier) {
@@ -120,7 +121,7 @@ export async function startContactForm(options: { port?: number } = {}): Promise
         message: 'There is no valid unit tag.',
         data: { status: 400 },
       });
-      return;
+      return 'not this contact form (wrong form identifiers)';
     }
     const invalid = validate(fields);
     const delayMs = typeof misbehaviour === 'object' && misbehaviour !== null ? misbehaviour.slowBodyMs : undefined;
@@ -141,7 +142,7 @@ export async function startContactForm(options: { port?: number } = {}): Promise
         },
         delayMs,
       );
-      return;
+      return invalid.map((entry) => `${entry.field}: ${entry.message}`).join('; ');
     }
     sendJson(
       res,
@@ -149,6 +150,7 @@ export async function startContactForm(options: { port?: number } = {}): Promise
       { ...common, status: 'mail_sent', message: 'Thank you for your message. It has been sent.', invalid_fields: [] },
       delayMs,
     );
+    return misbehaviour === 'error500' ? 'answered with a server error (500), as a test asked' : null;
   };
 
   const receive = async (req: IncomingMessage, res: ServerResponse) => {
@@ -165,15 +167,20 @@ export async function startContactForm(options: { port?: number } = {}): Promise
     }
     received.push(message);
     if (received.length > keptMessages) received.splice(0, received.length - keptMessages);
-    listed.push({ receivedAt: new Date(), fields: message.fields });
+    const entry: ListedMessage = { receivedAt: new Date(), fields: message.fields, refused: null };
+    listed.push(entry);
     if (listed.length > keptMessages) listed.splice(0, listed.length - keptMessages);
-    if (misbehaviour === 'stall') return;
+    if (misbehaviour === 'stall') {
+      entry.refused = 'never answered, as a test asked';
+      return;
+    }
     if (misbehaviour === 'html') {
+      entry.refused = 'answered with an HTML error page (503), as a test asked';
       res.writeHead(503, { 'Content-Type': 'text/html; charset=UTF-8' });
       res.end('<!doctype html><html><body><h1>Service Unavailable</h1></body></html>');
       return;
     }
-    answer(res, message);
+    entry.refused = answer(res, message);
   };
 
   const server = createGuardedServer((req, res, url) => {

@@ -1,10 +1,12 @@
 // The contact form stand-in's own page: every message received since the start, newest first,
-// as the website's mailbox would show them.
+// as the website's mailbox would show them, each with whether the form took it or refused it, and why.
 import { escapeHtml } from './http/listen';
 
 export interface ListedMessage {
   receivedAt: Date;
   fields: [string, string][];
+  /** Why the form refused it (as its answer said), or null when it was taken. */
+  refused: string | null;
 }
 
 /** Fields that say who wrote and how to answer, then the message; the form's own identifiers are left out. */
@@ -25,7 +27,12 @@ export function messagesPage(messages: readonly ListedMessage[]): string {
         .filter(([name]) => fields.has(name))
         .map(([name, title]) => `<dt>${title}</dt><dd>${escapeHtml(fields.get(name) ?? '')}</dd>`)
         .join('');
-      return `<li><h2>Message ${messages.length - index} · ${escapeHtml(message.receivedAt.toISOString())}</h2><dl>${rows}</dl></li>`;
+      const outcome =
+        message.refused === null
+          ? '<p class="taken">Taken: the app was told it was sent.</p>'
+          : `<p class="refused">Refused: ${escapeHtml(message.refused)}</p>`;
+      const state = message.refused === null ? '' : ' · refused';
+      return `<li${message.refused === null ? '' : ' class="refused"'}><h2>Message ${messages.length - index} · ${escapeHtml(message.receivedAt.toISOString())}${state}</h2>${outcome}<dl>${rows}</dl></li>`;
     })
     .join('\n');
   return `<!doctype html>
@@ -41,6 +48,9 @@ export function messagesPage(messages: readonly ListedMessage[]): string {
   dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; margin: 0; }
   dt { color: #5f6368; }
   dd { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
+  li.refused { border-left: 6px solid #b71c1c; }
+  p.refused { color: #b71c1c; font-weight: 600; margin: 0 0 8px; }
+  p.taken { color: #1b5e20; margin: 0 0 8px; }
 </style></head>
 <body>
 <header>Contact form stand-in · support messages received</header>

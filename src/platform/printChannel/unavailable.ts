@@ -2,21 +2,24 @@ import { PlatformError, type PrintChannel } from './types';
 
 const printingUnavailableText =
   "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
+const bluetoothOnUnavailableText = "L'activation du Bluetooth n'est pas disponible dans cette version de l'application.";
+const bluetoothSettingsUnavailableText =
+  "L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application.";
 
-function unavailable(): Promise<never> {
-  return Promise.reject(new PlatformError('UNAVAILABLE', printingUnavailableText));
-}
+/** A refusal that says which operation the build lacks. */
+const unavailable = (text: string) => (): Promise<never> => Promise.reject(new PlatformError('UNAVAILABLE', text));
+const printingUnavailable = unavailable(printingUnavailableText);
 
-/** The print channel of a build without the native printing module (the web build, Expo Go). */
+/** The print channel of a build without the native printing module (Expo Go; the web build outside the local shop). */
 export const unavailablePrintChannel: PrintChannel = {
-  list: unavailable,
-  printBluetooth: unavailable,
-  printUsb: unavailable,
-  btScanStart: unavailable,
-  btPair: unavailable,
-  btEnable: unavailable,
-  usbAllow: unavailable,
-  printPdf: unavailable,
-  bluetoothSettings: unavailable,
-  sdk: unavailable,
+  list: printingUnavailable,
+  printBluetooth: printingUnavailable,
+  printUsb: printingUnavailable,
+  btScanStart: printingUnavailable,
+  btPair: printingUnavailable,
+  btEnable: unavailable(bluetoothOnUnavailableText),
+  usbAllow: printingUnavailable,
+  printPdf: printingUnavailable,
+  bluetoothSettings: unavailable(bluetoothSettingsUnavailableText),
+  sdk: printingUnavailable,
 };
