@@ -10,6 +10,7 @@ import { startLocalShop, type LocalShop } from '../stack/localShop';
 import { demoAccount } from '../stack/cloud/demoCloud';
 import { jobText } from '../stack/virtualPrinter/escposText';
 import { launchChromium } from './support/chromium';
+import { signUp } from './support/cloudSteps';
 import { misplacedTexts, ellipsedTexts } from './support/layoutCheck';
 import { phoneViewport, runJourney, screenshotFolder } from './support/journey';
 import { startOtherSite, type OtherSite } from './support/otherSite';
@@ -181,13 +182,7 @@ test('sign up, confirm the e-mail through the emulator, create a shop and open i
   const email = `e2e-${Date.now()}@zepril.test`;
   const shopName = `Journey shop ${Date.now() % 100000}`;
   await runJourney(browser, 'cloud-shop', shop.app.url, async ({ page, till, snapshot }) => {
-    await page.getByText('Sign in (from anywhere)').click();
-    await page.getByTestId('mode-link').click();
-    await page.getByTestId('email-field').fill(email);
-    await page.getByTestId('password-field').fill('journey-secret-1');
-    await page.getByTestId('confirm-field').fill('journey-secret-1');
-    await page.getByTestId('main-button').click();
-    await page.getByTestId('account-email').filter({ hasText: email }).waitFor();
+    await signUp(page, email);
 
     const codes = await listOobCodes(shop.authEmulatorUrl);
     const verification = codes.find((code) => code.email === email && code.requestType === 'VERIFY_EMAIL');
@@ -246,13 +241,7 @@ test('one message at a time on the cloud pages, for the action just done, in vie
   const email = `e2e-messages-${Date.now()}@zepril.test`;
   const shopName = `Unconfirmed shop ${Date.now() % 100000}`;
   await runJourney(browser, 'cloud-messages', shop.app.url, async ({ page, snapshot }) => {
-    await page.getByText('Sign in (from anywhere)').click();
-    await page.getByTestId('mode-link').click();
-    await page.getByTestId('email-field').fill(email);
-    await page.getByTestId('password-field').fill('journey-secret-1');
-    await page.getByTestId('confirm-field').fill('journey-secret-1');
-    await page.getByTestId('main-button').click();
-    await page.getByTestId('account-email').filter({ hasText: email }).waitFor();
+    await signUp(page, email);
 
     // Created before the e-mail is confirmed: the card says what to do, and no red line follows.
     await page.getByTestId('create-shop').click();

@@ -1,18 +1,24 @@
 import { defaultPorts, type LocalShopPorts } from '../../stack/settings';
 
-// The browser journeys' local shop: ports of their own, next to those of a running `npm start`.
+// The browser journeys' local shops: ports of their own, next to those of a running `npm start`.
 const base = Number(process.env.ZEPRIL_E2E_PORT_BASE ?? 4390);
 
-export const journeyPorts: LocalShopPorts = {
-  app: base + 1,
-  till: base + 2,
-  printer: base + 3,
-  printerPage: base + 4,
-  shop: base + 5,
-  contactForm: base + 6,
-  frames: base + 7,
-  // The emulator that the test run starts (jest/globalSetup.js), shared with the other tests.
-  auth: defaultPorts.auth,
-  authHub: defaultPorts.authHub,
-  authLogging: defaultPorts.authLogging,
-};
+/** The ports of one journey file's local shop, `offset` above the base (files run side by side). */
+export function journeyPortsAt(offset: number): LocalShopPorts {
+  const first = base + offset;
+  return {
+    app: first + 1,
+    till: first + 2,
+    printer: first + 3,
+    printerPage: first + 4,
+    shop: first + 5,
+    contactForm: first + 6,
+    frames: first + 7,
+    // The emulator that the test run starts (jest/globalSetup.js), shared with the other tests.
+    auth: defaultPorts.auth,
+    authHub: defaultPorts.authHub,
+    authLogging: defaultPorts.authLogging,
+  };
+}
+
+export const journeyPorts = journeyPortsAt(0);
