@@ -89,13 +89,14 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal, the changed certificate and the 6 of the search for the PC in French", () => {
-    expect(frenchKeys).toHaveLength(43);
+  test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal, the changed certificate, the 6 of the search for the PC and the 3 names of icon buttons in French", () => {
+    expect(frenchKeys).toHaveLength(46);
     expect(frenchKeys).toEqual(expect.arrayContaining(['findPc', 'findingPc', 'foundPc', 'foundPcs', 'linkPc', 'noPcFound']));
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
     expect(frenchKeys).toEqual(
       expect.arrayContaining(['torch', 'localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings', 'certificateChanged']),
     );
+    expect(frenchKeys).toEqual(expect.arrayContaining(['back', 'openMenu', 'closeScanner']));
   });
 
   test.each<Language>(['fr', 'en', 'ar'])('%s has the French keys, each with a non-empty text', (language) => {

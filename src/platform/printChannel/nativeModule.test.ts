@@ -15,12 +15,20 @@ const everyCall: [keyof PrintChannel, (channel: PrintChannel) => Promise<unknown
   ['sdk', (channel) => channel.sdk()],
 ];
 
+/** Switching Bluetooth on and its settings are no printing: their refusals name them. */
+const ownRefusal: Partial<Record<keyof PrintChannel, RegExp>> = {
+  btEnable: /^L'activation du Bluetooth /,
+  bluetoothSettings: /^L'ouverture des réglages Bluetooth /,
+};
+
 describe('the print channel of a build without the native module', () => {
-  test.each(everyCall)('%s fails as a platform error that says so', async (_, call) => {
+  test.each(everyCall)('%s fails as a platform error that says so', async (name, call) => {
     const failure = await call(nativePrintChannel).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ code: 'UNAVAILABLE' });
-    expect((failure as PlatformError).message).toMatch(/Bluetooth, USB et PDF/);
+    const { message } = failure as PlatformError;
+    expect(message).toMatch(ownRefusal[name] ?? /^L'impression Bluetooth, USB et PDF /);
+    expect(message).toMatch(/n'est pas disponible dans cette version de l'application\.$/);
   });
 });
 
