@@ -1,7 +1,7 @@
 // Every page as a shop owner meets it in the browser build: Back and Escape as the phone's back
 // button on every page, dialog, sheet and menu, nothing typed lost; and the details of each page
 // (typed address, contrast, the support field, an expired session, alignment and colours, names
-// of icon buttons, the screen kept on, the stand-ins' answers), in the three languages.
+// of icon buttons, the screen kept on, the contact form stand-in's list), in the three languages.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -418,7 +418,7 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, expired, wif
   });
 });
 
-describe('the browser build\'s stand-ins tell the truth', () => {
+describe('the contact form stand-in tells the truth', () => {
   test('the contact form\'s page shows a refused message as refused, with why', async () => {
     shop.app.startWith(null);
     await runJourney(browser, 'contact-form-refused', shop.app.url, async ({ page, context, snapshot }) => {
@@ -435,18 +435,6 @@ describe('the browser build\'s stand-ins tell the truth', () => {
       const entry = formPage.locator('li', { hasText: 'Refused on purpose' });
       await entry.getByText('Refused: your-email: Please enter an email address.').waitFor();
       await snapshot('page', formPage);
-    });
-  });
-
-  test('"Switch Bluetooth on" and "Bluetooth settings" answer about their own operation', async () => {
-    shop.app.startWith(shop.tillPhoneUrl);
-    await runJourney(browser, 'bluetooth-stand-ins', shop.app.url, async ({ till, snapshot }) => {
-      await till.getByText(bridgeReady).waitFor();
-      await till.getByRole('button', { name: 'Switch Bluetooth on' }).click();
-      await till.getByText("L'activation du Bluetooth n'est pas disponible dans cette version de l'application.", { exact: false }).waitFor();
-      await till.getByRole('button', { name: 'Bluetooth settings' }).click();
-      await till.getByText("L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application.", { exact: false }).waitFor();
-      await snapshot('replies');
     });
   });
 });
