@@ -184,11 +184,12 @@ const languages = [
   {
     locale: 'fr-FR',
     manual: "Saisir l'adresse du PC",
+    open: 'Ouvrir',
     expired: 'Session expirée : reconnectez-vous.',
     wifi: 'Relier par le Wi-Fi du magasin',
   },
-  { locale: 'en-US', manual: 'Type the PC address', expired: 'Session expired: sign in again.', wifi: 'Link over the shop Wi-Fi' },
-  { locale: 'ar', manual: 'اكتب عنوان الحاسوب', expired: 'انتهت الجلسة: سجّل الدخول من جديد.', wifi: 'الربط عبر ويفي المتجر' },
+  { locale: 'en-US', manual: 'Type the PC address', open: 'Open', expired: 'Session expired: sign in again.', wifi: 'Link over the shop Wi-Fi' },
+  { locale: 'ar', manual: 'اكتب عنوان الحاسوب', open: 'فتح', expired: 'انتهت الجلسة: سجّل الدخول من جديد.', wifi: 'الربط عبر ويفي المتجر' },
 ];
 
 /** The colour the element shows: the first background that is not transparent, its own or above it. */
@@ -202,7 +203,7 @@ function backgroundOf(page: Page, testId: string): Promise<string> {
   });
 }
 
-describe.each(languages)('the pages in $locale', ({ locale, manual, expired, wifi }) => {
+describe.each(languages)('the pages in $locale', ({ locale, manual, open, expired, wifi }) => {
   const tag = locale.slice(0, 2);
   const options = { locale };
 
@@ -244,30 +245,40 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, expired, wif
     );
   });
 
-  test('the setup and QR pages: colours, contrast, named buttons', async () => {
+  test('the setup page: a light grey page under a white card; contrast, named buttons', async () => {
     shop.app.startWith(null);
     await runJourney(
       browser,
-      `setup-qr-${tag}`,
+      `setup-${tag}`,
       shop.app.url,
-      async ({ page, context, snapshot }) => {
+      async ({ page, snapshot }) => {
         await page.getByTestId('setup-scan').waitFor();
-        // A light grey page under a white card.
-        expect(await backgroundOf(page, 'setup-page')).toBe('rgb(241, 243, 244)');
-        expect(await backgroundOf(page, 'setup-steps')).toBe('rgb(255, 255, 255)');
         expect(await lowContrastButtons(page)).toEqual([]);
         expect(await unnamedButtons(page)).toEqual([]);
-        await snapshot('setup');
+        expect(await backgroundOf(page, 'setup-page')).toBe('rgb(241, 243, 244)');
+        expect(await backgroundOf(page, 'setup-steps')).toBe('rgb(255, 255, 255)');
+        await snapshot('page');
+      },
+      options,
+    );
+  });
 
+  test('the QR page with the camera refused: its button reads at AA, its back arrow is named', async () => {
+    shop.app.startWith(null);
+    await runJourney(
+      browser,
+      `qr-refused-${tag}`,
+      shop.app.url,
+      async ({ page, context, snapshot }) => {
         await context.addInitScript(() => {
           navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Refused', 'NotAllowedError'));
         });
         await page.reload();
         await page.getByTestId('setup-scan').click();
         await page.getByTestId('qr-manual').waitFor();
+        await snapshot('page');
         expect(await lowContrastButtons(page)).toEqual([]);
         expect(await unnamedButtons(page)).toEqual([]);
-        await snapshot('qr-refused');
       },
       options,
     );
@@ -298,14 +309,15 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, expired, wif
     );
   });
 
-  test('the shops and account pages: the e-mail line centred, the support field grows to 8 lines clear of its label, named buttons', async () => {
+  test('the shops page: the e-mail line centred, its buttons read at AA and are named', async () => {
     shop.app.startWith(null);
     await runJourney(
       browser,
-      `cloud-details-${tag}`,
+      `shops-${tag}`,
       shop.app.url,
       async ({ page, snapshot }) => {
         await signInDemo(page);
+        await snapshot('page');
         const [left, right, width] = await page.getByTestId('account-email').evaluate((line) => {
           const range = document.createRange();
           range.selectNodeContents(line);
@@ -315,7 +327,19 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, expired, wif
         expect(Math.abs(left - (width - right))).toBeLessThan(24);
         expect(await unnamedButtons(page)).toEqual([]);
         expect(await lowContrastButtons(page)).toEqual([]);
-        await snapshot('shops');
+      },
+      options,
+    );
+  });
+
+  test('the account page: the support field grows to 8 lines, then scrolls, clear of its label; named buttons', async () => {
+    shop.app.startWith(null);
+    await runJourney(
+      browser,
+      `account-${tag}`,
+      shop.app.url,
+      async ({ page, snapshot }) => {
+        await signInDemo(page);
 
         await page.getByTestId('menu').click();
         await page.getByTestId('menu-account').click();
@@ -398,7 +422,7 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, expired, wif
         expect(await heldLocks()).toBe(0);
         await page.getByRole('button', { name: manual }).click();
         await page.getByTestId('manual-address').fill(shop.tillPhoneUrl);
-        await page.getByTestId('manual-address').press('Enter');
+        await page.getByRole('button', { name: open, exact: true }).click();
         await till.getByText(bridgeReady).waitFor();
         await page.waitForFunction(() => (window as unknown as { heldWakeLocks: number }).heldWakeLocks === 1);
 
