@@ -398,10 +398,28 @@ test('a host that the web view would load but whose origin the app could not rea
 });
 
 describe.each([
-  { locale: 'fr-FR', offline: 'La caisse ne répond pas', find: 'Trouver le PC', link: 'Relier ce PC' },
-  { locale: 'en-US', offline: 'The till does not answer', find: 'Find the PC', link: 'Link this PC' },
-  { locale: 'ar', offline: 'الصندوق لا يجيب', find: 'البحث عن الحاسوب', link: 'ربط هذا الحاسوب' },
-])('the PC at a new address, in $locale', ({ locale, offline, find, link }) => {
+  {
+    locale: 'fr-FR',
+    offline: 'La caisse ne répond pas',
+    find: 'Trouver le PC',
+    link: 'Relier ce PC',
+    none: 'Aucun PC trouvé sur ce Wi-Fi. Scannez le QR code affiché sur le PC.',
+  },
+  {
+    locale: 'en-US',
+    offline: 'The till does not answer',
+    find: 'Find the PC',
+    link: 'Link this PC',
+    none: 'No PC found on this Wi-Fi. Scan the QR code shown on the PC.',
+  },
+  {
+    locale: 'ar',
+    offline: 'الصندوق لا يجيب',
+    find: 'البحث عن الحاسوب',
+    link: 'ربط هذا الحاسوب',
+    none: 'لم يُعثر على أي حاسوب على هذا الويفي. امسح رمز QR الظاهر في الحاسوب.',
+  },
+])('the PC at a new address, in $locale', ({ locale, offline, find, link, none }) => {
   test('the demo till moved on the Wi-Fi: "Find the PC" finds it and one tap links it', async () => {
     const former = shop.moveTill();
     try {
@@ -434,6 +452,33 @@ describe.each([
     } finally {
       shop.moveTill();
     }
+  });
+
+  test('with the till off nothing is found: the screen says so and the QR code links it again', async () => {
+    shop.app.startWith(shop.tillWifiUrl());
+    await runJourney(
+      browser,
+      `till-not-found-${locale.slice(0, 2)}`,
+      shop.app.url,
+      async ({ page, till, snapshot }) => {
+        await shop.stopTill();
+        try {
+          await page.reload();
+          await page.getByText(offline).waitFor();
+          await page.getByText(find).click();
+          await page.getByText(none).waitFor();
+          await snapshot('none');
+          expect(await misplacedTexts(page)).toEqual([]);
+        } finally {
+          await shop.restartTill();
+        }
+        // The camera shows the demo till's QR code (its loopback address).
+        await page.getByTestId('find-pc-qr').click();
+        await till.getByText(bridgeReady).waitFor();
+        expect(await page.evaluate(() => localStorage.getItem('zepril.pref.home'))).toBe(shop.tillPhoneUrl);
+      },
+      { locale },
+    );
   });
 });
 
