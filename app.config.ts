@@ -15,10 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.zepril.viravo',
     permissions: [
       'android.permission.CAMERA',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
       // Android 17 (API 37): tills on the local network, Wi-Fi printers and the printer search.
       'android.permission.ACCESS_LOCAL_NETWORK',
@@ -35,6 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-camera', { cameraPermission: 'ZEPRIL Viravo scans barcodes with the camera.', recordAudioAndroid: false }],
     'expo-secure-store',
     './plugins/withCleartextTraffic',
+    // Bluetooth and location permissions by Android level (the search never derives a location).
+    './plugins/withPrinterPermissions',
+    './plugins/withUsbPrinterAttach',
   ],
   extra: {
     identityApiKey: env('ZEPRIL_IDENTITY_API_KEY'),

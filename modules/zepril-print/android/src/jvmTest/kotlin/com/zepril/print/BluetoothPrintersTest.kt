@@ -5,7 +5,9 @@ import android.app.Application
 import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothDevice
 import android.bluetooth.BluetoothManager
+import android.content.Context
 import android.content.Intent
+import android.os.Build
 import android.os.Looper
 import com.zepril.print.core.BluetoothDeviceInfo
 import java.io.ByteArrayOutputStream
@@ -24,7 +26,8 @@ import org.robolectric.annotation.Config
 import org.robolectric.shadows.ShadowBluetoothDevice
 
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [35], manifest = Config.NONE)
+// Android 11 (install-time Bluetooth permissions), 12 (nearby devices), 13 (receiver export flags), 15.
+@Config(sdk = [30, 31, 33, 35], manifest = Config.NONE)
 class BluetoothPrintersTest {
     private lateinit var app: Application
     private lateinit var adapter: BluetoothAdapter
@@ -42,29 +45,35 @@ class BluetoothPrintersTest {
         ShadowBluetoothDevice.newInstance(address).also { shadowOf(it).setName(name) }
 
     @Test
-    fun `lists the paired devices while allowed, none once the nearby-devices permission is refused`() {
+    fun `lists the paired devices while allowed, none once the nearby-devices permission is refused from Android 12`() {
         shadowOf(adapter).setBondedDevices(setOf(device(address, "MTP-II")))
         val printers = BluetoothPrinters(app)
         assertEquals(listOf(BluetoothDeviceInfo(address, "MTP-II")), printers.paired())
         shadowOf(app).denyPermissions(Manifest.permission.BLUETOOTH_CONNECT)
-        assertEquals(emptyList<BluetoothDeviceInfo>(), printers.paired())
+        val whileRefused = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) emptyList() else listOf(BluetoothDeviceInfo(address, "MTP-II"))
+        assertEquals(whileRefused, printers.paired())
     }
 
     @Test
     fun `a search collects the devices found and lets its receiver go when it ends`() {
         val printers = BluetoothPrinters(app)
         val receiversBefore = shadowOf(app).registeredReceivers.size
+        val looper = shadowOf(Looper.getMainLooper())
         printers.startSearch()
         assertTrue(adapter.isDiscovering)
-        // The end of an earlier search, cancelled by this one, does not end it.
+        // The end of an earlier search, cancelled by this one, arrives before this one's start
+        // and does not end it: the receiver stays and still collects.
         app.sendBroadcast(Intent(BluetoothAdapter.ACTION_DISCOVERY_FINISHED))
+        looper.idle()
+        assertEquals(receiversBefore + 1, shadowOf(app).registeredReceivers.size)
         app.sendBroadcast(Intent(BluetoothAdapter.ACTION_DISCOVERY_STARTED))
+        looper.idle()
         app.sendBroadcast(Intent(BluetoothDevice.ACTION_FOUND).putExtra(BluetoothDevice.EXTRA_DEVICE, device("66:77:88:99:AA:BB", "PT-210")))
-        shadowOf(Looper.getMainLooper()).idle()
+        looper.idle()
         assertEquals(listOf(BluetoothDeviceInfo("66:77:88:99:AA:BB", "PT-210")), printers.found())
 
         app.sendBroadcast(Intent(BluetoothAdapter.ACTION_DISCOVERY_FINISHED))
-        shadowOf(Looper.getMainLooper()).idle()
+        looper.idle()
         assertEquals(receiversBefore, shadowOf(app).registeredReceivers.size)
 
         // The next search starts from nothing, and may find nothing.
@@ -72,6 +81,21 @@ class BluetoothPrintersTest {
         assertEquals(emptyList<BluetoothDeviceInfo>(), printers.found())
         printers.close()
         assertEquals(receiversBefore, shadowOf(app).registeredReceivers.size)
+    }
+
+    @Test
+    fun `the search's receiver hears the Bluetooth stack on every level`() {
+        val printers = BluetoothPrinters(app)
+        printers.startSearch()
+        val search = shadowOf(app).registeredReceivers.last()
+        assertTrue(search.intentFilter.hasAction(BluetoothDevice.ACTION_FOUND))
+        // Its broadcasts come from the Bluetooth process, which a receiver not exported does not
+        // hear from Android 13 on; before 13 every receiver registered at run time is exported.
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            assertEquals(Context.RECEIVER_EXPORTED, search.flags and (Context.RECEIVER_EXPORTED or Context.RECEIVER_NOT_EXPORTED))
+        }
+        assertEquals(null, search.broadcastPermission)
+        printers.close()
     }
 
     @Test
@@ -106,13 +130,21 @@ class BluetoothPrintersTest {
     }
 
     @Test
-    fun `refuses to print while Bluetooth is off or not allowed`() {
+    fun `refuses to print while Bluetooth is off, or from Android 12 while not allowed`() {
         val printers = BluetoothPrinters(app)
         shadowOf(adapter).setEnabled(false)
         assertEquals("BLUETOOTH_OFF", failureCodeOf { printers.print(address, byteArrayOf(1), 1) })
         shadowOf(adapter).setEnabled(true)
-        shadowOf(app).denyPermissions(Manifest.permission.BLUETOOTH_CONNECT)
-        assertEquals("PERMISSION_MISSING", failureCodeOf { printers.print(address, byteArrayOf(1), 1) })
-        assertEquals("PERMISSION_MISSING", failureCodeOf { printers.startSearch() })
+        shadowOf(app).denyPermissions(Manifest.permission.BLUETOOTH_CONNECT, Manifest.permission.BLUETOOTH_SCAN)
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            assertEquals("PERMISSION_MISSING", failureCodeOf { printers.print(address, byteArrayOf(1), 1) })
+            assertEquals("PERMISSION_MISSING", failureCodeOf { printers.startSearch() })
+            assertEquals(emptyList<BluetoothDeviceInfo>(), printers.paired())
+        } else {
+            // Before Android 12 Bluetooth has install-time permissions only: nothing to refuse.
+            printers.startSearch()
+            assertTrue(adapter.isDiscovering)
+            printers.close()
+        }
     }
 }

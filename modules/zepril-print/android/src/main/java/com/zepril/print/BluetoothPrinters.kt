@@ -71,7 +71,7 @@ internal class BluetoothPrinters(private val context: Context) : Closeable {
             // this one, after its start, lets the receiver go.
             var started = false
             var receiver: BroadcastReceiver? = null
-            receiver = registerPrivateReceiver(context, filter) { intent ->
+            receiver = registerReceiverFor(context, filter, BroadcastSender.BLUETOOTH) { intent ->
                 when (intent.action) {
                     BluetoothDevice.ACTION_FOUND -> intent.device()?.let { found.add(info(it)) }
                     BluetoothAdapter.ACTION_DISCOVERY_STARTED -> started = true
@@ -93,7 +93,8 @@ internal class BluetoothPrinters(private val context: Context) : Closeable {
         if (device.bondState == BluetoothDevice.BOND_BONDED) return true
         stopSearch(bluetooth)
         val settled = OneShot<Boolean>()
-        val receiver = registerPrivateReceiver(context, IntentFilter(BluetoothDevice.ACTION_BOND_STATE_CHANGED)) { intent ->
+        val bondChanges = IntentFilter(BluetoothDevice.ACTION_BOND_STATE_CHANGED)
+        val receiver = registerReceiverFor(context, bondChanges, BroadcastSender.BLUETOOTH) { intent ->
             if (intent.device()?.address == address) {
                 when (device.bondState) {
                     BluetoothDevice.BOND_BONDED -> settled.offer(true)

@@ -30,7 +30,8 @@ internal class BluetoothSwitch(private val context: ReactApplicationContext) {
         }
         if (bluetooth.isEnabled) return true
         val answer = OneShot<Boolean>()
-        val stateReceiver = registerPrivateReceiver(context, IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)) {
+        val stateChanges = IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)
+        val stateReceiver = registerReceiverFor(context, stateChanges, BroadcastSender.BLUETOOTH) {
             if (bluetooth.state == BluetoothAdapter.STATE_ON) answer.offer(true)
         }
         val refusal = object : ActivityEventListener {

@@ -4,33 +4,49 @@ import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
-import android.os.Build
-import androidx.annotation.RequiresApi
+import androidx.core.content.ContextCompat
+
+/** Who sends the broadcasts a receiver waits for, which decides who else may reach it. */
+internal enum class BroadcastSender {
+    /**
+     * The Bluetooth stack. Its actions are protected broadcasts: only the platform may send them,
+     * so an exported receiver meets no forgery. They come from the Bluetooth process's own uid,
+     * though, and from Android 13 a receiver registered not exported hears only its own app and
+     * the system uid: it would never hear a device found, a search ended or a bond made.
+     */
+    BLUETOOTH,
+
+    /**
+     * This app, through a PendingIntent it handed to the system (the USB access reply). Kept
+     * private on every level: not exported from Android 13, and before that behind a signature
+     * permission only this app holds, so that no other app can end a wait early.
+     */
+    THIS_APP,
+}
+
+/** The export flag a receiver for [sender]'s broadcasts is registered with. */
+internal fun receiverExport(sender: BroadcastSender): Int = when (sender) {
+    BroadcastSender.BLUETOOTH -> ContextCompat.RECEIVER_EXPORTED
+    BroadcastSender.THIS_APP -> ContextCompat.RECEIVER_NOT_EXPORTED
+}
 
 /**
- * Registers [onReceive] for [filter], not exported: only the system and this app reach it. A
- * broadcast is taken as a sign to look, never as the answer itself: callers read the state it
- * speaks of from the system.
+ * Registers [onReceive] for [filter]'s broadcasts from [sender]. ContextCompat applies the flag on
+ * Android 13 and later, and before that gives a not-exported receiver its signature permission
+ * (declared by androidx.core's manifest). A broadcast is taken as a sign to look, never as the
+ * answer itself: callers read the state it speaks of from the system.
  */
-internal fun registerPrivateReceiver(
+internal fun registerReceiverFor(
     context: Context,
     filter: IntentFilter,
+    sender: BroadcastSender,
     onReceive: (Intent) -> Unit,
 ): BroadcastReceiver {
     val receiver = object : BroadcastReceiver() {
         override fun onReceive(context: Context, intent: Intent) = onReceive(intent)
     }
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        registerNotExported(context, receiver, filter)
-    } else {
-        context.registerReceiver(receiver, filter)
-    }
+    ContextCompat.registerReceiver(context, receiver, filter, receiverExport(sender))
     return receiver
-}
-
-@RequiresApi(Build.VERSION_CODES.TIRAMISU)
-private fun registerNotExported(context: Context, receiver: BroadcastReceiver, filter: IntentFilter) {
-    context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
 }
 
 internal fun Context.unregisterQuietly(receiver: BroadcastReceiver) {

@@ -19,6 +19,7 @@ import com.zepril.print.core.UsbPrinterDevice
 import com.zepril.print.core.UsbPrinterInfo
 import com.zepril.print.core.UsbPrinterLink
 import com.zepril.print.core.UsbPrinting
+import java.util.concurrent.atomic.AtomicInteger
 
 /** The USB printers plugged into the phone, named by their device name. */
 internal class UsbPrinters(private val context: Context) {
@@ -42,17 +43,20 @@ internal class UsbPrinters(private val context: Context) {
         val (usb, device) = find(id)
         if (usb.hasPermission(device)) return true
         val action = "${context.packageName}.USB_PERMISSION"
+        // Each pending request has its own code: with one code for all, a second request would
+        // take over the first one's PendingIntent, and either reply would wake both waits.
+        val request = nextRequest.incrementAndGet()
         val answer = OneShot<Boolean>()
-        val receiver = registerPrivateReceiver(context, IntentFilter(action)) {
-            answer.offer(usb.hasPermission(device))
+        val receiver = registerReceiverFor(context, IntentFilter(action), BroadcastSender.THIS_APP) { intent ->
+            if (intent.getIntExtra(EXTRA_REQUEST, -1) == request) answer.offer(usb.hasPermission(device))
         }
         try {
             // Mutable, so that the system can add its answer; explicit, as Android 14 requires of a mutable one.
             val mutable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0
             val reply = PendingIntent.getBroadcast(
                 context,
-                0,
-                Intent(action).setPackage(context.packageName),
+                request,
+                Intent(action).setPackage(context.packageName).putExtra(EXTRA_REQUEST, request),
                 mutable or PendingIntent.FLAG_UPDATE_CURRENT,
             )
             usb.requestPermission(device, reply)
@@ -96,6 +100,10 @@ internal class UsbPrinters(private val context: Context) {
 
     private companion object {
         const val ALLOW_MILLIS = 120_000L
+        const val EXTRA_REQUEST = "com.zepril.print.USB_REQUEST"
+
+        /** Request codes of the access replies, one per request while the app runs. */
+        val nextRequest = AtomicInteger(0)
 
         fun interfacesOf(device: UsbDevice) = (0 until device.interfaceCount).map { i ->
             val usbInterface = device.getInterface(i)
