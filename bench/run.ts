@@ -113,6 +113,7 @@ const portableTcp: TcpConnector = {
     return {
       write: (bytes) => connection.write(bytes),
       writeBase64: (data) => connection.write(data.bytes(decodeBase64)),
+      read: (timeoutMs) => connection.read(timeoutMs),
       flush: () => connection.flush(),
       close: () => connection.close(),
     };

@@ -56,6 +56,8 @@ function testHost(options: HostOptions = {}) {
     list: channelMethod('list'),
     printBluetooth: channelMethod('printBluetooth'),
     printUsb: channelMethod('printUsb'),
+    statusBluetooth: channelMethod('statusBluetooth'),
+    statusUsb: channelMethod('statusUsb'),
     btScanStart: channelMethod('btScanStart'),
     btPair: channelMethod('btPair'),
     btEnable: channelMethod('btEnable'),
@@ -339,7 +341,7 @@ describe('nativeCall operations', () => {
     const tcp: TcpConnector = {
       connect: async (address) => {
         if (address !== printer) throw new TcpError('refused');
-        return { write: async () => {}, writeBase64: async () => {}, flush: async () => {}, close: async () => {} };
+        return { write: async () => {}, writeBase64: async () => {}, read: async () => new Uint8Array(), flush: async () => {}, close: async () => {} };
       },
     };
     const host = testHost({ tcp, interfaces: [[{ address: '192.168.1.23', family: 'IPv4', internal: false }]] });

@@ -14,6 +14,9 @@ import { channelToJson, type JsonValue } from './channelJson';
 import { localNetworkAllowed } from './localNetworkAccess';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
 import { scanNetworkPrinters } from './netScan';
+import { statusOverNetwork } from './netStatus';
+import { printerKey, type PrinterKind } from './printerKey';
+import { appPrinterQueue, type PrinterQueue } from './printerQueue';
 
 /** What the till page lends the bridge while it is shown. */
 export interface BridgeHost {
@@ -32,6 +35,10 @@ export interface BridgeHost {
   netPrintConnectMs?: number;
   /** Connect limit of one printer-search probe; 700 ms unless a test gives another. */
   probeMs?: number;
+  /** How long a printer has to answer each status request; 2 s unless a test gives another. */
+  statusAnswerMs?: number;
+  /** The order of each printer's jobs; the app's one queue unless a test gives its own. */
+  printerQueue?: PrinterQueue;
   /** Where a reply that cannot be handed over is noted; its text is never kept (it may hold page content). */
   log?: FailureLog;
   /**
@@ -140,23 +147,61 @@ function copiesField(request: Request): number {
   return Math.trunc(copies);
 }
 
+function kindField(request: Request): PrinterKind {
+  const kind = field(request, 'kind');
+  if (kind === 'bt' || kind === 'usb' || kind === 'net') return kind;
+  throw new BridgeRefusal('kind', 'UNKNOWN_KIND');
+}
+
+/**
+ * Runs `job` in `target`'s turn. Called before the request's first wait, so that the turns
+ * follow the order in which the page sent the requests.
+ */
+function inPrinterTurn<T>(host: BridgeHost, kind: PrinterKind, target: string, job: () => Promise<T>): Promise<T> {
+  return (host.printerQueue ?? appPrinterQueue).inTurn(printerKey(kind, target), job);
+}
+
+async function bluetoothConnectAllowed(host: BridgeHost): Promise<void> {
+  const granted = await host.permissions.request(['bluetoothConnect']);
+  if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText, 'PRINT_PERMISSION_MISSING');
+}
+
 async function print(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
   const data = await base64Field(request, 'data', validate);
   const copies = copiesField(request);
   const target = textField(request, 'target');
-  const kind = field(request, 'kind');
-  if (kind === 'bt') {
-    const granted = await host.permissions.request(['bluetoothConnect']);
-    if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText, 'PRINT_PERMISSION_MISSING');
-    return channelToJson(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
-  }
-  if (kind === 'usb') return channelToJson(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
-  if (kind === 'net') {
-    await localNetworkAllowed(host.printChannel, host.permissions);
-    await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
-    return target;
-  }
-  throw new BridgeRefusal('kind', 'UNKNOWN_KIND');
+  const kind = kindField(request);
+  return inPrinterTurn(host, kind, target, async () => {
+    switch (kind) {
+      case 'bt':
+        await bluetoothConnectAllowed(host);
+        return channelToJson(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
+      case 'usb':
+        return channelToJson(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
+      case 'net':
+        await localNetworkAllowed(host.printChannel, host.permissions);
+        await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
+        return target;
+    }
+  });
+}
+
+/** The printer's real-time status, asked on a connection of its own in the printer's turn. */
+async function status(request: Request, host: BridgeHost): Promise<JsonValue> {
+  const target = textField(request, 'target');
+  const kind = kindField(request);
+  return inPrinterTurn(host, kind, target, async () => {
+    switch (kind) {
+      case 'bt':
+        await bluetoothConnectAllowed(host);
+        return channelToJson(await host.printChannel.statusBluetooth({ address: target }));
+      case 'usb':
+        return channelToJson(await host.printChannel.statusUsb({ id: target }));
+      case 'net':
+        await localNetworkAllowed(host.printChannel, host.permissions);
+        return { ...(await statusOverNetwork(host.tcp, target, { connectMs: host.netPrintConnectMs, answerMs: host.statusAnswerMs })) };
+    }
+  });
 }
 
 async function run(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
@@ -167,6 +212,8 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate)
       return channelToJson(await channel.list());
     case 'print':
       return print(request, host, validate);
+    case 'status':
+      return status(request, host);
     case 'btScan':
       await bluetoothSearchAllowed(channel, host.permissions);
       return channelToJson(await channel.btScanStart());

@@ -22,6 +22,8 @@ export type BridgeErrorCode =
   | 'LOCATION_MISSING'
   /** A Wi-Fi print or the printer search from Android 17 without the local network permission. */
   | 'LOCAL_NETWORK_MISSING'
+  /** A print or status request still waiting for its printer's turn after the turn limit. */
+  | 'PRINTER_BUSY'
   /** A build without the native print module. */
   | 'UNAVAILABLE'
   /** A native failure that carried no code of its own. */

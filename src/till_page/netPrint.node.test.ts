@@ -104,6 +104,7 @@ describe('printOverNetwork failures', () => {
     const connection = {
       write: jest.fn(fail('write bytes')),
       writeBase64: jest.fn(fail('write')),
+      read: jest.fn(async () => new Uint8Array()),
       flush: jest.fn(fail('flush')),
       close: jest.fn(async () => {
         await new Promise((resolve) => setTimeout(resolve, 5));

@@ -39,6 +39,7 @@ function simulatedNetwork(printers: Record<string, number> = {}) {
             resolve({
               write: () => Promise.reject(new Error(`bytes sent to ${host}`)),
               writeBase64: () => Promise.reject(new Error(`bytes sent to ${host}`)),
+              read: () => Promise.reject(new Error(`read from ${host}`)),
               flush: () => Promise.reject(new Error(`flush on ${host}`)),
               close: async () => {
                 closed.push(host);

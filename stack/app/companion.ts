@@ -32,6 +32,15 @@ function answer(res: ServerResponse, status: number, value: unknown): void {
   res.end(JSON.stringify(value));
 }
 
+/** A read waits at most this long, whatever the page asks: the browser's request waits as long. */
+const maxReadMs = 10_000;
+
+/** The wait a read asks for, in its body `{"timeoutMs": n}`, within 0 and `maxReadMs`. */
+function readLimitOf(body: Buffer): number {
+  const { timeoutMs } = JSON.parse(body.toString('utf8') || '{}') as { timeoutMs?: unknown };
+  return typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) ? Math.min(Math.max(timeoutMs, 0), maxReadMs) : 0;
+}
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createCompanion(network: SimulatedNetwork, options: { appOrigin: () => string }): Companion {
@@ -114,6 +123,10 @@ export function createCompanion(network: SimulatedNetwork, options: { appOrigin:
       return;
     }
     try {
+      if (name === 'read') {
+        answer(res, 200, { base64: Buffer.from(await connection.read(readLimitOf(body))).toString('base64') });
+        return;
+      }
       if (name === 'write') await connection.write(new Uint8Array(body));
       else await connection.flush();
       answer(res, 200, {});
@@ -130,7 +143,7 @@ export function createCompanion(network: SimulatedNetwork, options: { appOrigin:
         return true;
       }
       const connection = path.startsWith(`${companionRoutes.connect}/`)
-        ? /^([^/]+)\/(write|flush|close)$/.exec(path.slice(companionRoutes.connect.length + 1))
+        ? /^([^/]+)\/(write|read|flush|close)$/.exec(path.slice(companionRoutes.connect.length + 1))
         : null;
       const probe = path === companionRoutes.phonePage;
       if (req.method !== 'POST' || (path !== companionRoutes.connect && connection === null && !probe)) return false;

@@ -175,6 +175,9 @@
   $('print-page').addEventListener('click', function () {
     window.print();
   });
+  $('status').addEventListener('click', function () {
+    run('status', bridge.status({ kind: $('kind').value, target: $('target').value }));
+  });
   $('pdf').addEventListener('click', function () {
     run('pdf', bridge.pdf(samplePdf('ZEPRIL Viravo demo till'), 'demo-receipt.pdf'));
   });

@@ -159,3 +159,47 @@ describe('with small limits', () => {
     expect((await fetch(new URL('jobs/1.bin', small.pageUrl))).status).toBe(404);
   });
 });
+
+describe('status requests', () => {
+  /** Sends `bytes` and collects what the printer answers until it closes. */
+  function exchange(bytes: Uint8Array): Promise<number[]> {
+    return new Promise((resolve, reject) => {
+      const answers: number[] = [];
+      const socket = connect({ host: '127.0.0.1', port: printer.port }, () => socket.end(bytes));
+      socket.on('data', (chunk: Buffer) => answers.push(...chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(answers));
+    });
+  }
+
+  test('DLE EOT is answered from the state its page sets, also inside a job', async () => {
+    const page = new URL('state', printer.pageUrl);
+    const changed = await fetch(page, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: new URL(printer.pageUrl).origin },
+      body: JSON.stringify({ paperOut: true, drawerOpen: true, unknown: true, coverOpen: 'yes' }),
+    });
+    expect(await changed.json()).toEqual({ paperOut: true, paperNearEnd: false, coverOpen: false, drawerOpen: true, answersStatus: true });
+    expect(await exchange(Uint8Array.of(0x10, 0x04, 1, 0x10, 0x04, 2, 0x10, 0x04, 4))).toEqual([0x1e, 0x32, 0x72]);
+    expect(printer.jobs()).toEqual([]);
+
+    printer.setState({ paperOut: false });
+    expect(await exchange(Uint8Array.of(0x41, 0x10, 0x04, 1, 0x0a))).toEqual([0x16]);
+    await printer.waitForJob(() => true);
+    expect(printer.jobs()).toHaveLength(1);
+  });
+
+  test('only its own page changes the state', async () => {
+    const page = new URL('state', printer.pageUrl);
+    for (const headers of [
+      { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:1' },
+      { 'Content-Type': 'text/plain', Origin: new URL(printer.pageUrl).origin },
+      { 'Content-Type': 'application/json' },
+    ] as Record<string, string>[]) {
+      const refused = await fetch(page, { method: 'POST', headers, body: '{"coverOpen":true}' });
+      expect(refused.status).toBe(403);
+    }
+    expect(printer.state().coverOpen).toBe(false);
+    expect(await (await fetch(printer.pageUrl)).text()).toContain('name="coverOpen"');
+  });
+});

@@ -4,14 +4,17 @@
 // first bytes of a job (a longer one is cut off there, its connection closed as a full printer
 // would), the latest jobs, a few connections at once, each dropped when it keeps silent too long.
 // What it answers is bounded too: the job list comes a page at a time, each job's text cut short.
-import type { ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
+import { readBody } from '../http/body';
 import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, escapeHtml, listenOnLoopback } from '../http/listen';
 import { jobPieces, jobText } from './escposText';
 import { readPaper } from './paper';
 import { paperHtml, paperStyle } from './paperHtml';
+import { readyState, statusAnswer, StatusRequestReader, withStateChange, type PrinterState } from './printerState';
+import { stateForm, stateFormScript, stateFormStyle } from './stateForm';
 
 export interface PrintJob {
   /** 1 for the first job since start. */
@@ -30,7 +33,7 @@ export interface PrinterLimits {
   keptJobs: number;
   /** The bytes of all kept jobs together. */
   keptBytes: number;
-  /** Print connections open at once. */
+  /** Print connections open at once; 1 plays a printer that takes one connection at a time (most do). */
   maxConnections: number;
   /** How long a print connection may send nothing before it is dropped (what it sent is a job). */
   idleMs: number;
@@ -51,6 +54,9 @@ export interface VirtualPrinter {
   pageUrl: string;
   /** The jobs kept, oldest first. */
   jobs(): readonly PrintJob[];
+  /** What the printer answers to status requests; its page changes it too. */
+  state(): PrinterState;
+  setState(change: Partial<PrinterState>): void;
   /** Resolves with the first job (already received or coming) for which `test` holds. */
   waitForJob(test: (job: PrintJob) => boolean, timeoutMs?: number): Promise<PrintJob>;
   close(): Promise<void>;
@@ -143,7 +149,7 @@ function jobsList(jobs: readonly PrintJob[], before: number | null): ListedJob[]
   return earlier.slice(-listedJobsPerPage).map(listedJob);
 }
 
-function jobsPage(jobs: readonly PrintJob[], port: number): string {
+function jobsPage(jobs: readonly PrintJob[], port: number, state: PrinterState): string {
   const newest = jobs.slice(-shownJobs).reverse();
   const rendered = newest.map(jobHtml).join('\n');
   const older = jobs.length - newest.length;
@@ -163,11 +169,14 @@ function jobsPage(jobs: readonly PrintJob[], port: number): string {
   .truncated { font-size: 12px; color: #7a4a00; background: #fff3cd; padding: 4px 8px; text-align: center; margin: 0 auto 6px; max-width: 400px; }
   .hint { color: #666; margin: 4px 0; }
 ${paperStyle}
+${stateFormStyle}
 </style></head>
 <body>
 <h1>Virtual Wi-Fi receipt printer</h1>
 <p class="intro">58 mm paper, 32 characters a line. Raw print port 127.0.0.1:${port}. Jobs received: <b id="count">${jobs.length}</b>${older > 0 ? ` (the ${shownJobs} newest shown; all of them in <a href="jobs.json">jobs.json</a>, ${listedJobsPerPage} a page)` : ''}. This page refreshes itself.</p>
+${stateForm(state)}
 ${rendered || '<p><i>No job yet.</i></p>'}
+${stateFormScript}
 <script>
   var seen = ${jobs.at(-1)?.number ?? 0};
   setInterval(function () {
@@ -194,6 +203,7 @@ export async function startVirtualPrinter(options: {
   let jobsReceived = 0;
   const waiters = new Set<(job: PrintJob) => void>();
   const sockets = new Set<Socket>();
+  let state: PrinterState = { ...readyState };
 
   const keep = (job: PrintJob) => {
     jobs.push(job);
@@ -210,8 +220,13 @@ export async function startVirtualPrinter(options: {
     const chunks: Buffer[] = [];
     let size = 0;
     let truncated = false;
+    const requests = new StatusRequestReader();
     socket.on('data', (chunk: Buffer) => {
       if (truncated) return;
+      // Real-time requests are answered at once, also in the middle of a job.
+      const asked = requests.requests(chunk);
+      const answers = state.answersStatus ? asked.map((request) => statusAnswer(state, request)).filter((answer) => answer !== null) : [];
+      if (answers.length > 0) socket.write(Uint8Array.from(answers));
       const room = limits.maxJobBytes - size;
       chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
       size += Math.min(chunk.length, room);
@@ -223,8 +238,9 @@ export async function startVirtualPrinter(options: {
     socket.on('error', () => undefined);
     socket.on('close', () => {
       sockets.delete(socket);
-      // A printer search opens and closes without a byte: that is no job.
-      if (size === 0 && !truncated) return;
+      // A printer search opens and closes without a byte, a status request sends only its
+      // requests: neither is a job.
+      if ((size === 0 || requests.onlyRequests()) && !truncated) return;
       jobsReceived += 1;
       const job = { number: jobsReceived, receivedAt: new Date(), bytes: new Uint8Array(Buffer.concat(chunks)), truncated };
       keep(job);
@@ -234,8 +250,25 @@ export async function startVirtualPrinter(options: {
   tcp.maxConnections = limits.maxConnections;
   const port = await listenOnLoopback(tcp, options.port);
 
+  /**
+   * GET gives the state; POST of a JSON object changes it, from the printer's own page only (a
+   * JSON body sent from another origin needs a preflight, which this server does not grant).
+   */
+  const answerState = async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === 'POST') {
+      const own = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
+      if (req.headers.origin !== own || !(req.headers['content-type'] ?? '').startsWith('application/json')) {
+        req.resume();
+        return send(res, 403, 'text/plain; charset=utf-8', 'Only the printer page changes its state.');
+      }
+      state = withStateChange(state, JSON.parse((await readBody(req, 4096)).toString('utf8') || '{}'));
+    }
+    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(state));
+  };
+
   const page = createGuardedServer((req, res, { pathname: path, searchParams: query }) => {
-    if (path === '/') return send(res, 200, 'text/html; charset=utf-8', jobsPage(jobs, port));
+    if (path === '/') return send(res, 200, 'text/html; charset=utf-8', jobsPage(jobs, port, state));
+    if (path === '/state') return answerState(req, res);
     // The number of jobs received since the start, which the page polls for a new one.
     if (path === '/jobs/count') return send(res, 200, 'text/plain; charset=utf-8', String(jobsReceived));
     if (path === '/jobs.json') {
@@ -259,6 +292,10 @@ export async function startVirtualPrinter(options: {
     port,
     pageUrl: `http://127.0.0.1:${pagePort}/`,
     jobs: () => jobs,
+    state: () => state,
+    setState(change) {
+      state = { ...state, ...change };
+    },
     waitForJob(test, timeoutMs = 10_000) {
       const found = jobs.find(test);
       if (found !== undefined) return Promise.resolve(found);

@@ -11,6 +11,8 @@ export interface Spec extends TurboModule {
   list(): Promise<CodegenTypes.UnsafeObject>;
   printBluetooth(address: string, data: string, copies: number): Promise<CodegenTypes.UnsafeObject>;
   printUsb(id: string, data: string, copies: number): Promise<CodegenTypes.UnsafeObject>;
+  statusBluetooth(address: string): Promise<CodegenTypes.UnsafeObject>;
+  statusUsb(id: string): Promise<CodegenTypes.UnsafeObject>;
   btScanStart(): Promise<CodegenTypes.UnsafeObject>;
   btPair(address: string | null): Promise<CodegenTypes.UnsafeObject>;
   btEnable(): Promise<CodegenTypes.UnsafeObject>;

@@ -1,7 +1,7 @@
 // The till page's side of the ZEPRIL Viravo app's bridge: one promise per request, replies
 // matched by id, scanned codes handed to every listener. No dependencies; works as an ES module
 // and as a classic script (window.ZeprilBridge).
-import type { CallOptions, Operation, OperationFields, OperationResults, PrintData, Printer, PrintKind, ScanListener, ScanOptions } from './types';
+import type { CallOptions, Operation, OperationFields, OperationResults, PrintData, Printer, PrinterStatus, PrintKind, ScanListener, ScanOptions } from './types';
 import type { ZeprilScanFunction } from './protocol';
 
 export type {
@@ -12,6 +12,7 @@ export type {
   OperationResults,
   PrintData,
   Printer,
+  PrinterStatus,
   PrintKind,
   ScanListener,
   ScanOptions,
@@ -270,6 +271,14 @@ export function print(job: PrintJob, options?: CallOptions): Promise<string> {
   const fields: OperationFields['print'] = { data: toBase64(job.data), target: job.target, kind: job.kind };
   if (job.copies !== undefined) fields.copies = job.copies;
   return call('print', fields, options);
+}
+
+/**
+ * Asks a printer its real-time status, in its turn after the jobs sent to it before. Rejects
+ * when the printer does not answer status requests, as many do not.
+ */
+export function status(printer: { kind: PrintKind; target: string }, options?: CallOptions): Promise<PrinterStatus> {
+  return call<PrinterStatus>('status', { kind: printer.kind, target: printer.target }, options);
 }
 
 /** Hands a PDF document to Android's print service under `name` ("ZEPRIL" when not given). */

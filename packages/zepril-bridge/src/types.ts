@@ -26,6 +26,20 @@ export type Printer = BluetoothPrinter | UsbPrinter;
 /** `net`: a Wi-Fi printer, "host" or "host:port" (9100 when none); `bt`: a Bluetooth address; `usb`: a USB device id. */
 export type PrintKind = 'net' | 'bt' | 'usb';
 
+/**
+ * A printer's real-time status; `null` for what the printer did not report (it answered the first
+ * of its status requests but not the later ones).
+ */
+export interface PrinterStatus {
+  /** False while the printer cannot print: cover open, paper out, an error. */
+  online: boolean | null;
+  coverOpen: boolean | null;
+  paperOut: boolean | null;
+  paperNearEnd: boolean | null;
+  /** As the drawer's switch reports it on the printer's drawer connector. */
+  drawerOpen: boolean | null;
+}
+
 /** Printer bytes, as bytes or already as Base64 text. */
 export type PrintData = Uint8Array | string;
 

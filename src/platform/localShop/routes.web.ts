@@ -7,7 +7,7 @@
 export const loopbackPrefix = '/__loopback/';
 /** Prefix of the companion endpoint. */
 const companionPrefix = '/__companion/';
-export type ConnectionStep = 'write' | 'flush' | 'close';
+export type ConnectionStep = 'write' | 'read' | 'flush' | 'close';
 
 /** The companion's routes: the phone's interfaces, opening a TCP connection and using one, a till probe. */
 export const companionRoutes = {

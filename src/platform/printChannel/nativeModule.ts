@@ -32,6 +32,8 @@ export function printChannelOn(native: Spec | null): PrintChannel {
     list: () => call(() => native.list()),
     printBluetooth: ({ address, data, copies }) => call(() => native.printBluetooth(address, data, copies)),
     printUsb: ({ id, data, copies }) => call(() => native.printUsb(id, data, copies)),
+    statusBluetooth: ({ address }) => call(() => native.statusBluetooth(address)),
+    statusUsb: ({ id }) => call(() => native.statusUsb(id)),
     btScanStart: () => call(() => native.btScanStart()),
     btPair: ({ address }) => call(() => native.btPair(deviceName(address))),
     btEnable: () => call(() => native.btEnable()),

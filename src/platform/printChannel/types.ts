@@ -16,6 +16,9 @@ export interface PrintChannel {
   list(): Promise<ChannelValue>;
   printBluetooth(args: { address: string; data: string; copies: number }): Promise<ChannelValue>;
   printUsb(args: { id: string; data: string; copies: number }): Promise<ChannelValue>;
+  /** The printer's real-time status, `{ online, coverOpen, paperOut, paperNearEnd, drawerOpen }`. */
+  statusBluetooth(args: { address: string }): Promise<ChannelValue>;
+  statusUsb(args: { id: string }): Promise<ChannelValue>;
   btScanStart(): Promise<ChannelValue>;
   btPair(args: { address: unknown }): Promise<ChannelValue>;
   btEnable(): Promise<ChannelValue>;

@@ -15,6 +15,8 @@ export const unavailablePrintChannel: PrintChannel = {
   list: printingUnavailable,
   printBluetooth: printingUnavailable,
   printUsb: printingUnavailable,
+  statusBluetooth: printingUnavailable,
+  statusUsb: printingUnavailable,
   btScanStart: printingUnavailable,
   btPair: printingUnavailable,
   btEnable: unavailable(bluetoothOnUnavailableText),

@@ -43,6 +43,11 @@ function companionConnection(id: string): TcpConnection {
   return {
     write,
     writeBase64: (data) => write(data.bytes(decodeBase64)),
+    read: async (timeoutMs) => {
+      const { base64 } = (await step('read', JSON.stringify({ timeoutMs }))) as { base64?: unknown };
+      if (typeof base64 !== 'string') throw new TcpError('the local shop gave no bytes');
+      return decodeBase64(base64);
+    },
     flush: async () => {
       await step('flush');
     },

@@ -15,6 +15,8 @@ function openConnection(socket: Socket): TcpConnection {
     end: () => socket.end(),
     destroy: () => socket.destroy(),
   });
+  // The library hands Buffers (a Uint8Array), or text once an encoding is set, which nothing here sets.
+  socket.on('data', (data) => connection.received(typeof data === 'string' ? new TextEncoder().encode(data) : data));
   socket.on('error', (error) => connection.failed(error));
   socket.on('close', () => connection.closed());
   return connection;

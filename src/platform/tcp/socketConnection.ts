@@ -21,9 +21,13 @@ export interface SocketOps {
   destroy(): void;
 }
 
+/** What is kept of the peer's bytes until a read takes them: a printer's answers are a few bytes. */
+export const MAX_UNREAD_BYTES = 64 * 1024;
+
 /**
  * One open client connection, over any socket library that reports 'error' and 'close' and calls
- * back per write. The adapter feeds the socket's events in through `failed` and `closed`.
+ * back per write. The adapter feeds the socket's events in through `received`, `failed` and
+ * `closed`.
  */
 export class SocketConnection implements TcpConnection {
   private failure: TcpError | null = null;
@@ -31,6 +35,9 @@ export class SocketConnection implements TcpConnection {
   private readonly closeWaiters: (() => void)[] = [];
   private lastWrite: Promise<void> = Promise.resolve();
   private rejectBroken: (failure: TcpError) => void = () => {};
+  private unread: Uint8Array[] = [];
+  private unreadBytes = 0;
+  private wakeReader: (() => void) | null = null;
   /** Rejects as soon as the connection fails or closes, so no write waits on a dead socket. */
   private readonly broken = new Promise<never>((_, reject) => {
     this.rejectBroken = reject;
@@ -38,6 +45,16 @@ export class SocketConnection implements TcpConnection {
 
   constructor(private readonly ops: SocketOps) {
     this.broken.catch(() => {});
+  }
+
+  /** Bytes from the peer; beyond `MAX_UNREAD_BYTES` not yet read, the newest are dropped. */
+  received(chunk: Uint8Array): void {
+    const room = MAX_UNREAD_BYTES - this.unreadBytes;
+    if (room <= 0 || chunk.length === 0) return;
+    const kept = chunk.length > room ? chunk.slice(0, room) : chunk;
+    this.unread.push(kept);
+    this.unreadBytes += kept.length;
+    this.wakeReader?.();
   }
 
   failed(cause: unknown): void {
@@ -74,6 +91,33 @@ export class SocketConnection implements TcpConnection {
     settled.catch(() => {});
     this.lastWrite = settled;
     return queuedInMemory ? settled : Promise.resolve();
+  }
+
+  async read(timeoutMs: number): Promise<Uint8Array> {
+    if (this.wakeReader !== null) throw new TcpError('a read is already waiting');
+    if (this.unreadBytes === 0) {
+      if (this.failure) throw this.failure;
+      if (this.isClosed) throw new TcpError('connection closed');
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arrived = new Promise<void>((resolve) => {
+        this.wakeReader = resolve;
+        timer = setTimeout(resolve, timeoutMs);
+      });
+      try {
+        await Promise.race([arrived, this.broken]);
+      } finally {
+        clearTimeout(timer);
+        this.wakeReader = null;
+      }
+    }
+    const bytes = new Uint8Array(this.unreadBytes);
+    let offset = 0;
+    for (const chunk of this.unread.splice(0)) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    this.unreadBytes = 0;
+    return bytes;
   }
 
   async flush(): Promise<void> {

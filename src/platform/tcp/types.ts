@@ -9,6 +9,11 @@ export interface TcpConnection {
    * form that costs least: the phone's socket library takes the Base64 text itself.
    */
   writeBase64(data: CheckedBase64): Promise<void>;
+  /**
+   * What the peer sent since the last read, waiting at most `timeoutMs` for its first byte;
+   * empty when nothing came in time. Rejects when the connection broke. One read at a time.
+   */
+  read(timeoutMs: number): Promise<Uint8Array>;
   /** Resolves once everything written has left for the peer. */
   flush(): Promise<void>;
   /** Closes the connection; resolves once it is closed. Never rejects. */

@@ -1,0 +1,172 @@
+import { startVirtualPrinter, type VirtualPrinter } from '../../stack/virtualPrinter/virtualPrinter';
+import { until } from '../../stack/testing/until';
+import { nodeBase64Decode } from '../platform/base64/node';
+import type { PermissionName } from '../platform/permissions/types';
+import type { ChannelValue, PrintChannel } from '../platform/printChannel/types';
+import { nodeTcpConnector } from '../platform/tcp/node';
+import { nativeCall, replyScript, type BridgeHost } from './bridge';
+import { printerKey } from './printerKey';
+import { printerBusyText, PrinterQueue } from './printerQueue';
+
+/** A native call held until the test lets it end. */
+interface HeldCall {
+  method: string;
+  args: unknown[];
+  end(result?: ChannelValue | Error): void;
+}
+
+/** A till page whose print channel holds every call until the test ends it. */
+function heldHost(queue: PrinterQueue) {
+  const held: HeldCall[] = [];
+  const replies: string[] = [];
+  const hold =
+    (method: string) =>
+    (...args: unknown[]) =>
+      new Promise<ChannelValue>((resolve, reject) => {
+        held.push({
+          method,
+          args,
+          end: (result = `${method} done`) => (result instanceof Error ? reject(result) : resolve(result)),
+        });
+      });
+  const printChannel = new Proxy({} as PrintChannel, { get: (_, method: string) => hold(method) });
+  const host: BridgeHost = {
+    printChannel,
+    permissions: {
+      request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as Record<PermissionName, boolean>,
+    },
+    tcp: nodeTcpConnector,
+    netInterfaces: { list: async () => [] },
+    startScan: () => {},
+    stopScan: () => {},
+    evaluate: async (script) => {
+      replies.push(script);
+    },
+    alive: () => true,
+    printerQueue: queue,
+    decodeBase64: nodeBase64Decode,
+  };
+  const send = (message: object) => nativeCall(JSON.stringify(message), host);
+  return { host, held, replies, send };
+}
+
+const data = Buffer.from('job').toString('base64');
+
+describe('one job at a time per printer', () => {
+  let printer: VirtualPrinter;
+  beforeEach(async () => {
+    // Like most receipt printers, it takes one connection at a time: a second one is reset.
+    printer = await startVirtualPrinter({ port: 0, pagePort: 0, limits: { maxConnections: 1 } });
+  });
+  afterEach(() => printer.close());
+
+  test('two prints sent at once to a one-connection Wi-Fi printer both arrive whole, in the order sent', async () => {
+    const { replies, send } = heldHost(new PrinterQueue());
+    const kitchen = Buffer.alloc(4 * 1024 * 1024, 'K');
+    const receipt = Buffer.concat([Buffer.from('RECEIPT '), Buffer.alloc(64 * 1024, 'R')]);
+    const target = `127.0.0.1:${printer.port}`;
+    await Promise.all([
+      send({ id: 'kitchen', op: 'print', kind: 'net', target, data: kitchen.toString('base64') }),
+      // The same printer under another name of its own: its host and port name it.
+      send({ id: 'receipt', op: 'print', kind: 'net', target: `127.0.0.1:${printer.port}:x`, data: receipt.toString('base64') }),
+    ]);
+    expect(replies).toEqual([
+      replyScript('kitchen', target, null),
+      replyScript('receipt', `127.0.0.1:${printer.port}:x`, null),
+    ]);
+    await until(() => printer.jobs().length === 2, 'both jobs printed');
+    const [first, second] = printer.jobs();
+    expect(Buffer.from(first?.bytes ?? []).equals(kitchen)).toBe(true);
+    expect(Buffer.from(second?.bytes ?? []).equals(receipt)).toBe(true);
+  });
+
+  test('a status request waits for the print before it, on the same printer', async () => {
+    const { replies, send } = heldHost(new PrinterQueue());
+    const target = `127.0.0.1:${printer.port}`;
+    const job = Buffer.alloc(2 * 1024 * 1024, 'J');
+    await Promise.all([
+      send({ id: 1, op: 'print', kind: 'net', target, data: job.toString('base64') }),
+      send({ id: 2, op: 'status', kind: 'net', target }),
+    ]);
+    expect(replies).toEqual([
+      replyScript(1, target, null),
+      replyScript(2, { online: true, coverOpen: false, paperOut: false, paperNearEnd: false, drawerOpen: false }, null),
+    ]);
+    expect(printer.jobs()).toHaveLength(1);
+  });
+});
+
+describe('the printer queue', () => {
+  test('a Bluetooth or USB job starts only once the one before it on that printer has ended; other printers go on beside', async () => {
+    const { held, replies, send } = heldHost(new PrinterQueue());
+    const sent = [
+      send({ id: 'a1', op: 'print', kind: 'bt', target: '00:11:22:33:44:55', data }),
+      send({ id: 'a2', op: 'print', kind: 'bt', target: '00:11:22:33:44:55', data }),
+      send({ id: 'u1', op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data }),
+      send({ id: 'a3', op: 'status', kind: 'bt', target: '00:11:22:33:44:55' }),
+      send({ id: 'b1', op: 'print', kind: 'bt', target: '66:77:88:99:AA:BB', data }),
+    ];
+    await until(() => held.length === 3, 'the first job of each printer started');
+    // A Bluetooth job waits for its permission answer first: the printers' jobs start in any order.
+    const started = (target: string) => held.find((call) => Object.values(call.args[0] as object).includes(target));
+    expect(held.map((call) => call.args[0])).toEqual(
+      expect.arrayContaining([
+        { address: '00:11:22:33:44:55', data, copies: 1 },
+        { id: '/dev/bus/usb/001/004', data, copies: 1 },
+        { address: '66:77:88:99:AA:BB', data, copies: 1 },
+      ]),
+    );
+    started('66:77:88:99:AA:BB')?.end();
+    started('/dev/bus/usb/001/004')?.end();
+    await until(() => replies.length === 2, 'the other printers answered');
+    expect(held).toHaveLength(3);
+
+    // A job that fails lets the next one go.
+    started('00:11:22:33:44:55')?.end(new Error('Connexion impossible'));
+    await until(() => held.length === 4, 'the second job started');
+    expect(held[3]?.method).toBe('printBluetooth');
+    held[3]?.end();
+    await until(() => held.length === 5, 'the status request started');
+    expect(held[4]?.method).toBe('statusBluetooth');
+    held[4]?.end({ online: true });
+    await Promise.all(sent);
+    expect(replies.slice(2)).toEqual([
+      replyScript('a1', null, 'Connexion impossible'),
+      replyScript('a2', 'printBluetooth done', null),
+      replyScript('a3', { online: true }, null),
+    ]);
+  });
+
+  test('a job that waits past the turn limit fails with the busy text; the ones after it keep their order', async () => {
+    const queue = new PrinterQueue(100);
+    const { held, replies, send } = heldHost(queue);
+    const target = '/dev/bus/usb/001/004';
+    const first = send({ id: 1, op: 'print', kind: 'usb', target, data });
+    const second = send({ id: 2, op: 'print', kind: 'usb', target, data });
+    await second;
+    expect(replies).toEqual([replyScript(2, null, printerBusyText)]);
+    // The printer is still busy with the first job: the next one waits for it, not for the one that left.
+    const third = send({ id: 3, op: 'print', kind: 'usb', target, data });
+    expect(held).toHaveLength(1);
+    held[0]?.end();
+    await first;
+    await until(() => held.length === 2, 'the third job started');
+    held[1]?.end();
+    await third;
+    expect(replies.slice(1)).toEqual([replyScript(1, 'printUsb done', null), replyScript(3, 'printUsb done', null)]);
+    expect(queue.busyPrinters()).toBe(0);
+  });
+});
+
+describe('printerKey', () => {
+  test.each<[Parameters<typeof printerKey>, Parameters<typeof printerKey>, boolean]>([
+    [['net', '192.168.1.40'], ['net', '192.168.1.40:9100'], true],
+    [['net', 'Printer.local'], ['net', 'printer.local:abc'], true],
+    [['net', '192.168.1.40:9100'], ['net', '192.168.1.40:9101'], false],
+    [['bt', '00:11:22:aa:bb:cc'], ['bt', '00:11:22:AA:BB:CC'], true],
+    [['usb', '/dev/bus/usb/001/004'], ['usb', '/dev/bus/usb/001/005'], false],
+    [['usb', '192.168.1.40'], ['net', '192.168.1.40'], false],
+  ])('%j and %j are one printer: %s', (one, other, same) => {
+    expect(printerKey(...one) === printerKey(...other)).toBe(same);
+  });
+});
