@@ -18,7 +18,9 @@ import com.zepril.print.core.BluetoothPrinting
 import com.zepril.print.core.FoundDevices
 import com.zepril.print.core.OneShot
 import com.zepril.print.core.PrintFailure
+import com.zepril.print.core.PrinterStatus
 import com.zepril.print.core.RfcommSocket
+import com.zepril.print.core.RfcommSockets
 import java.io.Closeable
 import java.util.UUID
 
@@ -40,19 +42,21 @@ internal class BluetoothPrinters(private val context: Context) : Closeable {
     fun found(): List<BluetoothDeviceInfo> = found.snapshot()
 
     fun print(address: String, bytes: ByteArray, copies: Int) {
+        BluetoothPrinting().print(sockets(address), bytes, copies)
+    }
+
+    fun status(address: String): PrinterStatus = BluetoothPrinting().status(sockets(address))
+
+    private fun sockets(address: String): RfcommSockets {
         val bluetooth = ready()
         stopSearch(bluetooth)
         val device = bluetooth.getRemoteDevice(address)
-        BluetoothPrinting().print(
-            { secure ->
-                Rfcomm(
-                    if (secure) device.createRfcommSocketToServiceRecord(SERIAL_PORT)
-                    else device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT),
-                )
-            },
-            bytes,
-            copies,
-        )
+        return RfcommSockets { secure ->
+            Rfcomm(
+                if (secure) device.createRfcommSocketToServiceRecord(SERIAL_PORT)
+                else device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT),
+            )
+        }
     }
 
     /** Starts a search; the devices it finds join `list` until the next one starts. */
@@ -149,6 +153,8 @@ internal class BluetoothPrinters(private val context: Context) : Closeable {
         override fun write(bytes: ByteArray, offset: Int, length: Int) = socket.outputStream.write(bytes, offset, length)
 
         override fun flush() = socket.outputStream.flush()
+
+        override fun read() = socket.inputStream.read()
 
         override fun close() = socket.close()
     }

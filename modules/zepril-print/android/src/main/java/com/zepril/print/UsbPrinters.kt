@@ -12,6 +12,7 @@ import android.os.Build
 import com.zepril.print.core.OneShot
 import com.zepril.print.core.PrintFailure
 import com.zepril.print.core.PrinterEndpoint
+import com.zepril.print.core.PrinterStatus
 import com.zepril.print.core.USB_CLASS_PRINTER
 import com.zepril.print.core.UsbEndpointInfo
 import com.zepril.print.core.UsbInterfaceInfo
@@ -33,9 +34,15 @@ internal class UsbPrinters(private val context: Context) {
     }
 
     fun print(id: String, bytes: ByteArray, copies: Int) {
+        UsbPrinting().print(allowedPrinter(id), bytes, copies)
+    }
+
+    fun status(id: String): PrinterStatus = UsbPrinting().status(allowedPrinter(id))
+
+    private fun allowedPrinter(id: String): UsbPrinterDevice {
         val (usb, device) = find(id)
         if (!usb.hasPermission(device)) throw PrintFailure.UsbAccessRefused()
-        UsbPrinting().print(Printer(usb, device), bytes, copies)
+        return Printer(usb, device)
     }
 
     /** True when access is granted at the end: already, or once the person accepts. */
@@ -92,6 +99,14 @@ internal class UsbPrinters(private val context: Context) {
                 bytes,
                 offset,
                 length,
+                timeoutMillis,
+            )
+
+        override fun bulkIn(endpoint: PrinterEndpoint, buffer: ByteArray, timeoutMillis: Int) =
+            connection.bulkTransfer(
+                device.getInterface(endpoint.interfaceIndex).getEndpoint(endpoint.endpointIndex),
+                buffer,
+                buffer.size,
                 timeoutMillis,
             )
 

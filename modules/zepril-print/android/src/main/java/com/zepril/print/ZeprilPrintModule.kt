@@ -9,13 +9,14 @@ import com.zepril.print.core.PrintArguments
 import com.zepril.print.core.PrintFailure
 import com.zepril.print.core.StrictBase64
 import com.zepril.print.core.printerList
+import com.zepril.print.core.settle
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
 /**
- * The print channel's native side. Every call runs on a thread of its own (jobs are not queued:
- * two prints run side by side) and answers a JSON-encodable value, or fails with a code of
- * [PrintFailure] and its French text.
+ * The print channel's native side. Every call runs on a thread of its own and answers a
+ * JSON-encodable value, or fails with a code of [PrintFailure] and its French text. The jobs of
+ * one printer come one after another: the JavaScript side queues them by printer.
  */
 @ReactModule(name = NativeZeprilPrintSpec.NAME)
 class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpec(context) {
@@ -31,16 +32,28 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
         printerList(bluetooth.paired(), bluetooth.found(), usb.printers())
     }
 
-    override fun printBluetooth(address: String, data: String, copies: Double, promise: Promise) = answer(promise) {
-        val bytes = PrintArguments.bytes(data)
-        bluetooth.print(PrintArguments.bluetoothAddress(address), bytes, PrintArguments.copies(copies))
-        address
+    override fun printBluetooth(address: String, data: String, copies: Double, promise: Promise) {
+        val text = HeldText(data)
+        answer(promise) {
+            bluetooth.print(PrintArguments.bluetoothAddress(address), PrintArguments.bytes(text.take()), PrintArguments.copies(copies))
+            address
+        }
     }
 
-    override fun printUsb(id: String, data: String, copies: Double, promise: Promise) = answer(promise) {
-        val bytes = PrintArguments.bytes(data)
-        usb.print(PrintArguments.usbId(id), bytes, PrintArguments.copies(copies))
-        id
+    override fun printUsb(id: String, data: String, copies: Double, promise: Promise) {
+        val text = HeldText(data)
+        answer(promise) {
+            usb.print(PrintArguments.usbId(id), PrintArguments.bytes(text.take()), PrintArguments.copies(copies))
+            id
+        }
+    }
+
+    override fun statusBluetooth(address: String, promise: Promise) = answer(promise) {
+        bluetooth.status(PrintArguments.bluetoothAddress(address)).toMap()
+    }
+
+    override fun statusUsb(id: String, promise: Promise) = answer(promise) {
+        usb.status(PrintArguments.usbId(id)).toMap()
     }
 
     override fun btScanStart(promise: Promise) = answer(promise) {
@@ -56,9 +69,12 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
 
     override fun usbAllow(id: String?, promise: Promise) = answer(promise) { usb.allow(PrintArguments.usbId(id)) }
 
-    override fun printPdf(data: String, name: String, promise: Promise) = answer(promise) {
-        pdf.print(PrintArguments.pdf(data), PrintArguments.documentName(name))
-        true
+    override fun printPdf(data: String, name: String, promise: Promise) {
+        val text = HeldText(data)
+        answer(promise) {
+            pdf.print(PrintArguments.pdf(text.take()), PrintArguments.documentName(name))
+            true
+        }
     }
 
     override fun bluetoothSettings(promise: Promise) = answer(promise) {
@@ -69,12 +85,15 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
     // A job's megabytes are checked here rather than on the JS thread; the page gets the description.
     override fun checkBase64(data: String, promise: Promise) {
         calls.execute {
-            val problem = StrictBase64.problem(data)
-            if (problem == null) promise.resolve(null) else promise.reject(NOT_BASE64, problem)
+            settle(
+                { StrictBase64.problem(data) },
+                resolve = { problem -> if (problem == null) promise.resolve(null) else promise.reject(NOT_BASE64, problem.toString()) },
+                reject = { failure -> promise.reject(failure.code, failure.message, failure) },
+            )
         }
     }
 
-    override fun sdk(promise: Promise) = promise.resolve(Build.VERSION.SDK_INT)
+    override fun sdk(promise: Promise) = answer(promise) { Build.VERSION.SDK_INT }
 
     // The scan strip's and QR page's torch button shows only where the camera can light one.
     override fun hasTorch(promise: Promise) =
@@ -86,22 +105,19 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
         super.invalidate()
     }
 
+    /** Settles [promise] with [call]'s value as the bridge carries it, or with its failure; never throws. */
+    private fun answer(promise: Promise, call: () -> Any?) {
+        calls.execute {
+            settle(
+                call,
+                resolve = { value -> promise.resolve(toBridge(value)) },
+                reject = { failure -> promise.reject(failure.code, failure.message, failure) },
+            )
+        }
+    }
+
     private companion object {
         /** The code of a failed checkBase64: not a print failure, the bridge tells the page the description. */
         const val NOT_BASE64 = "NOT_BASE64"
-    }
-
-    private fun answer(promise: Promise, call: () -> Any?) {
-        calls.execute {
-            val result = try {
-                Result.success(toBridge(call()))
-            } catch (e: Throwable) {
-                Result.failure(e)
-            }
-            result.fold(promise::resolve) { error ->
-                val failure = PrintFailure.of(error)
-                promise.reject(failure.code, failure.message, failure)
-            }
-        }
     }
 }

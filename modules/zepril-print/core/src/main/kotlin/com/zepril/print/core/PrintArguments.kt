@@ -1,8 +1,5 @@
 package com.zepril.print.core
 
-import kotlin.io.encoding.Base64
-import kotlin.io.encoding.ExperimentalEncodingApi
-
 /** The checks every call makes on what the page sent, before anything touches a device. */
 object PrintArguments {
     /** Above this, a number of copies is taken for a mistake rather than a wish. */
@@ -17,11 +14,10 @@ object PrintArguments {
      * The page's Base64 text as bytes: RFC 4648's standard alphabet, padding required, no line
      * breaks, spare bits zero. Anything else fails as a bad `data`.
      */
-    @OptIn(ExperimentalEncodingApi::class)
     fun bytes(data: String?): ByteArray {
         if (data == null) throw PrintFailure.BadArgument("data")
         return try {
-            Base64.Default.decode(data)
+            StrictBase64.decode(data)
         } catch (e: IllegalArgumentException) {
             throw PrintFailure.BadArgument("data")
         }

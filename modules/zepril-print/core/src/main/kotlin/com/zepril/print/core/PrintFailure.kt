@@ -46,6 +46,13 @@ sealed class PrintFailure(val code: String, message: String, cause: Throwable? =
         cause,
     )
 
+    class NoStatusAnswer(cause: Throwable? = null) : PrintFailure(
+        "NO_STATUS_ANSWER",
+        "L'imprimante n'a pas donné son état : elle est peut-être éteinte ou occupée, " +
+            "ou ce modèle ne répond pas aux demandes d'état.",
+        cause,
+    )
+
     class UsbAccessRefused : PrintFailure(
         "USB_ACCESS_REFUSED",
         "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le.",

@@ -35,4 +35,49 @@ object StrictBase64 {
         }
         return if (spareBits != 0) "Base64 text has non-zero bits before its padding" else null
     }
+
+    /**
+     * The bytes of [text], decoded in one pass straight from the text into one array of exactly
+     * the decoded size: a job's bytes cost their own size once, with no intermediate copy of the
+     * text or of the bytes. Throws [IllegalArgumentException] for any text that is not strict Base64.
+     */
+    fun decode(text: CharSequence): ByteArray {
+        val length = text.length
+        require(length % 4 == 0) { "Base64 length must be a multiple of 4" }
+        if (length == 0) return ByteArray(0)
+        val padding = when {
+            text[length - 1] != '=' -> 0
+            text[length - 2] != '=' -> 1
+            else -> 2
+        }
+        val bytes = ByteArray(length / 4 * 3 - padding)
+        val whole = if (padding == 0) length else length - 4
+        var at = 0
+        var i = 0
+        while (i < whole) {
+            val quad = (value(text[i]) shl 18) or (value(text[i + 1]) shl 12) or (value(text[i + 2]) shl 6) or value(text[i + 3])
+            bytes[at] = (quad shr 16).toByte()
+            bytes[at + 1] = (quad shr 8).toByte()
+            bytes[at + 2] = quad.toByte()
+            at += 3
+            i += 4
+        }
+        if (padding == 2) {
+            val pair = (value(text[i]) shl 6) or value(text[i + 1])
+            require(pair and 0x0f == 0) { "Base64 spare bits must be zero" }
+            bytes[at] = (pair shr 4).toByte()
+        } else if (padding == 1) {
+            val triple = (value(text[i]) shl 12) or (value(text[i + 1]) shl 6) or value(text[i + 2])
+            require(triple and 0x03 == 0) { "Base64 spare bits must be zero" }
+            bytes[at] = (triple shr 10).toByte()
+            bytes[at + 1] = (triple shr 2).toByte()
+        }
+        return bytes
+    }
+
+    private fun value(c: Char): Int {
+        val value = sixtet(c)
+        require(value >= 0) { "not a Base64 character" }
+        return value
+    }
 }

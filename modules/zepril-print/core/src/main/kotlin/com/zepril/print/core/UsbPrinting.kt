@@ -13,10 +13,18 @@ data class UsbInterfaceInfo(val interfaceClass: Int, val endpoints: List<UsbEndp
 data class PrinterEndpoint(val interfaceIndex: Int, val endpointIndex: Int)
 
 /** The first printer-class interface with a bulk OUT endpoint, or null when the device has none. */
-fun choosePrinterEndpoint(interfaces: List<UsbInterfaceInfo>): PrinterEndpoint? {
+fun choosePrinterEndpoint(interfaces: List<UsbInterfaceInfo>): PrinterEndpoint? = bulkEndpoint(interfaces, out = true)
+
+/** The same interface's bulk IN endpoint, where the printer answers, or null when it has none. */
+fun chooseAnswerEndpoint(interfaces: List<UsbInterfaceInfo>, printer: PrinterEndpoint): PrinterEndpoint? {
+    val e = interfaces[printer.interfaceIndex].endpoints.indexOfFirst { it.isBulk && !it.isOut }
+    return if (e >= 0) PrinterEndpoint(printer.interfaceIndex, e) else null
+}
+
+private fun bulkEndpoint(interfaces: List<UsbInterfaceInfo>, out: Boolean): PrinterEndpoint? {
     interfaces.forEachIndexed { i, usbInterface ->
         if (usbInterface.interfaceClass == USB_CLASS_PRINTER) {
-            val e = usbInterface.endpoints.indexOfFirst { it.isBulk && it.isOut }
+            val e = usbInterface.endpoints.indexOfFirst { it.isBulk && it.isOut == out }
             if (e >= 0) return PrinterEndpoint(i, e)
         }
     }
@@ -31,6 +39,9 @@ interface UsbPrinterLink : Closeable {
 
     /** Bytes transferred, or a negative number when the transfer failed. */
     fun bulkOut(endpoint: PrinterEndpoint, bytes: ByteArray, offset: Int, length: Int, timeoutMillis: Int): Int
+
+    /** Bytes received into [buffer], or a negative number when none came within [timeoutMillis]. */
+    fun bulkIn(endpoint: PrinterEndpoint, buffer: ByteArray, timeoutMillis: Int): Int
 }
 
 interface UsbPrinterDevice {
@@ -48,22 +59,62 @@ interface UsbPrinterDevice {
 class UsbPrinting(
     private val chunkSize: Int = 16 * 1024,
     private val transferMillis: Int = 5_000,
+    private val answerMillis: Int = 2_000,
 ) {
     fun print(device: UsbPrinterDevice, bytes: ByteArray, copies: Int) {
+        session(device) { link, endpoint ->
+            writeCopies(bytes, copies, chunkSize) { b, offset, length ->
+                val sent = link.bulkOut(endpoint, b, offset, length, transferMillis)
+                if (sent != length) throw PrintFailure.WriteFailed()
+            }
+        }
+    }
+
+    /** The printer's real-time status, its answers read from the interface's bulk IN endpoint. */
+    fun status(device: UsbPrinterDevice): PrinterStatus {
+        val answers = choosePrinterEndpoint(device.interfaces)?.let { chooseAnswerEndpoint(device.interfaces, it) }
+            ?: throw PrintFailure.NoStatusAnswer()
+        return session(device) { link, endpoint ->
+            val buffer = ByteArray(MAX_PACKET)
+            askPrinterStatus(
+                object : StatusLink {
+                    private val unread = ArrayDeque<Int>()
+
+                    override fun send(bytes: ByteArray) {
+                        if (link.bulkOut(endpoint, bytes, 0, bytes.size, transferMillis) != bytes.size) throw PrintFailure.WriteFailed()
+                    }
+
+                    override fun readByte(timeoutMillis: Long): Int? {
+                        if (unread.isEmpty()) {
+                            val received = link.bulkIn(answers, buffer, minOf(timeoutMillis, answerMillis.toLong()).toInt())
+                            for (i in 0 until received) unread.addLast(buffer[i].toInt() and 0xff)
+                        }
+                        return unread.removeFirstOrNull()
+                    }
+                },
+                answerMillis.toLong(),
+            )
+        }
+    }
+
+    /** Opens the device, claims the printer interface, runs [use], then releases and closes on every path. */
+    private fun <T> session(device: UsbPrinterDevice, use: (UsbPrinterLink, PrinterEndpoint) -> T): T {
         val endpoint = choosePrinterEndpoint(device.interfaces) ?: throw PrintFailure.NoPrinterInterface()
         val link = device.open() ?: throw PrintFailure.DeviceNotFound()
         try {
             if (!link.claim(endpoint)) throw PrintFailure.ConnectFailed()
             try {
-                writeCopies(bytes, copies, chunkSize) { b, offset, length ->
-                    val sent = link.bulkOut(endpoint, b, offset, length, transferMillis)
-                    if (sent != length) throw PrintFailure.WriteFailed()
-                }
+                return use(link, endpoint)
             } finally {
                 runCatching { link.release(endpoint) }
             }
         } finally {
             runCatching { link.close() }
         }
+    }
+
+    private companion object {
+        /** A full-speed bulk packet; a status answer is one byte. */
+        const val MAX_PACKET = 64
     }
 }

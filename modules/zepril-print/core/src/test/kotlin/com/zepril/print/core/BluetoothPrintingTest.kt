@@ -15,8 +15,18 @@ import org.junit.jupiter.params.provider.MethodSource
 class BluetoothPrintingTest {
     enum class Connect { ACCEPTS, REFUSES, NEVER_ANSWERS }
 
-    /** A printer's socket: it connects, refuses or never answers, and may break after some bytes. */
-    class FakeSocket(private val connect: Connect, private val breaksAfter: Int = Int.MAX_VALUE) : RfcommSocket {
+    /**
+     * A printer's socket: it connects, refuses or never answers, may break after some bytes, or
+     * stop reading after some (a write then blocks until the socket is closed), and answers
+     * status requests from [answers] (by request number; none: silent).
+     */
+    class FakeSocket(
+        private val connect: Connect,
+        private val breaksAfter: Int = Int.MAX_VALUE,
+        private val stallsAfter: Int = Int.MAX_VALUE,
+        private val answers: Map<Int, List<Int>> = emptyMap(),
+    ) : RfcommSocket {
+        private val toRead = java.util.concurrent.LinkedBlockingQueue<Int>()
         val received = ByteArrayOutputStream()
         val writes = mutableListOf<Int>()
         var flushed = false
@@ -35,12 +45,27 @@ class BluetoothPrintingTest {
         override fun write(bytes: ByteArray, offset: Int, length: Int) {
             if (closed) throw IOException("socket closed")
             if (received.size() + length > breaksAfter) throw IOException("Broken pipe")
+            if (received.size() + length > stallsAfter) {
+                closedLatch.await()
+                throw IOException("socket closed")
+            }
+            if (length == 3 && bytes[offset] == 0x10.toByte() && bytes[offset + 1] == 0x04.toByte()) {
+                answers[bytes[offset + 2].toInt()].orEmpty().forEach(toRead::put)
+            }
             received.write(bytes, offset, length)
             writes += length
         }
 
         override fun flush() {
             flushed = true
+        }
+
+        /** Blocks until a byte is there or the socket is closed, as a Bluetooth socket's read does. */
+        override fun read(): Int {
+            while (true) {
+                if (closed) throw IOException("socket closed")
+                toRead.poll(10, java.util.concurrent.TimeUnit.MILLISECONDS)?.let { return it }
+            }
         }
 
         override fun close() = closedLatch.countDown()
@@ -113,12 +138,42 @@ class BluetoothPrintingTest {
             override fun connect() = Unit
             override fun write(bytes: ByteArray, offset: Int, length: Int) = Unit
             override fun flush() = throw IOException("Broken pipe")
+            override fun read() = -1
             override fun close() {
                 closed = true
             }
         }
         assertEquals("WRITE_FAILED", assertThrows<PrintFailure> { printing.print({ socket }, job, 1) }.code)
         assertTrue(socket.closed)
+    }
+
+    @Test
+    fun `a printer that stops reading fails the job within the stall bound, its socket closed`() {
+        val socket = FakeSocket(Connect.ACCEPTS, stallsAfter = 3000)
+        val guarded = BluetoothPrinting(connectMillis = 200, chunkSize = 1024, sleep = { drained += it }, stallMillis = 300)
+        val failure = assertThrows<PrintFailure> { guarded.print(FakeSockets(socket, socket), job, copies = 2) }
+        assertEquals("WRITE_FAILED", failure.code)
+        assertTrue(failure.cause is TimeLimitExceeded, "told as a stall")
+        assertTrue(socket.closed)
+        assertEquals(2048 + 452, socket.received.size())
+    }
+
+    @ParameterizedTest(name = "{0}")
+    @MethodSource("statusAnswers")
+    fun `asks the printer its status on a connection of its own, and closes it`(
+        case: String,
+        answers: Map<Int, List<Int>>,
+        status: PrinterStatus?,
+    ) {
+        val socket = FakeSocket(Connect.ACCEPTS, answers = answers)
+        val asking = BluetoothPrinting(connectMillis = 200, answerMillis = 200)
+        if (status == null) {
+            assertEquals("NO_STATUS_ANSWER", assertThrows<PrintFailure>(case) { asking.status(FakeSockets(socket, socket)) }.code)
+        } else {
+            assertEquals(status, asking.status(FakeSockets(socket, socket)), case)
+        }
+        assertTrue(socket.closed)
+        assertTrue(socket.received.toByteArray().toList().chunked(3).all { it.take(2) == listOf<Byte>(0x10, 0x04) })
     }
 
     @Test
@@ -129,6 +184,19 @@ class BluetoothPrintingTest {
     }
 
     companion object {
+        @JvmStatic
+        fun statusAnswers() = listOf(
+            Arguments.of("ready", mapOf(1 to listOf(0x12), 2 to listOf(0x12), 4 to listOf(0x12)), PrinterStatus(true, false, false, false, false)),
+            Arguments.of(
+                "cover open, a stray byte before the answer",
+                mapOf(1 to listOf(0xff, 0x1e), 2 to listOf(0x16), 4 to listOf(0x12)),
+                PrinterStatus(false, true, false, false, true),
+            ),
+            Arguments.of("paper out", mapOf(1 to listOf(0x1a), 2 to listOf(0x32), 4 to listOf(0x72)), PrinterStatus(false, false, true, false, false)),
+            Arguments.of("only the first answered", mapOf(1 to listOf(0x12)), PrinterStatus(true, null, null, null, false)),
+            Arguments.of("silent", emptyMap<Int, List<Int>>(), null),
+        )
+
         @JvmStatic
         fun connects() = listOf(
             Arguments.of(Connect.ACCEPTS, Connect.ACCEPTS, "secure", 1),

@@ -1,6 +1,9 @@
 package com.zepril.print.core
 
+import java.lang.management.ManagementFactory
 import java.util.Base64
+import org.junit.jupiter.api.Assertions.assertArrayEquals
+import org.junit.jupiter.api.Assertions.assertTrue
 import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Assertions.assertNull
 import org.junit.jupiter.api.Test
@@ -71,5 +74,28 @@ class StrictBase64Test {
             val decodes = runCatching { Base64.getEncoder().encodeToString(Base64.getDecoder().decode(damaged)) == damaged }
             assertEquals(decodes.getOrDefault(false), StrictBase64.problem(damaged) == null, damaged)
         }
+    }
+
+    @Test
+    fun `decodes every byte value and every padding the same as the JDK's decoder`() {
+        val bytes = ByteArray(256 * 3 + 2) { it.toByte() }
+        for (size in listOf(0, 1, 2, 3, 4, 5, 254, 255, 256, bytes.size)) {
+            val part = bytes.copyOf(size)
+            assertArrayEquals(part, StrictBase64.decode(Base64.getEncoder().encodeToString(part)), "$size bytes")
+        }
+    }
+
+    @Test
+    fun `a 30 MiB job costs its own size once while it is decoded`() {
+        val job = ByteArray(30 shl 20) { (it * 31 + (it shr 11)).toByte() }
+        val text = Base64.getEncoder().encodeToString(job)
+        val threads = ManagementFactory.getThreadMXBean() as com.sun.management.ThreadMXBean
+        val thread = Thread.currentThread().id
+        val before = threads.getThreadAllocatedBytes(thread)
+        val decoded = StrictBase64.decode(text)
+        val allocated = threads.getThreadAllocatedBytes(thread) - before
+        assertArrayEquals(job, decoded)
+        println("decode_peak_bytes=$allocated job_bytes=${job.size} ratio=${"%.3f".format(allocated.toDouble() / job.size)}")
+        assertTrue(allocated <= job.size * 13L / 10, "allocated $allocated bytes for a job of ${job.size}")
     }
 }

@@ -22,7 +22,11 @@ class UsbPrintingTest {
     class FakeLink(
         private val claims: Boolean = true,
         private val transfer: (call: Int, length: Int) -> Int = { _, length -> length },
+        /** Status answers by request number; none: the printer stays silent. */
+        private val answers: Map<Int, List<Int>> = emptyMap(),
     ) : UsbPrinterLink {
+        private var pending = listOf<Int>()
+        val readFrom = mutableListOf<PrinterEndpoint>()
         val received = ByteArrayOutputStream()
         var claimed: PrinterEndpoint? = null
         var released = false
@@ -39,7 +43,15 @@ class UsbPrintingTest {
             assertEquals(claimed, endpoint)
             val sent = transfer(calls++, length)
             if (sent > 0) received.write(bytes, offset, sent)
+            if (length == 3 && bytes[offset] == 0x10.toByte()) pending = answers[bytes[offset + 2].toInt()].orEmpty()
             return sent
+        }
+
+        override fun bulkIn(endpoint: PrinterEndpoint, buffer: ByteArray, timeoutMillis: Int): Int {
+            readFrom += endpoint
+            if (pending.isEmpty()) return -1
+            pending.forEachIndexed { i, byte -> buffer[i] = byte.toByte() }
+            return pending.size.also { pending = emptyList() }
         }
 
         override fun close() {
@@ -69,6 +81,21 @@ class UsbPrintingTest {
         assertEquals(code, assertThrows<PrintFailure>(case) { UsbPrinting().print(device(link), job, 1) }.code)
         assertEquals(released, link.released)
         assertTrue(link.closed)
+    }
+
+    @Test
+    fun `asks the status through the printer interface, answers read from its bulk IN endpoint`() {
+        val link = FakeLink(answers = mapOf(1 to listOf(0x16), 2 to listOf(0x12), 4 to listOf(0x1e)))
+        assertEquals(PrinterStatus(true, false, false, true, true), UsbPrinting().status(device(link)))
+        assertArrayEquals(byteArrayOf(0x10, 0x04, 1, 0x10, 0x04, 2, 0x10, 0x04, 4), link.received.toByteArray())
+        assertEquals(List(3) { PrinterEndpoint(0, 0) }, link.readFrom)
+        assertTrue(link.released && link.closed)
+
+        val silent = FakeLink()
+        assertEquals("NO_STATUS_ANSWER", assertThrows<PrintFailure> { UsbPrinting(answerMillis = 50).status(device(silent)) }.code)
+        assertTrue(silent.released && silent.closed)
+        val writeOnly = listOf(UsbInterfaceInfo(USB_CLASS_PRINTER, listOf(bulkOut)))
+        assertEquals("NO_STATUS_ANSWER", assertThrows<PrintFailure> { UsbPrinting().status(device(FakeLink(), writeOnly)) }.code)
     }
 
     @Test
