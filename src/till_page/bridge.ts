@@ -16,7 +16,7 @@ import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
 import { scanNetworkPrinters } from './netScan';
 import { statusOverNetwork } from './netStatus';
 import { printerKey, type PrinterKind } from './printerKey';
-import { appPrinterQueue, type PrinterQueue } from './printerQueue';
+import { appPrinterQueue, type Arrival, type PrinterQueue } from './printerQueue';
 
 /** What the till page lends the bridge while it is shown. */
 export interface BridgeHost {
@@ -154,11 +154,16 @@ function kindField(request: Request): PrinterKind {
 }
 
 /**
- * Runs `job` in `target`'s turn. Called before the request's first wait, so that the turns
- * follow the order in which the page sent the requests.
+ * Runs `job` in the turn of the printer that the request names. Called before the request's
+ * first wait, so that the turns follow the order in which the page sent the requests. A request
+ * whose `target` or `kind` is not right names no printer: `job` runs at once, and its own field
+ * checks fail in their order.
  */
-function inPrinterTurn<T>(host: BridgeHost, kind: PrinterKind, target: string, job: () => Promise<T>): Promise<T> {
-  return (host.printerQueue ?? appPrinterQueue).inTurn(printerKey(kind, target), job);
+function inPrinterTurn<T>(arrival: Arrival, request: Request, job: () => Promise<T>): Promise<T> {
+  const target = field(request, 'target');
+  const kind = field(request, 'kind');
+  if (typeof target !== 'string' || (kind !== 'bt' && kind !== 'usb' && kind !== 'net')) return job();
+  return arrival.inTurn(printerKey(kind, target), job);
 }
 
 async function bluetoothConnectAllowed(host: BridgeHost): Promise<void> {
@@ -166,12 +171,15 @@ async function bluetoothConnectAllowed(host: BridgeHost): Promise<void> {
   if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText, 'PRINT_PERMISSION_MISSING');
 }
 
-async function print(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
-  const data = await base64Field(request, 'data', validate);
-  const copies = copiesField(request);
-  const target = textField(request, 'target');
-  const kind = kindField(request);
-  return inPrinterTurn(host, kind, target, async () => {
+async function print(request: Request, host: BridgeHost, validate: Base64Validate, arrival: Arrival): Promise<JsonValue> {
+  // The check of a large job takes turns with other work: it starts now, the printer's turn too.
+  const checking = base64Field(request, 'data', validate);
+  checking.catch(() => {}); // its failure is told below, in its turn
+  return inPrinterTurn(arrival, request, async () => {
+    const data = await checking;
+    const copies = copiesField(request);
+    const target = textField(request, 'target');
+    const kind = kindField(request);
     switch (kind) {
       case 'bt':
         await bluetoothConnectAllowed(host);
@@ -187,10 +195,10 @@ async function print(request: Request, host: BridgeHost, validate: Base64Validat
 }
 
 /** The printer's real-time status, asked on a connection of its own in the printer's turn. */
-async function status(request: Request, host: BridgeHost): Promise<JsonValue> {
-  const target = textField(request, 'target');
-  const kind = kindField(request);
-  return inPrinterTurn(host, kind, target, async () => {
+async function status(request: Request, host: BridgeHost, arrival: Arrival): Promise<JsonValue> {
+  return inPrinterTurn(arrival, request, async () => {
+    const target = textField(request, 'target');
+    const kind = kindField(request);
     switch (kind) {
       case 'bt':
         await bluetoothConnectAllowed(host);
@@ -204,16 +212,16 @@ async function status(request: Request, host: BridgeHost): Promise<JsonValue> {
   });
 }
 
-async function run(request: Request, host: BridgeHost, validate: Base64Validate): Promise<JsonValue> {
+async function run(request: Request, host: BridgeHost, validate: Base64Validate, arrival: Arrival): Promise<JsonValue> {
   const channel = host.printChannel;
   switch (field(request, 'op')) {
     case 'list':
       await host.permissions.request(['bluetoothConnect']);
       return channelToJson(await channel.list());
     case 'print':
-      return print(request, host, validate);
+      return print(request, host, validate, arrival);
     case 'status':
-      return status(request, host);
+      return status(request, host, arrival);
     case 'btScan':
       await bluetoothSearchAllowed(channel, host.permissions);
       return channelToJson(await channel.btScanStart());
@@ -306,6 +314,8 @@ export function scanScript(code: string | null): string {
 
 async function answer(text: string, host: BridgeHost): Promise<string> {
   let id: JsonValue = null;
+  // Taken before the first wait: a print's turn on its printer follows the order of arrival.
+  const arrival = (host.printerQueue ?? appPrinterQueue).arrive();
   try {
     // The large-message reader checks the data first; the print path then finds it checked.
     const validate = rememberingLast(validation(host));
@@ -319,13 +329,18 @@ async function answer(text: string, host: BridgeHost): Promise<string> {
       throw new BadRequest('the message is not a JSON object');
     }
     id = (field(request as Request, 'id') ?? null) as JsonValue;
-    return replyScript(id, await run(request as Request, host, validate), null);
+    const running = run(request as Request, host, validate, arrival);
+    // Any other operation, or a print that failed before its turn, holds no later message back.
+    arrival.done();
+    return replyScript(id, await running, null);
   } catch (failure) {
     try {
       return failureReply(id, failure);
     } catch (unencodable) {
       return failureReply(null, unencodable);
     }
+  } finally {
+    arrival.done();
   }
 }
 

@@ -29,11 +29,16 @@ function heldHost(queue: PrinterQueue) {
           end: (result = `${method} done`) => (result instanceof Error ? reject(result) : resolve(result)),
         });
       });
-  const printChannel = new Proxy({} as PrintChannel, { get: (_, method: string) => hold(method) });
+  // The API level answers at once (Android 15: no local network permission to ask).
+  const printChannel = new Proxy({} as PrintChannel, {
+    get: (_, method: string) => (method === 'sdk' ? async () => 35 : hold(method)),
+  });
   const host: BridgeHost = {
     printChannel,
     permissions: {
       request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as Record<PermissionName, boolean>,
+      ask: async () => 'granted',
+      openSettings: async () => {},
     },
     tcp: nodeTcpConnector,
     netInterfaces: { list: async () => [] },
@@ -135,6 +140,31 @@ describe('the printer queue', () => {
       replyScript('a2', 'printBluetooth done', null),
       replyScript('a3', { online: true }, null),
     ]);
+  });
+
+  test("a large job's Base64 check, which takes turns with other work, keeps the job's place before a small one sent after it", async () => {
+    const { host, held, send } = heldHost(new PrinterQueue());
+    // The web build's way: the portable check, a slice at a time.
+    delete host.decodeBase64;
+    const large = Buffer.alloc(6 * 1024 * 1024, 'L').toString('base64');
+    const sent = [
+      send({ id: 'large', op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data: large }),
+      send({ id: 'small', op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data }),
+    ];
+    await until(() => held.length === 1, 'the first job started');
+    expect((held[0]?.args[0] as { data: string }).data).toBe(large);
+    held[0]?.end();
+    await until(() => held.length === 2, 'the second job started');
+    held[1]?.end();
+    await Promise.all(sent);
+  });
+
+  test('an operation that names no printer holds no print back, while it waits', async () => {
+    const { held, send } = heldHost(new PrinterQueue());
+    const sent = [send({ id: 1, op: 'list' }), send({ id: 2, op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data })];
+    await until(() => held.length === 2, 'the print started beside the list');
+    for (const call of held) call.end();
+    await Promise.all(sent);
   });
 
   test('a job that waits past the turn limit fails with the busy text; the ones after it keep their order', async () => {

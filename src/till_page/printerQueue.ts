@@ -16,6 +16,8 @@ export const PRINTER_TURN_MS = 60_000;
  */
 export class PrinterQueue {
   private readonly tails = new Map<string, Promise<void>>();
+  /** Resolves once every message that arrived so far knows its place (or that it needs none). */
+  private arrived: Promise<void> = Promise.resolve();
 
   constructor(private readonly turnMs: number = PRINTER_TURN_MS) {}
 
@@ -38,6 +40,33 @@ export class PrinterQueue {
     }
   }
 
+  /**
+   * A message has arrived: it takes its printer's turn only after the messages that arrived
+   * before it have taken theirs, however long reading them takes (a large job's Base64 check
+   * takes turns with other work, and a small job sent after it must not overtake it).
+   */
+  arrive(): Arrival {
+    const before = this.arrived;
+    let placed = () => {};
+    const own = new Promise<void>((resolve) => {
+      placed = resolve;
+    });
+    this.arrived = before.then(() => own);
+    let placing = false;
+    return {
+      inTurn: async (printer, job) => {
+        placing = true;
+        await before;
+        const turn = this.inTurn(printer, job);
+        placed();
+        return turn;
+      },
+      done: () => {
+        if (!placing) placed();
+      },
+    };
+  }
+
   /** Printers with jobs queued or running. */
   busyPrinters(): number {
     return this.tails.size;
@@ -50,6 +79,17 @@ export class PrinterQueue {
     });
     return Promise.race([before, tooLong]).finally(() => clearTimeout(timer));
   }
+}
+
+/** One message's place in the order of arrival. */
+export interface Arrival {
+  /** `PrinterQueue.inTurn`, once every message that arrived before has its place. */
+  inTurn<T>(printer: string, job: () => Promise<T>): Promise<T>;
+  /**
+   * The message needs no printer (or failed before it named one): later ones need not wait for
+   * it. Does nothing once `inTurn` was called, which lets them go itself.
+   */
+  done(): void;
 }
 
 /** The phone's printers are the same for every till page: one queue for the app. */
