@@ -12,6 +12,7 @@ import { ensureWebBuild } from '../stack/app/webBuild';
 import { closeHttpServer, listenOnLoopback } from '../stack/http/listen';
 import { webBuildEnvironment } from '../stack/localShop';
 import { shopNetwork, simulatedPrinterAddress } from '../stack/simulatedNetwork';
+import { until } from '../stack/testing/until';
 import { startVirtualPrinter, type VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
 import { launchChromium } from './support/chromium';
 import { runJourney, screenshotFolder } from './support/journey';
@@ -141,6 +142,56 @@ test.each([
     const base64Job = await printer.waitForJob((job) => Buffer.from(job.bytes).includes(`BASE64 JOB ${tillPath}`), 60_000);
     expect(Buffer.from(base64Job.bytes).toString()).toBe(`BASE64 JOB ${tillPath}`);
   });
+});
+
+test("status answers the virtual printer's state over Wi-Fi, as its page sets it; Bluetooth and USB are the phone's", async () => {
+  app.startWith(`${tillOrigin}/phone`);
+  printer.setState({ paperOut: false, coverOpen: false, paperNearEnd: false, drawerOpen: false, answersStatus: true });
+  await runJourney(browser, 'client-status', app.url, async ({ page, context, snapshot }) => {
+    // The printer's own page: a click on its status panel sets what it answers.
+    const printerPage = await context.newPage();
+    await printerPage.goto(printer.pageUrl);
+    await printerPage.getByLabel('Paper out').check();
+    await printerPage.getByLabel('Cash drawer open').check();
+    await until(() => printer.state().paperOut && printer.state().drawerOpen, 'the page set the state');
+    await snapshot('printer-page', printerPage);
+
+    const frame = await tillFrame(page);
+    const ask = () =>
+      inPage<Record<string, unknown>>(
+        frame,
+        `${settle}
+        const b = ZeprilBridge;
+        return {
+          net: await settle(b.status({ kind: 'net', target: '${simulatedPrinterAddress}' })),
+          bt: await settle(b.status({ kind: 'bt', target: '00:11:22:33:44:55' })),
+          usb: await settle(b.status({ kind: 'usb', target: '/dev/bus/usb/001/004' })),
+          unreachable: await settle(b.status({ kind: 'net', target: '192.168.77.99' })),
+        };`,
+      );
+    const unavailable = "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
+    expect(await ask()).toMatchObject({
+      net: { result: { online: false, coverOpen: false, paperOut: true, paperNearEnd: false, drawerOpen: true } },
+      bt: { failure: [true, 'app', 'status', unavailable] },
+      usb: { failure: [true, 'app', 'status', unavailable] },
+      unreachable: {
+        failure: [true, 'app', 'status', 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.'],
+      },
+    });
+
+    await printerPage.getByLabel('Answers status requests').uncheck();
+    await until(() => !printer.state().answersStatus, 'the page made the printer silent');
+    expect((await ask()).net).toEqual({
+      failure: [
+        true,
+        'app',
+        'status',
+        "L'imprimante n'a pas donné son état : elle est peut-être éteinte ou occupée, ou ce modèle ne répond pas aux demandes d'état.",
+      ],
+    });
+    expect(printer.jobs().filter((job) => job.bytes[0] === 0x10)).toEqual([]);
+  });
+  printer.setState({ paperOut: false, drawerOpen: false, answersStatus: true });
 });
 
 test('replies are matched by id whatever order they come in, with many calls in flight', async () => {

@@ -7,6 +7,7 @@ import org.junit.jupiter.api.Assertions.assertArrayEquals
 import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Assertions.assertTrue
 import org.junit.jupiter.api.Test
+import org.junit.jupiter.api.Timeout
 import org.junit.jupiter.api.assertThrows
 import org.junit.jupiter.params.ParameterizedTest
 import org.junit.jupiter.params.provider.Arguments
@@ -148,6 +149,7 @@ class BluetoothPrintingTest {
     }
 
     @Test
+    @Timeout(30) // without the bound, the job would wait for ever
     fun `a printer that stops reading fails the job within the stall bound, its socket closed`() {
         val socket = FakeSocket(Connect.ACCEPTS, stallsAfter = 3000)
         val guarded = BluetoothPrinting(connectMillis = 200, chunkSize = 1024, sleep = { drained += it }, stallMillis = 300)
