@@ -144,7 +144,7 @@ test.each([
   });
 });
 
-test("status answers the virtual printer's state over Wi-Fi, as its page sets it; Bluetooth and USB are the phone's", async () => {
+test("status answers the virtual printer's state over Wi-Fi and from the simulated phone's Bluetooth and USB printers, as its page sets it", async () => {
   app.startWith(`${tillOrigin}/phone`);
   printer.setState({ paperOut: false, coverOpen: false, paperNearEnd: false, drawerOpen: false, answersStatus: true });
   await runJourney(browser, 'client-status', app.url, async ({ page, context, snapshot }) => {
@@ -169,11 +169,13 @@ test("status answers the virtual printer's state over Wi-Fi, as its page sets it
           unreachable: await settle(b.status({ kind: 'net', target: '192.168.77.99' })),
         };`,
       );
-    const unavailable = "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
+    const paperOut = { online: false, coverOpen: false, paperOut: true, paperNearEnd: false, drawerOpen: true };
     expect(await ask()).toMatchObject({
-      net: { result: { online: false, coverOpen: false, paperOut: true, paperNearEnd: false, drawerOpen: true } },
-      bt: { failure: [true, 'app', 'status', unavailable] },
-      usb: { failure: [true, 'app', 'status', unavailable] },
+      net: { result: paperOut },
+      // The simulated phone's paired Bluetooth printer prints on the virtual printer, and answers as it does.
+      bt: { result: paperOut },
+      // Its USB printer needs usbAllow first, as on a phone.
+      usb: { failure: [true, 'app', 'status', "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le."] },
       unreachable: {
         failure: [true, 'app', 'status', 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.'],
       },

@@ -1,7 +1,8 @@
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { NET_PRINT_CONNECT_MS, printTarget } from './netPrint';
-import type { PrinterStatus } from './printerStatus';
-import { askPrinterStatus, STATUS_ANSWER_MS } from './printerStatusQuery';
+import type { PrinterStatus } from '../platform/printChannel/printerStatus';
+import { askPrinterStatus, printerSilentText, STATUS_ANSWER_MS } from '../platform/printChannel/printerStatusQuery';
+import { BridgeRefusal } from './bridgeRefusal';
 
 /** Asks a Wi-Fi printer its status on a connection of its own, closed on every path. */
 export async function statusOverNetwork(
@@ -21,6 +22,7 @@ export async function statusOverNetwork(
         },
         read: (timeoutMs) => connection.read(timeoutMs),
       },
+      () => new BridgeRefusal(printerSilentText, 'NO_STATUS_ANSWER'),
       limits.answerMs ?? STATUS_ANSWER_MS,
     );
   } finally {

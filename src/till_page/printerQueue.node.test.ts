@@ -29,9 +29,10 @@ function heldHost(queue: PrinterQueue) {
           end: (result = `${method} done`) => (result instanceof Error ? reject(result) : resolve(result)),
         });
       });
-  // The API level answers at once (Android 15: no local network permission to ask).
+  // The API level answers at once (Android 15: no local network permission to ask); the data is
+  // checked by the bridge itself, as where the channel has no check of its own.
   const printChannel = new Proxy({} as PrintChannel, {
-    get: (_, method: string) => (method === 'sdk' ? async () => 35 : hold(method)),
+    get: (_, method: string) => (method === 'sdk' ? async () => 35 : method === 'checkBase64' ? undefined : hold(method)),
   });
   const host: BridgeHost = {
     printChannel,
@@ -136,7 +137,7 @@ describe('the printer queue', () => {
     held[4]?.end({ online: true });
     await Promise.all(sent);
     expect(replies.slice(2)).toEqual([
-      replyScript('a1', null, 'Connexion impossible'),
+      replyScript('a1', null, 'Connexion impossible', 'UNEXPECTED'),
       replyScript('a2', 'printBluetooth done', null),
       replyScript('a3', { online: true }, null),
     ]);
@@ -174,7 +175,7 @@ describe('the printer queue', () => {
     const first = send({ id: 1, op: 'print', kind: 'usb', target, data });
     const second = send({ id: 2, op: 'print', kind: 'usb', target, data });
     await second;
-    expect(replies).toEqual([replyScript(2, null, printerBusyText)]);
+    expect(replies).toEqual([replyScript(2, null, printerBusyText, 'PRINTER_BUSY')]);
     // The printer is still busy with the first job: the next one waits for it, not for the one that left.
     const third = send({ id: 3, op: 'print', kind: 'usb', target, data });
     expect(held).toHaveLength(1);

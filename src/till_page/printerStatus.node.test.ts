@@ -3,8 +3,8 @@ import { nodeTcpConnector } from '../platform/tcp/node';
 import { closedPort, openTcpSockets, socketsLeftOpen, startSilentListener } from '../testing/loopbackServers';
 import { statusOverNetwork } from './netStatus';
 import { netPrinterUnreachableText } from './netPrint';
-import { readPrinterStatus } from './printerStatus';
-import { askPrinterStatus, printerSilentText, type StatusLink } from './printerStatusQuery';
+import { readPrinterStatus } from '../platform/printChannel/printerStatus';
+import { askPrinterStatus, printerSilentText, type StatusLink } from '../platform/printChannel/printerStatusQuery';
 import { errorText } from './bridge';
 
 describe('readPrinterStatus', () => {
@@ -40,9 +40,11 @@ function scriptedLink(answers: Record<number, number[]>): StatusLink & { sent: n
 }
 
 describe('askPrinterStatus', () => {
+  const silent = () => new Error(printerSilentText);
+
   test('asks DLE EOT 1, 2 and 4 in turn, and passes over bytes that are no status answer', async () => {
     const link = scriptedLink({ 1: [0xff, 0x12], 2: [0x16], 4: [0x12] });
-    expect(await askPrinterStatus(link, 50)).toEqual({ online: true, coverOpen: true, paperOut: false, paperNearEnd: false, drawerOpen: false });
+    expect(await askPrinterStatus(link, silent, 50)).toEqual({ online: true, coverOpen: true, paperOut: false, paperNearEnd: false, drawerOpen: false });
     expect(link.sent).toEqual([
       [0x10, 0x04, 1],
       [0x10, 0x04, 2],
@@ -52,9 +54,9 @@ describe('askPrinterStatus', () => {
 
   test('a printer that stops answering part way reports what it answered; one that answers nothing fails', async () => {
     const partly = scriptedLink({ 1: [0x12] });
-    expect(await askPrinterStatus(partly, 50)).toEqual({ online: true, coverOpen: null, paperOut: null, paperNearEnd: null, drawerOpen: false });
+    expect(await askPrinterStatus(partly, silent, 50)).toEqual({ online: true, coverOpen: null, paperOut: null, paperNearEnd: null, drawerOpen: false });
     expect(partly.sent).toHaveLength(2);
-    await expect(askPrinterStatus(scriptedLink({}), 50)).rejects.toThrow(printerSilentText);
+    await expect(askPrinterStatus(scriptedLink({}), silent, 50)).rejects.toThrow(printerSilentText);
   });
 });
 

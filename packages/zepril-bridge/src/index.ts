@@ -278,7 +278,7 @@ export function print(job: PrintJob, options?: CallOptions): Promise<string> {
  * when the printer does not answer status requests, as many do not.
  */
 export function status(printer: { kind: PrintKind; target: string }, options?: CallOptions): Promise<PrinterStatus> {
-  return call<PrinterStatus>('status', { kind: printer.kind, target: printer.target }, options);
+  return call('status', { target: printer.target, kind: printer.kind }, options);
 }
 
 /** Hands a PDF document to Android's print service under `name` ("ZEPRIL" when not given). */

@@ -63,6 +63,7 @@ export interface ScanOptions extends CallOptions {
 export type Operation =
   | 'list'
   | 'print'
+  | 'status'
   | 'btScan'
   | 'btPair'
   | 'btEnable'
@@ -77,6 +78,7 @@ export type Operation =
 export interface OperationFields {
   list: Record<string, never>;
   print: { data: string; copies?: number | null; target: string; kind: PrintKind };
+  status: { target: string; kind: PrintKind };
   btScan: Record<string, never>;
   btPair: { address: string };
   btEnable: Record<string, never>;
@@ -92,6 +94,7 @@ export interface OperationFields {
 export interface OperationResults {
   list: Printer[];
   print: string;
+  status: PrinterStatus;
   btScan: boolean;
   btPair: boolean;
   btEnable: boolean;

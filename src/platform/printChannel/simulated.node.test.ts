@@ -125,3 +125,20 @@ test('a PDF is shown under its name (the default one for none or a blank one), a
   ]);
   expect(await channel.sdk()).toBe(34);
 });
+
+test("status of the paired Bluetooth printer and of the allowed USB printer is the virtual printer's own; a silent one fails with the module's code", async () => {
+  const { channel } = phone([true]);
+  printer.setState({ coverOpen: true });
+  try {
+    const coverOpen = { online: false, coverOpen: true, paperOut: false, paperNearEnd: false, drawerOpen: false };
+    expect(await channel.statusBluetooth({ address: pairedPrinter.address })).toEqual(coverOpen);
+    expect(await failure(channel.statusBluetooth({ address: foundPrinter.address }))).toMatchObject({ code: 'CONNECT_FAILED' });
+    expect(await failure(channel.statusUsb({ id: simulatedUsbPrinter.id }))).toMatchObject({ code: 'USB_ACCESS_REFUSED' });
+    expect(await channel.usbAllow({ id: simulatedUsbPrinter.id })).toBe(true);
+    expect(await channel.statusUsb({ id: simulatedUsbPrinter.id })).toEqual(coverOpen);
+    printer.setState({ answersStatus: false });
+    expect(await failure(channel.statusBluetooth({ address: pairedPrinter.address }))).toMatchObject({ code: 'NO_STATUS_ANSWER' });
+  } finally {
+    printer.setState({ coverOpen: false, answersStatus: true });
+  }
+});

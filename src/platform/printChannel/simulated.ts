@@ -1,6 +1,7 @@
 import { decodeBase64 } from '../base64/strict';
 import type { TcpConnector } from '../tcp/types';
 import { deviceName, documentName } from './pageArguments';
+import { askPrinterStatus, printerSilentText } from './printerStatusQuery';
 import { PlatformError, type ChannelValue, type PrintChannel } from './types';
 
 /**
@@ -35,6 +36,7 @@ const failures = {
   CONNECT_FAILED: "Connexion à l'imprimante impossible : vérifiez qu'elle est allumée et à portée.",
   WRITE_FAILED: "Impression interrompue : l'imprimante a cessé de recevoir les données.",
   USB_ACCESS_REFUSED: "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le.",
+  NO_STATUS_ANSWER: printerSilentText,
 } as const;
 
 const fail = (code: keyof typeof failures): never => {
@@ -103,6 +105,26 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
     if (id !== simulatedUsbPrinter.id) fail('DEVICE_NOT_FOUND');
   };
 
+  /** Asks the virtual printer its status, as the phone asks a Bluetooth or USB printer its own. */
+  const statusOfPaper = async (): Promise<ChannelValue> => {
+    const connection = await phone.tcp.connect(phone.paper.host, phone.paper.port, CONNECT_MS).catch(() => fail('CONNECT_FAILED'));
+    try {
+      const status = await askPrinterStatus(
+        {
+          send: async (bytes) => {
+            await connection.write(bytes);
+            await connection.flush();
+          },
+          read: (timeoutMs) => connection.read(timeoutMs),
+        },
+        () => new PlatformError('NO_STATUS_ANSWER', failures.NO_STATUS_ANSWER),
+      );
+      return { ...status };
+    } finally {
+      await connection.close();
+    }
+  };
+
   return {
     async list() {
       const bluetooth: ChannelValue[] = bluetoothOn
@@ -130,6 +152,17 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
       if (!usbAllowed) fail('USB_ACCESS_REFUSED');
       await printOnPaper(data, copies);
       return id;
+    },
+    async statusBluetooth({ address }) {
+      bluetoothAddress(address);
+      bluetoothReady();
+      if (!paired.has(address)) fail('CONNECT_FAILED');
+      return statusOfPaper();
+    },
+    async statusUsb({ id }) {
+      usbDevice(id);
+      if (!usbAllowed) fail('USB_ACCESS_REFUSED');
+      return statusOfPaper();
     },
     async btScanStart() {
       bluetoothReady();

@@ -1,4 +1,3 @@
-import { BridgeRefusal } from './bridgeRefusal';
 import { isStatusByte, readPrinterStatus, STATUS_REQUESTS, statusRequestBytes, type PrinterStatus, type StatusRequest } from './printerStatus';
 
 export const printerSilentText =
@@ -26,9 +25,10 @@ async function answerOf(link: StatusLink, answerMs: number): Promise<number | nu
 
 /**
  * Asks the printer its real-time status, one request after another. A printer that answers none
- * fails with `printerSilentText`; one that stops answering part way reports what it answered.
+ * fails with `silent()` (the caller's failure for `printerSilentText`); one that stops answering
+ * part way reports what it answered.
  */
-export async function askPrinterStatus(link: StatusLink, answerMs: number = STATUS_ANSWER_MS): Promise<PrinterStatus> {
+export async function askPrinterStatus(link: StatusLink, silent: () => Error, answerMs: number = STATUS_ANSWER_MS): Promise<PrinterStatus> {
   const answers: Partial<Record<StatusRequest, number>> = {};
   for (const request of STATUS_REQUESTS) {
     await link.send(statusRequestBytes(request));
@@ -36,6 +36,6 @@ export async function askPrinterStatus(link: StatusLink, answerMs: number = STAT
     if (answer === null) break;
     answers[request] = answer;
   }
-  if (Object.keys(answers).length === 0) throw new BridgeRefusal(printerSilentText, 'NO_STATUS_ANSWER');
+  if (Object.keys(answers).length === 0) throw silent();
   return readPrinterStatus(answers);
 }
