@@ -352,6 +352,20 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, expire
         const sixLines = await message.evaluate((area) => area.getBoundingClientRect().height);
         await message.fill(lines);
         await message.evaluate((area) => (area.scrollTop = area.scrollHeight));
+        // The label floats up once the field holds text: wait until it has (a slow machine may
+        // start its animation late), then measure. A label that never clears the text fails here.
+        await page.waitForFunction(
+          (area) => {
+            let holder: Element | null = area?.parentElement ?? null;
+            while (holder && !holder.querySelector('[data-testid$="-label-active"]')) holder = holder.parentElement;
+            const label = holder?.querySelector('[data-testid$="-label-active"]');
+            if (area === null || label === null || label === undefined) return false;
+            const range = document.createRange();
+            range.selectNodeContents(label);
+            return range.getBoundingClientRect().bottom <= area.getBoundingClientRect().top;
+          },
+          await message.elementHandle(),
+        );
         await untilStill(page);
         const field = await message.evaluate((area) => {
           const lineHeight = parseFloat(getComputedStyle(area).lineHeight);
