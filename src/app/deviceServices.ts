@@ -8,7 +8,7 @@ import { nativeGoogleSignIn } from '../platform/googleSignIn/native';
 import { expoHaptics } from '../platform/haptics/expoHaptics';
 import { expoLocale } from '../platform/locale/expoLocalization';
 import { memoryLog } from '../platform/log/memory';
-import { expoNetworkInterfaces } from '../platform/netInterfaces/expoNetwork';
+import { nativeNetInterfaces } from '../platform/netInterfaces/nativeInterfaces';
 import { expoNetworkState } from '../platform/networkState/expoNetwork';
 import { reactNativePhonePageProbe } from '../platform/phonePage/reactNative';
 import { androidPermissions } from '../platform/permissions/android';
@@ -35,7 +35,7 @@ export function deviceServices(): Services {
     cloud: new Cloud({ prefs, secrets: expoSecretStore, google: nativeGoogleSignIn, settings, fetch: globalThis.fetch.bind(globalThis), now, log }),
     settings,
     tcp: reactNativeTcp,
-    netInterfaces: expoNetworkInterfaces,
+    netInterfaces: nativeNetInterfaces,
     phonePages: reactNativePhonePageProbe,
     networkState: expoNetworkState,
     printChannel: nativePrintChannel,

@@ -27,6 +27,8 @@ export interface Spec extends TurboModule {
   sdk(): Promise<number>;
   /** Whether the phone's back camera has a flash unit that can stay lit as a torch. */
   hasTorch(): Promise<boolean>;
+  /** The addresses of the phone's Wi-Fi and Ethernet networks, one list per interface, with their prefix lengths. */
+  netInterfaces(): Promise<CodegenTypes.UnsafeObject>;
 }
 
 // `get`, not `getEnforcing`: the web build and Expo Go have no such module and print nothing.

@@ -62,6 +62,7 @@ describe('the print channel over the native module', () => {
         return 33;
       },
       hasTorch: async () => false,
+      netInterfaces: async () => [],
       checkBase64: async (data) => {
         calls.push(['checkBase64', data]);
         if (data === 'AQ=') throw Object.assign(new Error('Base64 text length 3 is not a multiple of 4'), { code: 'NOT_BASE64' });

@@ -27,6 +27,7 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
     private val bluetoothSwitch = BluetoothSwitch(context)
     private val usb = UsbPrinters(context)
     private val pdf = PdfPrinting(context)
+    private val wifi = WifiNetworks(context)
 
     override fun list(promise: Promise) = answer(promise) {
         printerList(bluetooth.paired(), bluetooth.found(), usb.printers())
@@ -96,6 +97,9 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
     override fun sdk(promise: Promise) = answer(promise) { Build.VERSION.SDK_INT }
 
     // The scan strip's and QR page's torch button shows only where the camera can light one.
+    // With the prefix lengths that expo-network does not give: the till's sweep takes a network's real size.
+    override fun netInterfaces(promise: Promise) = answer(promise) { wifi.list() }
+
     override fun hasTorch(promise: Promise) =
         promise.resolve(reactApplicationContext.packageManager.hasSystemFeature(PackageManager.FEATURE_CAMERA_FLASH))
 
