@@ -15,6 +15,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.zepril.viravo',
     permissions: [
       'android.permission.CAMERA',
+      // Their flags and the levels they apply to come from plugins/withPrinterPermissions.
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_SCAN',
       'android.permission.ACCESS_NETWORK_STATE',
       // Android 17 (API 37): tills on the local network, Wi-Fi printers and the printer search.
       'android.permission.ACCESS_LOCAL_NETWORK',

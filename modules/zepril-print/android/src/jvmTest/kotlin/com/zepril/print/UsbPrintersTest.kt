@@ -1,6 +1,8 @@
 package com.zepril.print
 
 import android.app.Application
+import android.app.PendingIntent
+import android.content.Intent
 import android.hardware.usb.UsbConfiguration
 import android.hardware.usb.UsbConstants
 import android.hardware.usb.UsbDevice
@@ -8,7 +10,9 @@ import android.hardware.usb.UsbEndpoint
 import android.hardware.usb.IUsbSerialReader
 import android.hardware.usb.UsbInterface
 import android.hardware.usb.UsbManager
+import android.os.Looper
 import com.zepril.print.core.UsbPrinterInfo
+import java.util.concurrent.ConcurrentHashMap
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertTrue
 import org.junit.Before
@@ -80,6 +84,52 @@ class UsbPrintersTest {
         assertTrue(printers.allow("/dev/bus/usb/001/004"))
         shadowOf(manager).removeUsbDevice(printer)
         assertEquals("DEVICE_NOT_FOUND", failureCodeOf { printers.allow("/dev/bus/usb/001/004") })
+    }
+
+    @Test
+    fun `two pending access requests each have their own reply, and one reply ends only its own wait`() {
+        val action = "${app.packageName}.USB_PERMISSION"
+        shadowOf(app).grantPermissions("${app.packageName}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION")
+        for (name in listOf("/dev/bus/usb/001/004", "/dev/bus/usb/001/005")) {
+            shadowOf(manager).addOrUpdateUsbDevice(device(name, 7, "TM-T20"), false)
+        }
+        val printers = UsbPrinters(app)
+        val answers = ConcurrentHashMap<String, Boolean>()
+        val waits = listOf("/dev/bus/usb/001/004", "/dev/bus/usb/001/005").map { id ->
+            Thread { answers[id] = printers.allow(id) }.apply { start() }
+        }
+        val looper = shadowOf(Looper.getMainLooper())
+        val deadline = System.nanoTime() + 30_000_000_000
+        // The replies the system would send, found by their request codes.
+        fun replies() = (0..64).mapNotNull { code ->
+            PendingIntent.getBroadcast(
+                app,
+                code,
+                Intent(action).setPackage(app.packageName),
+                PendingIntent.FLAG_NO_CREATE or PendingIntent.FLAG_MUTABLE,
+            )
+        }
+        while (replies().size < 2 && System.nanoTime() < deadline) Thread.sleep(10)
+        val pending = replies()
+        assertEquals(2, pending.size)
+
+        // One reply, with neither device granted: only its own wait ends, with false.
+        pending[0].send()
+        while (answers.isEmpty() && System.nanoTime() < deadline) {
+            looper.idle()
+            Thread.sleep(10)
+        }
+        looper.idle()
+        Thread.sleep(50)
+        looper.idle()
+        assertEquals(1, answers.size)
+        pending[1].send()
+        while (answers.size < 2 && System.nanoTime() < deadline) {
+            looper.idle()
+            Thread.sleep(10)
+        }
+        waits.forEach { it.join(1_000) }
+        assertEquals(mapOf("/dev/bus/usb/001/004" to false, "/dev/bus/usb/001/005" to false), answers.toMap())
     }
 
     private companion object {
