@@ -176,15 +176,20 @@ describe('the printer queue', () => {
     const second = send({ id: 2, op: 'print', kind: 'usb', target, data });
     await second;
     expect(replies).toEqual([replyScript(2, null, printerBusyText, 'PRINTER_BUSY')]);
-    // The printer is still busy with the first job: the next one waits for it, not for the one that left.
+    // The printer is still busy with the first job: the next one waits for it, not for the one that
+    // left. A job for another printer, sent after it, starts; the third does not.
     const third = send({ id: 3, op: 'print', kind: 'usb', target, data });
-    expect(held).toHaveLength(1);
+    const other = send({ id: 4, op: 'print', kind: 'usb', target: '/dev/bus/usb/001/009', data });
+    await until(() => held.length === 2, 'the other printer started');
+    expect((held[1]?.args[0] as { id: string }).id).toBe('/dev/bus/usb/001/009');
+    held[1]?.end();
+    await other;
     held[0]?.end();
     await first;
-    await until(() => held.length === 2, 'the third job started');
-    held[1]?.end();
+    await until(() => held.length === 3, 'the third job started');
+    held[2]?.end();
     await third;
-    expect(replies.slice(1)).toEqual([replyScript(1, 'printUsb done', null), replyScript(3, 'printUsb done', null)]);
+    expect(replies.slice(1)).toEqual([replyScript(4, 'printUsb done', null), replyScript(1, 'printUsb done', null), replyScript(3, 'printUsb done', null)]);
     expect(queue.busyPrinters()).toBe(0);
   });
 });

@@ -31,12 +31,16 @@ export class PrinterQueue {
     // The next job waits for this one and for everything before it, even when this one gives up waiting.
     const tail = before.then(() => own);
     this.tails.set(printer, tail);
+    // The printer is free once every job queued for it has ended: not when one that gave up
+    // waiting leaves while the one before it still prints.
+    void tail.then(() => {
+      if (this.tails.get(printer) === tail) this.tails.delete(printer);
+    });
     try {
       await this.waitFor(before);
       return await job();
     } finally {
       ended();
-      if (this.tails.get(printer) === tail) this.tails.delete(printer);
     }
   }
 
