@@ -1,6 +1,8 @@
 // The Firebase Auth emulator, run from the project's own firebase-tools, and the helpers that
-// tests use to look into it. It serves on loopback only and needs no network. The tests' emulator
-// has the ports of the project's firebase.json; a local shop may give it others.
+// tests use to look into it. It serves on loopback only and needs no network, and answers only
+// programs of this machine and the app origins that local shops register (emulatorGuard.cjs). The
+// tests' emulator has the ports of the project's firebase.json, or those of ZEPRIL_TEST_AUTH_PORTS
+// ("auth,hub,logging"); a local shop may give it others.
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +12,7 @@ export const DEMO_PROJECT_ID = 'demo-zepril';
 
 const repositoryRoot = path.resolve(__dirname, '..');
 const firebaseCli = path.join(repositoryRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const guard = path.join(__dirname, 'cloud', 'emulatorGuard.cjs');
 
 /** The ports of the emulator's three servers: the Auth service, the emulator hub and its logging. */
 export interface AuthEmulatorPorts {
@@ -33,8 +36,20 @@ export const defaultAuthEmulatorPorts: AuthEmulatorPorts = {
 
 export const authEmulatorUrlOf = (ports: AuthEmulatorPorts) => `http://127.0.0.1:${ports.auth}`;
 
+/** The tests' emulator's ports: firebase.json's, or ZEPRIL_TEST_AUTH_PORTS ("auth,hub,logging"). */
+export function testAuthEmulatorPorts(env: Readonly<Record<string, string | undefined>> = process.env): AuthEmulatorPorts {
+  const given = env.ZEPRIL_TEST_AUTH_PORTS;
+  if (given === undefined || given.trim() === '') return defaultAuthEmulatorPorts;
+  const ports = given.split(',').map((text) => (/^\s*\d+\s*$/.test(text) ? Number(text) : NaN));
+  const [auth, hub, logging] = ports;
+  if (ports.length !== 3 || auth === undefined || hub === undefined || logging === undefined || ports.some((port) => !(port >= 1 && port <= 65535))) {
+    throw new Error(`ZEPRIL_TEST_AUTH_PORTS: "${given}" is not three ports (auth,hub,logging)`);
+  }
+  return { auth, hub, logging };
+}
+
 /** The tests' emulator. */
-export const AUTH_EMULATOR_URL = authEmulatorUrlOf(defaultAuthEmulatorPorts);
+export const AUTH_EMULATOR_URL = authEmulatorUrlOf(testAuthEmulatorPorts());
 
 /** A log file of this run's own for an emulator on these ports. */
 function newLogFile(ports: AuthEmulatorPorts): string {
@@ -83,7 +98,7 @@ export interface RunningAuthEmulator {
  * Starts the emulator on these ports in its own process group and returns at once;
  * `waitForAuthEmulator` tells when it serves. Its output goes to a new log file.
  */
-export function spawnAuthEmulator(ports: AuthEmulatorPorts = defaultAuthEmulatorPorts): RunningAuthEmulator {
+export function spawnAuthEmulator(ports: AuthEmulatorPorts = testAuthEmulatorPorts()): RunningAuthEmulator {
   // The project's configuration with these ports, in a folder of this emulator's own.
   const folder = mkdtempSync(path.join(tmpdir(), 'zepril-auth-emulator-'));
   const config = path.join(folder, 'firebase.json');
@@ -94,7 +109,7 @@ export function spawnAuthEmulator(ports: AuthEmulatorPorts = defaultAuthEmulator
   const log = openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
-    [firebaseCli, 'emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID, '--config', config],
+    ['--require', guard, firebaseCli, 'emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID, '--config', config],
     {
       cwd: folder,
       detached: true,
@@ -139,7 +154,7 @@ export function spawnAuthEmulator(ports: AuthEmulatorPorts = defaultAuthEmulator
   };
 }
 
-export async function startAuthEmulator(ports: AuthEmulatorPorts = defaultAuthEmulatorPorts): Promise<RunningAuthEmulator> {
+export async function startAuthEmulator(ports: AuthEmulatorPorts = testAuthEmulatorPorts()): Promise<RunningAuthEmulator> {
   const emulator = spawnAuthEmulator(ports);
   try {
     await waitForAuthEmulator(emulator.url, undefined, emulator.log);
@@ -152,6 +167,20 @@ export async function startAuthEmulator(ports: AuthEmulatorPorts = defaultAuthEm
 
 async function expectOk(response: Response, what: string): Promise<void> {
   if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
+}
+
+/**
+ * Lets the page of an app origin (`http://127.0.0.1:<port>`) use the emulator at `base`. An
+ * emulator that this project's code did not start takes any page, and has nothing to register.
+ */
+export async function allowAppOrigin(origin: string, base = AUTH_EMULATOR_URL): Promise<void> {
+  const response = await fetch(`${base}/__zepril/app-origins`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ origin }),
+  });
+  if (response.status === 404) return;
+  await expectOk(response, 'Registering the app origin with the emulator');
 }
 
 /** One e-mail that the emulator would have sent. */

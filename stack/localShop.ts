@@ -1,7 +1,7 @@
 // The whole local shop, in this process: demo till, virtual printer, cloud side, and the app's
 // web build served with its proxy and companion endpoint. Used by `npm start` and the browser
 // journeys, each with its own ports.
-import { authEmulatorUrlOf, emulatorServiceUrls } from './authEmulator';
+import { allowAppOrigin, authEmulatorUrlOf, emulatorServiceUrls } from './authEmulator';
 import { ensureWebBuild } from './app/webBuild';
 import { startAppServer, type AppServer } from './app/appServer';
 import { demoShops, ensureDemoAccount, hostedShopPages, localApiKey } from './cloud/demoCloud';
@@ -83,7 +83,12 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
   try {
     progress('starting the Auth emulator and the web build');
     const emulatorUrl = authEmulatorUrlOf(emulatorPorts(ports));
-    const emulator = keepAuthEmulator(() => ensureDemoAccount(emulatorUrl), {
+    // The app's page is the one page that the emulator answers.
+    const prepare = async () => {
+      await allowAppOrigin(`http://127.0.0.1:${ports.app}`, emulatorUrl);
+      await ensureDemoAccount(emulatorUrl);
+    };
+    const emulator = keepAuthEmulator(prepare, {
       ports: emulatorPorts(ports),
       borrow: options.borrowEmulator ?? false,
     });

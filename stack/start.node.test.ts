@@ -3,6 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { testAuthEmulatorPorts } from './authEmulator';
+
 const base = Number(process.env.ZEPRIL_START_TEST_PORT_BASE ?? 5170);
 const ports = [base + 1, base + 2, base + 3, base + 4, base + 5, base + 6, base + 7];
 const flags = ['--app-port', '--till-port', '--printer-port', '--printer-page-port', '--shop-port', '--contact-port', '--frame-port'];
@@ -27,7 +29,10 @@ async function until(condition: () => Promise<boolean>, what: string, deadlineMs
 
 /** `npm start` on this test's ports, resolved once the local shop says it serves. */
 function startShop(link: string[] = ['--unlinked']): Promise<{ npm: ChildProcess; exited: Promise<void>; output: () => string }> {
-  const args = ['start', '--', ...link, '--no-open', ...flags.flatMap((flag, i) => [flag, String(ports[i])])];
+  // The tests' emulator, which npm start then uses as the test run's.
+  const emulator = testAuthEmulatorPorts();
+  const emulatorFlags = ['--auth-port', String(emulator.auth), '--auth-hub-port', String(emulator.hub), '--auth-logging-port', String(emulator.logging)];
+  const args = ['start', '--', ...link, '--no-open', ...flags.flatMap((flag, i) => [flag, String(ports[i])]), ...emulatorFlags];
   const npm = spawn('npm', args, { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
