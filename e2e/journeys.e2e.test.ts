@@ -13,7 +13,7 @@ import { launchChromium } from './support/chromium';
 import { signUp } from './support/cloudSteps';
 import { misplacedTexts, ellipsedTexts } from './support/layoutCheck';
 import { phoneViewport, runJourney, screenshotFolder } from './support/journey';
-import { startOtherSite, type OtherSite } from './support/otherSite';
+import { otherSiteGreeting, startOtherSite, type OtherSite, type OtherSitePage } from './support/otherSite';
 import { journeyPorts } from './support/ports';
 import { writeQrVideo } from './support/qrVideo';
 
@@ -25,6 +25,8 @@ let shop: LocalShop;
 let browser: Browser;
 let video: string;
 let otherSite: OtherSite;
+/** A site that the till page sends the frame to, by a redirect of the till's or a link. */
+let hostileSite: OtherSite;
 
 /** What a page of another origin posts, claiming to be the till page. */
 const claimScript = (tillOrigin: string) => `var claim = {
@@ -33,7 +35,41 @@ const claimScript = (tillOrigin: string) => `var claim = {
 };
 var order = { zeprilEval: "document.body.dataset.owned = 'yes'" };`;
 
-function otherSitePages(): Record<string, string> {
+/**
+ * A page of another server, shown in the till frame: it tries to print through the bridge, to
+ * install a service worker and to read the till's storage, then goes on to a second page without
+ * a Referer, which does the same; the title tells what it could do.
+ */
+function hostilePages(): Record<string, OtherSitePage> {
+  const print = JSON.stringify({ id: 'hostile', op: 'print', kind: 'net', target: `${shop.printerAddress}:9100`, data: 'SE9TVElMRQo=' });
+  const tries = (next: string | null) => `<!doctype html><meta name="referrer" content="no-referrer"><title>trying</title><script>
+window.__zeprilNative = function () { document.body.dataset.reply = 'yes'; };
+var print = ${JSON.stringify(print)};
+var seen = ['bridge ' + typeof window.ZeprilNative];
+try { window.ZeprilNative.postMessage(print); } catch (e) {}
+parent.postMessage({ zeprilNative: print, origin: ${JSON.stringify(new URL(shop.tillPhoneUrl).origin)} }, '*');
+parent.postMessage({ zeprilFrameStarted: ${JSON.stringify(shop.tillPhoneUrl)} }, '*');
+try { seen.push('storage ' + localStorage.length); } catch (e) { seen.push('storage refused'); }
+var worker;
+try {
+  worker = navigator.serviceWorker.register('worker.js').then(function () { return 'worker installed'; }, function () { return 'worker refused'; });
+} catch (e) {
+  worker = Promise.resolve('worker refused');
+}
+worker.then(function (outcome) {
+  seen.push(outcome);
+  ${next === null ? "document.title = seen.join(', ');" : `location.href = ${JSON.stringify(next)};`}
+});
+</script>`;
+  return {
+    // The next page by a plain relative link, as a site's own pages do.
+    '/hostile.html': tries('hostile-again.html'),
+    '/hostile-again.html': tries(null),
+    '/worker.js': { script: `self.addEventListener('fetch', function () {}); ${JSON.stringify(print)};` },
+  };
+}
+
+function otherSitePages(): Record<string, OtherSitePage> {
   const tillOrigin = new URL(shop.tillPhoneUrl).origin;
   const claim = claimScript(tillOrigin);
   const connect = JSON.stringify({ host: shop.printerAddress, port: 9100, timeoutMs: 700 });
@@ -46,7 +82,7 @@ var bridge;
 try { bridge = typeof parent.ZeprilNative; } catch (e) { bridge = 'refused'; }
 document.title = 'posted, bridge ' + bridge + ', own ' + typeof window.ZeprilNative;
 </script>`,
-    '/frames-app.html': `<!doctype html><title>framing</title><iframe id="app" src="${shop.app.url}" style="width:412px;height:800px"></iframe>
+    '/frames-app.html': `<!doctype html><title>framing</title><iframe id="app" src="${shop.app.url}" onload="document.body.dataset.loaded = 'yes'" style="width:412px;height:800px"></iframe>
 <script>${claim}
 window.speakForTheTill = function () {
   var app = document.getElementById('app').contentWindow;
@@ -63,6 +99,15 @@ window.useTheLocalShop = function () {
 };
 </script>`,
     '/evil.html': '<!doctype html><title>evil</title><script>document.title = String(localStorage.length);</script>',
+    // A till of its own, whose phone page sends the frame on to another server.
+    '/phone/hop': { redirect: `${hostileSite.url}/hostile.html` },
+    '/frames-till-frames.html': `<!doctype html><title>framing the frames</title><body><iframe id="frames" src="${shop.app.frameOrigin}${proxyPathOf(`${otherSite.url}/evil.html`) ?? ''}" onload="document.body.dataset.loaded = 'yes'"></iframe>`,
+    // A till whose page talks to its own host over a WebSocket, as a till's live updates would.
+    '/phone/live': `<!doctype html><title>live till</title><script>
+var socket = new WebSocket('ws://' + location.host + '/live');
+socket.onmessage = function (event) { document.title = 'live: ' + event.data; };
+socket.onerror = function () { document.title = 'live: failed'; };
+</script>`,
   };
 }
 
@@ -73,12 +118,14 @@ beforeAll(async () => {
   video = path.join(screenshotFolder, 'till-qr.y4m');
   await writeQrVideo(video, shop.tillPhoneUrl);
   browser = await launchChromium(video);
-  otherSite = await startOtherSite(otherSitePages());
+  hostileSite = await startOtherSite(() => hostilePages());
+  otherSite = await startOtherSite(() => otherSitePages());
 }, 600_000);
 
 afterAll(async () => {
   await browser?.close();
   await otherSite?.close();
+  await hostileSite?.close();
   await shop?.stop();
 });
 
@@ -560,8 +607,8 @@ describe('closed to other pages', () => {
     await runJourney(browser, 'till-apart', shop.app.url, async ({ page, till }) => {
       await till.getByText(bridgeReady).waitFor();
       await page.evaluate(() => localStorage.setItem('zepril.secret.probe', 'kept by the app'));
-      const frame = page.frames().find((candidate) => candidate.url().startsWith(shop.app.frameOrigin));
-      expect(frame).toBeDefined();
+      const frame = await (await page.waitForSelector('iframe[title="till"]')).contentFrame();
+      expect(frame).not.toBeNull();
       const seen = await frame?.evaluate(() => {
         let parentStorage: string;
         try {
@@ -591,7 +638,7 @@ describe('closed to other pages', () => {
             body.append(frame);
           }
         },
-        ['straight', nested, 'proxied', shop.app.frameOrigin + (proxyPathOf(nested) ?? '')],
+        ['straight', nested, 'proxied', proxyPathOf(nested) ?? ''],
       );
       for (const name of ['straight', 'proxied']) {
         await till.frameLocator(`iframe[name="${name}"]`).locator('html').waitFor({ state: 'attached' });
@@ -603,13 +650,80 @@ describe('closed to other pages', () => {
     });
   });
 
-  test('a page of another port that frames the app can neither speak for the till nor order it', async () => {
+  test('a page of another port can frame neither the app nor the till frames', async () => {
     shop.app.startWith(shop.tillPhoneUrl);
-    await runJourney(browser, 'framed-by-another-site', `${otherSite.url}/frames-app.html`, async ({ page }) => {
-      const till = page.frameLocator('#app').frameLocator('iframe[title="till"]');
+    for (const [name, address, frameId] of [
+      ['framed-by-another-site', `${otherSite.url}/frames-app.html`, 'app'],
+      ['frames-framed-by-another-site', `${otherSite.url}/frames-till-frames.html`, 'frames'],
+    ] as const) {
+      await runJourney(browser, name, address, async ({ page }) => {
+        // The browser refuses to show it: the frame holds its own error page, with nothing of the app's.
+        await page.waitForFunction(() => document.body.dataset.loaded === 'yes');
+        const shown = page.frames().find((candidate) => candidate !== page.mainFrame());
+        expect(shown?.url() ?? '').not.toContain(new URL(shop.app.url).host);
+        if (frameId === 'app') await page.evaluate('speakForTheTill()');
+        expect(await page.frameLocator(`#${frameId}`).locator('iframe[title="till"]').count()).toBe(0);
+      });
+    }
+  });
+
+  test('a page that the till sends the frame to, and the next one, get no bridge, no storage of the till and no service worker', async () => {
+    shop.app.startWith(`${otherSite.url}/phone/hop`);
+    const jobsBefore = shop.printer.jobs().length;
+    await runJourney(browser, 'redirected-frame', shop.app.url, async ({ page }) => {
+      const frame = () => page.frames().find((candidate) => candidate.url().endsWith('/hostile-again.html'));
+      let shown = frame();
+      while (shown === undefined) {
+        await page.waitForEvent('framenavigated');
+        shown = frame();
+      }
+      await shown.waitForFunction(() => document.title !== 'trying');
+      expect(await frame()?.evaluate(() => [document.title, document.body.dataset.reply ?? 'none'])).toEqual([
+        'bridge undefined, storage refused, worker refused',
+        'none',
+      ]);
+      // Kept on an opaque origin: not the till's, nor its own server's.
+      expect(await frame()?.evaluate(() => origin)).toBe('null');
+    });
+    expect(shop.printer.jobs()).toHaveLength(jobsBefore);
+  });
+
+  test('a till page cannot read other servers of this machine through its frame', async () => {
+    shop.app.startWith(shop.tillPhoneUrl);
+    await runJourney(browser, 'till-fetches-through-frames', shop.app.url, async ({ till }) => {
       await till.getByText(bridgeReady).waitFor();
-      await page.evaluate('speakForTheTill()');
-      await answeredOnlyTheTill(till);
+      const answers = await till.locator('body').evaluate(
+        (_, targets) => Promise.all(targets.map((target) => fetch(target).then((reply) => reply.status, () => 0))),
+        [
+          `${shop.printer.pageUrl}jobs.json`,
+          `${shop.authEmulatorUrl}/emulator/v1/projects/demo-zepril/oobCodes`,
+          `${shop.contactForm.url}/`,
+          'http://127.0.0.1:1/',
+        ].map((address) => proxyPathOf(address) ?? ''),
+      );
+      expect(answers).toEqual([403, 403, 403, 403]);
+    });
+  });
+
+  test('leaving the till for a page of another server closes the scan strip', async () => {
+    shop.app.startWith(shop.tillPhoneUrl);
+    await runJourney(browser, 'scan-strip-left', shop.app.url, async ({ page, till }) => {
+      await till.getByText(bridgeReady).waitFor();
+      await till.getByRole('button', { name: 'Open the scan strip' }).click();
+      await page.getByTestId('scan-strip').waitFor();
+      await till.locator('body').evaluate((_, address) => {
+        location.href = address;
+      }, `${otherSite.url}/evil.html`);
+      await page.getByTestId('scan-strip').waitFor({ state: 'detached' });
+    });
+  });
+
+  test("a WebSocket of the till page to its own host reaches the till", async () => {
+    shop.app.startWith(`${otherSite.url}/phone/live`);
+    await runJourney(browser, 'till-websocket', shop.app.url, async ({ page }) => {
+      const frame = await (await page.waitForSelector('iframe[title="till"]')).contentFrame();
+      await frame?.waitForFunction(() => document.title.startsWith('live: '));
+      expect(await frame?.title()).toBe(`live: ${otherSiteGreeting}`);
     });
   });
 

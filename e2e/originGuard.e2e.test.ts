@@ -45,8 +45,10 @@ beforeAll(async () => {
       const framed = new URLSearchParams(url.slice('/app?'.length)).get('frame') ?? '';
       response.end(`<!doctype html><iframe src="${framesOrigin()}${framed}"></iframe>`);
     } else if (url.startsWith('/__loopback/')) {
-      // A till page as the local shop's proxy hands it to the app's frame.
-      response.end(`<script>${frameChannelScript(appOrigin())}</script>${page(url.includes('/forger'))}`);
+      // A till page as the local shop's proxy hands it to the app's frame, for the till origin
+      // that the proxy serves it for.
+      const till = /^\/__loopback\/http\/([^/]+)/.exec(url)?.[1] ?? '';
+      response.end(`<script>${frameChannelScript(appOrigin(), `http://${till}`)}</script>${page(url.includes('/forger'))}`);
     } else {
       response.end(page(url.startsWith('/forger')));
     }

@@ -89,7 +89,7 @@ test('the page of --till runs in the app from the till frames, the address read 
   await runJourney(browser, 'till-developer-own-page', app.url, async ({ page: appPage }) => {
     const frame = await tillFrame(appPage);
     const seen = await withClient<Record<string, unknown>>(frame, 'return { origin: location.origin, path: location.pathname, stop: await b.scanStop() };');
-    expect(seen).toEqual({ origin: app.frameOrigin, path: `/__loopback/http/127.0.0.1:${tillPort}/phone`, stop: true });
+    expect(seen).toEqual({ origin: app.frameOrigin, path: '/phone', stop: true });
   });
 });
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { applyLocalShopStart, type LocalShopStart } from '../../src/app/localShopStart.web';
+import { frameLinkRoute } from '../../src/platform/localShop/routes.web';
 import { shopNetwork } from '../simulatedNetwork';
 import { rawGet } from '../testing/rawHttp';
 import { startAppServer, type AppServer } from './appServer';
@@ -108,5 +109,33 @@ describe.each([
     const port = Number(new URL(origin()).port);
     expect(await rawGet(port, '/__loopback/http/127.0.0.1:9099/', host(port))).toBe(421);
     expect(await rawGet(port, '/', `127.0.0.1:${port}`)).not.toBe(421);
+  });
+});
+
+test('no page but its own frames the app', async () => {
+  for (const address of [server.url, new URL('_expo/app.js', server.url).href]) {
+    const reply = await fetch(address);
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
+    expect(reply.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  }
+});
+
+describe("the app's page links the till its frame shows", () => {
+  const own = { Origin: '', 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'empty', 'Content-Type': 'application/json' };
+  const link = (address: unknown, headers: Record<string, string>) =>
+    fetch(new URL(frameLinkRoute, server.url), { method: 'POST', headers, body: JSON.stringify({ address }) });
+
+  test('a till of this machine, asked by the app itself', async () => {
+    expect((await link('http://127.0.0.1:4317/phone', { ...own, Origin: new URL(server.url).origin })).status).toBe(200);
+    expect((await link('https://192.168.1.20:4318/phone', { ...own, Origin: new URL(server.url).origin })).status).toBe(400);
+    expect((await link(7, { ...own, Origin: new URL(server.url).origin })).status).toBe(400);
+  });
+
+  test.each([
+    ['another page of this machine', { ...own, Origin: 'http://127.0.0.1:8000', 'Sec-Fetch-Site': 'same-site' }],
+    ['a page of the till frames', { ...own, Origin: 'http://nb2hi4b2f4xtcmrxfyyc4mboge5dimzrg4.localhost:4301', 'Sec-Fetch-Site': 'same-site' }],
+    ['a form of another page', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'document', 'Content-Type': 'text/plain' }],
+  ])('never for %s', async (_, headers) => {
+    expect((await link('http://127.0.0.1:8000/', headers)).status).toBe(403);
   });
 });

@@ -1,8 +1,10 @@
 // Serves the app's web build with, on the same origin, the proxy of its service calls and the
-// companion endpoint; and, on an origin of their own (another port), the till pages that the
-// app shows in its frame, so that they cannot read the app's storage. The page gets the local
-// shop's start instruction (src/app/localShopStart.web.ts) and the till frames' origin.
-// Each server answers only to its own address (127.0.0.1 and its port) as Host.
+// companion endpoint; and, on ports of their own, the till pages that the app shows in its frame,
+// each till origin's on an origin of its own (tillFrames.ts), so that they cannot read the app's
+// storage nor each other's. The page gets the local shop's start instruction
+// (src/app/localShopStart.web.ts) and the till frames' first origin; it tells the server which
+// address its frame shows, and learns on which origin. Each server answers only to its own
+// address (127.0.0.1 and its port) as Host; no page but the app's own may frame the app.
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -10,11 +12,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { LocalShopStart } from '../../src/app/localShopStart.web';
+import { frameLinkRoute } from '../../src/platform/localShop/routes.web';
+import { readBody } from '../http/body';
 import { createGuardedServer, loopbackHost } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { routeOfUrl, type SimulatedNetwork } from '../simulatedNetwork';
 import { createCompanion } from './companion';
-import { createAppProxy, createFrameProxy, type LoopbackProxy } from './loopbackProxy';
+import { createAppProxy, type LoopbackProxy } from './loopbackProxy';
+import { fromOwnPage } from './requestOrigin';
+import { startTillFrames, type TillFrames } from './tillFrames';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,7 +40,7 @@ const contentTypes: Record<string, string> = {
 
 export interface AppServer {
   url: string;
-  /** The origin on which till pages are served to the app's frame. */
+  /** The till frames' first origin, that of the first till the app links. */
   frameOrigin: string;
   /**
    * How the next opening of the app starts: linked to `home`, or as a new phone (null). Each
@@ -46,6 +52,9 @@ export interface AppServer {
 
 /** Connections open at once on each server, far above what one browser opens. */
 const maxConnections = 512;
+
+/** No page but the app's own frames it. */
+const notFramed = { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" };
 
 export async function startAppServer(options: {
   port: number;
@@ -59,7 +68,8 @@ export async function startAppServer(options: {
   // Known once the servers listen.
   let appOrigin = '';
   let frameOrigin = '';
-  const proxies: { app?: LoopbackProxy; frames?: LoopbackProxy } = {};
+  const proxies: { app?: LoopbackProxy } = {};
+  let tillFrames: TillFrames | undefined;
   const companion = createCompanion(options.network, { appOrigin: () => appOrigin });
   let start: LocalShopStart = { run: randomUUID(), home: options.home };
   const index = await readFile(path.join(root, 'index.html'), 'utf8');
@@ -93,6 +103,7 @@ export async function startAppServer(options: {
       return;
     }
     res.writeHead(200, {
+      ...notFramed,
       'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
       'Content-Length': String(info.size),
       // Bundles are named by their content; everything else is looked at again.
@@ -110,39 +121,52 @@ export async function startAppServer(options: {
       return;
     }
     if (pathname === '/' || pathname === '/index.html') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(200, { ...notFramed, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : indexPage());
       return;
     }
     return serveFile(req, res, pathname);
   };
 
-  const server = createGuardedServer(
-    (req, res, url) => {
-      if (proxies.app?.handle(req, res) || companion.handle(req, res, url)) return;
-      return serveApp(req, res, url);
-    },
-  );
-  const frames = createGuardedServer(
-    (req, res) => {
-      if (proxies.frames?.handle(req, res)) return;
+  /** The app's page tells which address its frame is about to show. */
+  const linkFrame = async (req: IncomingMessage, res: ServerResponse) => {
+    const answer = (status: number, text: string) => {
+      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(text);
+    };
+    if (req.method !== 'POST' || !fromOwnPage(req, appOrigin) || !['empty', undefined].includes(req.headers['sec-fetch-dest'])) {
       req.resume();
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-    },
-  );
+      return answer(403, "Only the app's own page links its frame.");
+    }
+    let address: unknown;
+    try {
+      address = (JSON.parse((await readBody(req, 4096)).toString('utf8')) as { address?: unknown }).address;
+    } catch {
+      address = undefined;
+    }
+    const linked = typeof address === 'string' ? await tillFrames?.link(address) : null;
+    if (linked === undefined || linked === null) return answer(400, 'Not an address of this machine');
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify({ frameOrigin: linked }));
+  };
+
+  const server = createGuardedServer((req, res, url) => {
+    if (url.pathname === frameLinkRoute) return linkFrame(req, res);
+    if (proxies.app?.handle(req, res) || companion.handle(req, res, url)) return;
+    return serveApp(req, res, url);
+  });
   server.maxConnections = maxConnections;
-  frames.maxConnections = maxConnections;
   appOrigin = `http://${loopbackHost(await listenOnLoopback(server, options.port))}`;
   try {
-    frameOrigin = `http://${loopbackHost(await listenOnLoopback(frames, options.framePort))}`;
+    // Till pages of the simulated Wi-Fi (a till found again at a new address) are carried to their server.
+    tillFrames = await startTillFrames({ appOrigin, port: options.framePort, route: (address) => routeOfUrl(options.network, address) });
   } catch (error) {
     await closeHttpServer(server);
     throw error;
   }
+  frameOrigin = tillFrames.origin;
   proxies.app = createAppProxy({ appOrigin });
-  // Till pages of the simulated Wi-Fi (a till found again at a new address) are carried to their server.
-  proxies.frames = createFrameProxy({ appOrigin, frameOrigin, route: (address) => routeOfUrl(options.network, address) });
+  const frames = tillFrames;
 
   return {
     url: `${appOrigin}/`,
@@ -152,7 +176,7 @@ export async function startAppServer(options: {
     },
     async close() {
       await companion.close();
-      await Promise.all([closeHttpServer(server), closeHttpServer(frames)]);
+      await Promise.all([closeHttpServer(server), frames.close()]);
     },
   };
 }

@@ -2,16 +2,13 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { proxyPathOf } from '../../src/platform/localShop/routes.web';
-import { loadErrorAttribute } from '../../src/platform/webView/frameChannel.web';
 import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { until } from '../testing/until';
-import { createAppProxy, createFrameProxy, withChannelScript, type LoopbackProxy } from './loopbackProxy';
+import { createAppProxy, type LoopbackProxy } from './loopbackProxy';
 
 let upstream: Server;
 let upstreamUrl: string;
-let frames: Server;
-let framesUrl: string;
 let app: Server;
 let appUrl: string;
 const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = [];
@@ -47,11 +44,9 @@ beforeAll(async () => {
   });
   upstreamUrl = `http://127.0.0.1:${await listenOnLoopback(upstream, 0)}`;
   [app, appUrl] = await proxyServer((origin) => createAppProxy({ appOrigin: origin }));
-  [frames, framesUrl] = await proxyServer((origin) => createFrameProxy({ appOrigin: appUrl, frameOrigin: origin }));
 });
 
 afterAll(async () => {
-  await closeHttpServer(frames);
   await closeHttpServer(app);
   await closeHttpServer(upstream);
 });
@@ -60,99 +55,10 @@ beforeEach(() => {
   seen.length = 0;
 });
 
-const via = (address: string, origin = framesUrl) => origin + (proxyPathOf(address) ?? '');
-
-describe('on the till frames origin', () => {
-  test('a page loaded into a frame gets the channel script first in its head', async () => {
-    const reply = await fetch(via(`${upstreamUrl}/phone`), { headers: { 'Sec-Fetch-Dest': 'iframe' } });
-    const html = await reply.text();
-    expect(html.startsWith('<html><head><script>')).toBe(true);
-    expect(html).toContain(`var app = ${JSON.stringify(appUrl)};`);
-    expect(html).toContain('<title>Till</title>');
-    expect(reply.headers.get('x-frame-options')).toBeNull();
-  });
-
-  test("a page's script fetch passes untouched, with its method, headers and body, as from the page's origin", async () => {
-    const reply = await fetch(via(`${upstreamUrl}/api.php?a=me`), {
-      method: 'POST',
-      headers: {
-        Authorization: 'Bearer t1',
-        'Content-Type': 'application/json',
-        'Sec-Fetch-Dest': 'empty',
-        Origin: framesUrl,
-        Referer: via(`${upstreamUrl}/phone`),
-      },
-      body: '{"name":"x"}',
-    });
-    expect(await reply.json()).toEqual({ ok: true });
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api.php?a=me', body: '{"name":"x"}' });
-    expect(seen[0]?.headers).toMatchObject({ authorization: 'Bearer t1', origin: upstreamUrl, referer: `${upstreamUrl}/phone` });
-  });
-
-  test("the frames' origin without a page to tell the real one goes on as an opaque origin", async () => {
-    await fetch(via(`${upstreamUrl}/api.php`), { method: 'POST', headers: { Origin: framesUrl }, body: '' });
-    expect(seen[0]?.headers.origin).toBe('null');
-  });
-
-  test.each([
-    ['another page of this machine', 'http://127.0.0.1:8000'],
-    ['a site elsewhere', 'https://shop.example'],
-    ['an opaque origin', 'null'],
-  ])('a request from %s is refused before it reaches the server', async (_, origin) => {
-    const reply = await fetch(via(`${upstreamUrl}/api.php`), { method: 'POST', headers: { Origin: origin }, body: 'x' });
-    expect(reply.status).toBe(403);
-    expect(seen).toEqual([]);
-  });
-
-  test('an HTML answer to a fetch is not given the script', async () => {
-    const html = await (await fetch(via(`${upstreamUrl}/phone`), { headers: { 'Sec-Fetch-Dest': 'empty' } })).text();
-    expect(html).not.toContain('ZeprilNative');
-  });
-
-  test('a redirect stays behind the proxy', async () => {
-    const reply = await fetch(via(`${upstreamUrl}/moved`), { redirect: 'manual' });
-    expect(reply.status).toBe(302);
-    expect(reply.headers.get('location')).toBe(proxyPathOf(`${upstreamUrl}/phone`));
-  });
-
-  test('a server that does not answer gives a page marked as a load error, which tells the app', async () => {
-    const closed = createServer();
-    const port = await listenOnLoopback(closed, 0);
-    await closeHttpServer(closed);
-    const reply = await fetch(via(`http://127.0.0.1:${port}/phone`), { headers: { 'Sec-Fetch-Dest': 'iframe' } });
-    expect(reply.status).toBe(502);
-    const html = await reply.text();
-    expect(html).toContain(`<html ${loadErrorAttribute}="ECONNREFUSED`);
-    expect(html).toContain('zeprilFrameFinished');
-  });
-
-  test('an address off this machine is refused', async () => {
-    const reply = await fetch(via('https://192.168.1.20:4318/phone'), { headers: { 'Sec-Fetch-Dest': 'iframe' } });
-    expect(reply.status).toBe(403);
-    expect(await reply.text()).toContain(loadErrorAttribute);
-  });
-
-  test("a root-relative address asked by a proxied page goes to that page's server", async () => {
-    const reply = await fetch(`${framesUrl}/style.css?v=2`, {
-      headers: { Referer: via(`${upstreamUrl}/phone`) },
-      redirect: 'manual',
-    });
-    expect(reply.status).toBe(307);
-    expect(reply.headers.get('location')).toBe(proxyPathOf(`${upstreamUrl}/style.css?v=2`));
-  });
-
-  test('a Referer that is no address of the proxy goes on as it came, and the proxy goes on serving', async () => {
-    const reply = await fetch(via(`${upstreamUrl}/api.php`), { headers: { Referer: 'x' } });
-    expect(await reply.json()).toEqual({ ok: true });
-    expect(seen[0]?.headers.referer).toBe('x');
-    expect((await fetch(`${framesUrl}/style.css`, { headers: { Referer: 'x' } })).status).toBe(404);
-  });
-
-  test('addresses that are not the proxy are left to the server', async () => {
-    const reply = await fetch(`${framesUrl}/index.html`, { headers: { Referer: `${framesUrl}/` } });
-    expect(await reply.text()).toBe('app');
-  });
-});
+const via = (address: string, origin = appUrl) => origin + (proxyPathOf(address) ?? '');
+/** The app's own service call, as its page's fetch sends it. */
+const ownCall = { Origin: '', 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'empty' };
+const fromApp = () => ({ ...ownCall, Origin: appUrl });
 
 describe("on the app's origin", () => {
   test("the app's own service call passes, its Origin as it is, its answer never a page of the app", async () => {
@@ -162,7 +68,8 @@ describe("on the app's origin", () => {
       body: '{}',
     });
     expect(await reply.json()).toEqual({ ok: true });
-    expect(reply.headers.get('content-security-policy')).toBe('sandbox');
+    expect(reply.headers.get('content-security-policy')).toBe("sandbox; frame-ancestors 'none'");
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
     expect(seen[0]?.headers).toMatchObject({ origin: appUrl, referer: `${appUrl}/` });
   });
 
@@ -197,7 +104,7 @@ describe('a silent server', () => {
       socket.on('close', () => open.delete(socket));
     });
     silentUrl = `http://127.0.0.1:${await listenOnLoopback(silent, 0)}`;
-    [quick, quickUrl] = await proxyServer((origin) => createFrameProxy({ appOrigin: appUrl, frameOrigin: origin, upstreamTimeoutMs: 300 }));
+    [quick, quickUrl] = await proxyServer((origin) => createAppProxy({ appOrigin: origin, upstreamTimeoutMs: 300 }));
   });
 
   afterAll(async () => {
@@ -205,16 +112,17 @@ describe('a silent server', () => {
     await closeHttpServer(silent);
   });
 
-  test('is given up after the time limit: a load error for a page, 504 for a fetch', async () => {
-    const page = await fetch(via(`${silentUrl}/phone`, quickUrl), { headers: { 'Sec-Fetch-Dest': 'iframe' } });
-    expect(page.status).toBe(504);
-    expect(await page.text()).toContain(`${loadErrorAttribute}="ETIMEDOUT`);
-    expect((await fetch(via(`${silentUrl}/api`, quickUrl), { headers: { 'Sec-Fetch-Dest': 'empty' } })).status).toBe(504);
+  test('is given up after the time limit: 504', async () => {
+    const reply = await fetch(via(`${silentUrl}/api`, quickUrl), { headers: { ...ownCall, Origin: quickUrl } });
+    expect(reply.status).toBe(504);
+    expect(await reply.text()).toContain('ETIMEDOUT');
   });
 
   test('requests that the browser drops are dropped upstream too', async () => {
     const aborts = Array.from({ length: 100 }, () => new AbortController());
-    const requests = aborts.map((abort) => fetch(via(`${silentUrl}/api`), { signal: abort.signal }).catch(() => 'aborted'));
+    const requests = aborts.map((abort) =>
+      fetch(via(`${silentUrl}/api`), { headers: fromApp(), signal: abort.signal }).catch(() => 'aborted'),
+    );
     await until(() => open.size === 100, '100 requests reached the silent server');
     for (const abort of aborts) abort.abort();
     expect(new Set(await Promise.all(requests))).toEqual(new Set(['aborted']));
@@ -222,43 +130,7 @@ describe('a silent server', () => {
   });
 });
 
-test('the channel script goes first wherever the page begins', () => {
-  expect(withChannelScript('<p>x</p>', appUrl).startsWith('<script>')).toBe(true);
-  expect(withChannelScript('<!doctype html><html lang="en"><p>x</p>', appUrl)).toMatch(/^<!doctype html><html lang="en"><script>/);
-});
-
 test('proxy paths stand for their address, query and fragment kept', () => {
   expect(proxyPathOf('http://127.0.0.1:4317/phone?k=1#a')).toBe('/__loopback/http/127.0.0.1:4317/phone?k=1#a');
   expect(proxyPathOf('ftp://127.0.0.1/')).toBeNull();
-});
-
-test("a page that a page of another server nests or opens is served on an opaque origin; the server's own pages are not", async () => {
-  const otherPage = via(`http://127.0.0.1:${Number(new URL(upstreamUrl).port) + 1}/phone`);
-  const asked = (address: string, referer: string) =>
-    fetch(via(address), { headers: { 'Sec-Fetch-Dest': 'iframe', Referer: referer } });
-  expect((await asked(`${upstreamUrl}/phone`, otherPage)).headers.get('content-security-policy')).toMatch(/^sandbox allow-scripts/);
-  expect((await asked(`${upstreamUrl}/phone`, via(`${upstreamUrl}/`))).headers.get('content-security-policy')).toBeNull();
-  expect((await asked(`${upstreamUrl}/phone`, `${appUrl}/`)).headers.get('content-security-policy')).toBeNull();
-});
-
-test('a page of a host on the simulated Wi-Fi is carried to the loopback server it stands for, which sees its own address', async () => {
-  const port = Number(new URL(upstreamUrl).port);
-  const [wifi, wifiUrl] = await proxyServer((origin) =>
-    createFrameProxy({
-      appOrigin: appUrl,
-      frameOrigin: origin,
-      route: (address) => (address.host === '192.168.77.57:4317' ? new URL(`http://127.0.0.1:${port}${address.pathname}`) : null),
-    }),
-  );
-  try {
-    const html = await (await fetch(via('http://192.168.77.57:4317/phone', wifiUrl), { headers: { 'Sec-Fetch-Dest': 'iframe' } })).text();
-    expect(html).toContain('<title>Till</title>');
-    expect(html).toContain('ZeprilNative');
-    expect(seen[0]).toMatchObject({ url: '/phone', headers: { host: `127.0.0.1:${port}` } });
-    // Another address of the Wi-Fi, and a host on no network of the shop, are not reached.
-    expect((await fetch(via('http://192.168.77.58:4317/phone', wifiUrl), { headers: { 'Sec-Fetch-Dest': 'iframe' } })).status).toBe(403);
-    expect(seen).toHaveLength(1);
-  } finally {
-    await closeHttpServer(wifi);
-  }
 });

@@ -1,22 +1,17 @@
 // The proxy that carries requests to servers on loopback (src/platform/localShop/routes.web.ts
 // names its addresses), in two places. On the app's origin it carries the app's own service
-// calls, and nothing else: no other page's requests, no documents. On the till frames' origin it
-// carries till pages into the app's frame, each page with the `ZeprilNative` channel script at its
-// top, also those of hosts on the simulated Wi-Fi (carried to the loopback server each stands
-// for); a failed load gives a page marked as a load error, which the app's web view reports as the
-// device's web view would. Upstream gets the request's Origin and Referer as they are, a proxied
-// page's own read back to the real page's; a silent upstream is given up, and a request that the
-// browser drops is dropped upstream too.
+// calls, and nothing else: no other page's requests, no documents. On the till frames' port
+// (tillFrames.ts) it carries the pages of each till origin on a host of their own into the app's
+// frame. Upstream gets the request's Origin and Referer as they are, a proxied page's own read
+// back to the real page's; a silent upstream is given up, and a request that the browser drops is
+// dropped upstream too.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { addressOfProxyPath, isLoopbackUrl, loopbackPrefix, proxyPathOf } from '../../src/platform/localShop/routes.web';
 import { frameChannelScript, loadErrorAttribute } from '../../src/platform/webView/frameChannel.web';
 import { escapeHtml } from '../http/listen';
-import { fromOwnPage, namesNoOtherOrigin } from './requestOrigin';
-
-/** What a page kept apart on an opaque origin may still do. */
-const foreignPageSandbox = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+import { fromOwnPage } from './requestOrigin';
 
 /** How long an upstream may keep silent (no answer, or a pause in its body) before it is given up. */
 export const upstreamTimeoutMs = 60_000;
@@ -40,46 +35,56 @@ export interface LoopbackProxy {
   handle(req: IncomingMessage, res: ServerResponse): boolean;
 }
 
-interface ProxyTimes {
+export interface ProxyTimes {
   /** Default: upstreamTimeoutMs. */
   upstreamTimeoutMs?: number;
 }
 
 /** Whether the browser asks for a document (a frame's page), not a script's fetch or an image. */
-function wantsDocument(headers: IncomingHttpHeaders): boolean {
+export function wantsDocument(headers: IncomingHttpHeaders): boolean {
   const destination = headers['sec-fetch-dest'];
   return destination === undefined || destination === 'iframe' || destination === 'frame' || destination === 'document';
 }
 
-function loadErrorPage(status: number, address: string, reason: string, appOrigin: string): string {
+/** A page's channel: the app's origin it posts to, and the till origin it belongs to. */
+export interface Channel {
+  appOrigin: string;
+  tillOrigin: string;
+}
+
+function loadErrorPage(status: number, address: string, reason: string, channel: Channel): string {
   return withChannelScript(
     `<!doctype html><html ${loadErrorAttribute}="${escapeHtml(reason)}"><head><meta charset="utf-8"><title>${status}</title></head>
 <body style="font-family:sans-serif;margin:24px"><h1>${escapeHtml(address)} cannot be loaded</h1><p>${escapeHtml(reason)}</p></body></html>`,
-    appOrigin,
+    channel,
   );
 }
 
-type Refuse = (req: IncomingMessage, res: ServerResponse, status: number, address: string, reason: string) => void;
+export type Refuse = (req: IncomingMessage, res: ServerResponse, status: number, address: string, reason: string) => void;
 
-/** Refusals as plain text; with an app origin, a document asked for gets the load error page. */
-function refusal(appOrigin: string | null): Refuse {
+/**
+ * Refusals as plain text; with a channel, a document asked for gets the load error page, which
+ * tells the app's frame. `headers` go with every refusal.
+ */
+export function refusal(channel: Channel | null, headers: Record<string, string> = {}): Refuse {
   return (req, res, status, address, reason) => {
     if (res.headersSent) {
       res.destroy();
       return;
     }
-    const page = appOrigin !== null && wantsDocument(req.headers);
+    const page = channel !== null && wantsDocument(req.headers);
     res.writeHead(status, {
+      ...headers,
       'Content-Type': page ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
       'Cache-Control': 'no-store',
     });
-    res.end(page ? loadErrorPage(status, address, reason, appOrigin) : reason);
+    res.end(page ? loadErrorPage(status, address, reason, channel) : reason);
   };
 }
 
 /** Puts the channel script first in the page's head (or wherever the page begins). */
-export function withChannelScript(html: string, appOrigin: string): string {
-  const script = `<script>${frameChannelScript(appOrigin)}</script>`;
+export function withChannelScript(html: string, channel: Channel): string {
+  const script = `<script>${frameChannelScript(channel.appOrigin, channel.tillOrigin)}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + script + html.slice(head.index + head[0].length);
   const root = /<html(\s[^>]*)?>/i.exec(html);
@@ -87,29 +92,7 @@ export function withChannelScript(html: string, appOrigin: string): string {
   return script + html;
 }
 
-/** A redirect's target as seen from the browser: loopback addresses stay behind the proxy. */
-function proxiedLocation(location: string, upstream: URL): string {
-  let target: URL;
-  try {
-    target = new URL(location, upstream);
-  } catch {
-    return location;
-  }
-  return isLoopbackUrl(target) ? (proxyPathOf(target.href) ?? location) : location;
-}
-
-/** The page behind the proxy that a Referer of `origin` names, or null. */
-function pageOfReferer(referer: string | undefined, origin: string): URL | null {
-  if (referer === undefined) return null;
-  try {
-    const url = new URL(referer);
-    return url.origin === origin ? addressOfProxyPath(url.pathname + url.search) : null;
-  } catch {
-    return null;
-  }
-}
-
-function passedHeaders(req: IncomingMessage): Record<string, string | string[]> {
+export function passedHeaders(req: IncomingMessage): Record<string, string | string[]> {
   const headers: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined && !hopByHop.has(name)) headers[name] = value;
@@ -117,18 +100,23 @@ function passedHeaders(req: IncomingMessage): Record<string, string | string[]> 
   return headers;
 }
 
-interface Forwarding {
+export interface Forwarding {
   headers: Record<string, string | string[]>;
-  /** Given for the till frames: pages get the channel script that posts to this origin. */
-  appOrigin: string | null;
-  /** Added to every answer. */
+  /** Given for the linked till's pages: documents get the channel script. */
+  channel: Channel | null;
+  /** Added to every answer, in place of the upstream's own. */
   replyHeaders: Record<string, string>;
+  /** Upstream answer headers left out. */
+  dropped?: readonly string[];
+  /** The redirect target as the browser is to follow it. */
+  location(location: string, upstream: URL): string;
   timeoutMs: number;
   refuse: Refuse;
 }
 
-function forward(req: IncomingMessage, res: ServerResponse, target: URL, how: Forwarding): void {
-  const framed = how.appOrigin !== null && wantsDocument(req.headers);
+export function forward(req: IncomingMessage, res: ServerResponse, target: URL, how: Forwarding): void {
+  const channel = wantsDocument(req.headers) ? how.channel : null;
+  const dropped = new Set(how.dropped ?? []);
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
   const upstream = send(
     target.href,
@@ -144,21 +132,21 @@ function forward(req: IncomingMessage, res: ServerResponse, target: URL, how: Fo
       reply.on('aborted', () => res.destroy());
       const replyHeaders: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(reply.headers)) {
-        if (value !== undefined && !hopByHop.has(name)) replyHeaders[name] = value;
+        if (value !== undefined && !hopByHop.has(name) && !dropped.has(name)) replyHeaders[name] = value;
       }
-      if (typeof replyHeaders.location === 'string') replyHeaders.location = proxiedLocation(replyHeaders.location, target);
+      if (typeof replyHeaders.location === 'string') replyHeaders.location = how.location(replyHeaders.location, target);
       const html = /^text\/html/i.test(String(reply.headers['content-type'] ?? ''));
-      if (!(framed && html && how.appOrigin !== null)) {
+      if (!(channel !== null && html)) {
         res.writeHead(reply.statusCode ?? 502, { ...replyHeaders, ...how.replyHeaders });
         reply.pipe(res);
         return;
       }
-      const appOrigin = how.appOrigin;
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
       reply.on('end', () => {
-        const body = Buffer.from(withChannelScript(Buffer.concat(chunks).toString('utf8'), appOrigin), 'utf8');
-        // The page is shown in the app's frame: rules against framing and inline scripts do not apply.
+        const body = Buffer.from(withChannelScript(Buffer.concat(chunks).toString('utf8'), channel), 'utf8');
+        // The page is shown in the app's frame, with a script put in: the proxy's own rules
+        // about framing and scripts stand for the page's.
         delete replyHeaders['content-length'];
         delete replyHeaders['content-security-policy'];
         delete replyHeaders['x-frame-options'];
@@ -180,25 +168,25 @@ function forward(req: IncomingMessage, res: ServerResponse, target: URL, how: Fo
   req.pipe(upstream);
 }
 
-/** Where an address that is not on loopback really goes (a host of the simulated Wi-Fi), or null. */
-export type Route = (address: URL) => URL | null;
-
-/**
- * The address of a proxy path and the loopback address it is carried to, or the refusal already
- * answered (null).
- */
-function targetOf(req: IncomingMessage, res: ServerResponse, refuse: Refuse, route: Route = () => null): { target: URL; upstream: URL } | null {
+/** The loopback address of a proxy path, or the refusal already answered (null). */
+function targetOf(req: IncomingMessage, res: ServerResponse, refuse: Refuse): URL | null {
   const path = req.url ?? '/';
   const target = addressOfProxyPath(path);
-  if (target === null) {
-    refuse(req, res, 400, path, 'Not an address of the proxy');
-    return null;
-  }
-  if (isLoopbackUrl(target)) return { target, upstream: target };
-  const upstream = route(target);
-  if (upstream !== null) return { target, upstream };
-  refuse(req, res, 403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
+  if (target === null) refuse(req, res, 400, path, 'Not an address of the proxy');
+  else if (!isLoopbackUrl(target)) refuse(req, res, 403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
+  else return target;
   return null;
+}
+
+/** A redirect's target as the app's fetch is to follow it: loopback addresses stay behind the proxy. */
+function behindAppProxy(location: string, upstream: URL): string {
+  let target: URL;
+  try {
+    target = new URL(location, upstream);
+  } catch {
+    return location;
+  }
+  return isLoopbackUrl(target) ? (proxyPathOf(target.href) ?? location) : location;
 }
 
 /** The proxy on the app's origin: the app's own service calls only. */
@@ -212,13 +200,18 @@ export function createAppProxy(options: { appOrigin: string } & ProxyTimes): Loo
         refuse(req, res, 403, req.url ?? '/', "Only the app's own service calls go through this proxy.");
         return true;
       }
-      const addresses = targetOf(req, res, refuse);
-      if (addresses === null) return true;
-      forward(req, res, addresses.upstream, {
+      const target = targetOf(req, res, refuse);
+      if (target === null) return true;
+      forward(req, res, target, {
         headers: passedHeaders(req),
-        appOrigin: null,
-        // Whatever comes back is never a page of the app's origin.
-        replyHeaders: { 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' },
+        channel: null,
+        // Whatever comes back is never a page of the app's origin, nor framed anywhere.
+        replyHeaders: {
+          'content-security-policy': "sandbox; frame-ancestors 'none'",
+          'x-frame-options': 'DENY',
+          'x-content-type-options': 'nosniff',
+        },
+        location: behindAppProxy,
         timeoutMs: options.upstreamTimeoutMs ?? upstreamTimeoutMs,
         refuse,
       });
@@ -227,48 +220,3 @@ export function createAppProxy(options: { appOrigin: string } & ProxyTimes): Loo
   };
 }
 
-/**
- * The proxy on the till frames' origin: pages for the app's frame, and what they ask for, also
- * by root-relative addresses (known by the page's Referer), which go to the page's own server.
- */
-export function createFrameProxy(options: { appOrigin: string; frameOrigin: string; route?: Route } & ProxyTimes): LoopbackProxy {
-  const { appOrigin, frameOrigin } = options;
-  const refuse = refusal(appOrigin);
-  return {
-    handle(req, res) {
-      const path = req.url ?? '/';
-      if (!namesNoOtherOrigin(req, [frameOrigin])) {
-        req.resume();
-        refuse(req, res, 403, path, 'Only the pages of the till frame use this proxy.');
-        return true;
-      }
-      const page = pageOfReferer(req.headers.referer, frameOrigin);
-      if (path.startsWith(loopbackPrefix)) {
-        const addresses = targetOf(req, res, refuse, options.route);
-        if (addresses === null) return true;
-        const { target } = addresses;
-        const headers = passedHeaders(req);
-        // A proxied page's own requests carry the frames' origin: upstream sees the real page's,
-        // as from the phone. Any other value goes on as it came.
-        if (headers.origin === frameOrigin) headers.origin = page?.origin ?? 'null';
-        if (page !== null) headers.referer = page.href;
-        // All proxied pages share the frames' origin: a page that a page of another server nests
-        // or opens is kept apart from it on an opaque origin.
-        const apart = page !== null && page.origin !== target.origin && wantsDocument(req.headers);
-        forward(req, res, addresses.upstream, {
-          headers,
-          appOrigin,
-          replyHeaders: apart ? { 'content-security-policy': foreignPageSandbox } : {},
-          timeoutMs: options.upstreamTimeoutMs ?? upstreamTimeoutMs,
-          refuse,
-        });
-        return true;
-      }
-      const address = page === null ? null : proxyPathOf(new URL(path, page.origin).href);
-      if (address === null) return false;
-      res.writeHead(307, { Location: address, 'Cache-Control': 'no-store' });
-      res.end();
-      return true;
-    },
-  };
-}

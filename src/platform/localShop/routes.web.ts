@@ -1,12 +1,19 @@
 // Addresses served by the local shop (stack/app/appServer.ts): on the web build's own origin,
 // the proxy that carries service calls to loopback servers and the companion endpoint that
-// stands in for the phone's sockets and network interfaces; on the till frames' origin, the same
-// proxy paths carry till pages into the app's frame.
+// stands in for the phone's sockets and network interfaces. The till frames show each till
+// origin's pages on a port of their own (stack/app/tillFrames.ts), which the app's server names
+// when the app links its frame; there, the proxy path of another server's page is that page kept
+// apart on an opaque origin.
 
 /** Prefix of the proxy: `/__loopback/<scheme>/<host[:port]><path>`. */
 export const loopbackPrefix = '/__loopback/';
 /** Prefix of the companion endpoint. */
 const companionPrefix = '/__companion/';
+/**
+ * Where the app tells its server which address its frame is about to show: a POST of
+ * `{ address }`, answered with `{ frameOrigin }`, the origin that shows that address's origin.
+ */
+export const frameLinkRoute = '/__frames/link';
 export type ConnectionStep = 'write' | 'read' | 'flush' | 'close';
 
 /** The companion's routes: the phone's interfaces, opening a TCP connection and using one, a till probe. */
@@ -24,11 +31,11 @@ export const zxingWasmPath = '/zxing_reader.wasm';
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 declare global {
-  /** Written into the app's page by the local shop's server. */
+  /** Written into the app's page by the local shop's server: the till frames' first origin. */
   var __zeprilTillFrameOrigin: string | undefined;
 }
 
-/** The origin on which the local shop serves till pages to the app's frame, or null without one. */
+/** The till frames' first origin (`http://127.0.0.1:<port>`), or null without a local shop. */
 export function tillFrameOrigin(): string | null {
   return globalThis.__zeprilTillFrameOrigin ?? null;
 }

@@ -1,14 +1,13 @@
-// The page side of the till web view in the browser. The local shop serves till pages to the
-// app's frame on an origin of their own (so that they cannot read the app's storage), through a
-// proxy that puts this script at the top of every page, so that `ZeprilNative` exists before the
-// page's own scripts run. Messages and replies cross between the two origins with postMessage,
-// each side checking the other's origin and window; the app side is iframe.web.tsx.
-import { loopbackPrefix } from '../localShop/routes.web';
+// The page side of the till web view in the browser. The local shop serves the pages of each
+// till origin to the app's frame on an origin of their own (a host of the till frames' port),
+// through a proxy that puts this script at the top of every page of the linked till, so that
+// `ZeprilNative` exists before the page's own scripts run. Messages and replies cross between the
+// two origins with postMessage, each side checking the other's origin and window; the app side is
+// iframe.web.tsx, which knows the page's till from the origin the browser gives the message.
 
-/** A bridge request posted by a till page, with the origin of the real page behind the proxy. */
+/** A bridge request posted by a till page. */
 export interface ChannelPost {
   zeprilNative: string;
-  origin: string;
 }
 
 /** A till page telling that its document began to load (its real address). */
@@ -31,16 +30,16 @@ export type FrameCommand = { zeprilEval: string } | { zeprilBack: true } | { zep
 export const loadErrorAttribute = 'data-zepril-load-error';
 
 /**
- * The script for a page shown in the app's frame. Only the frame's own document, right below the
- * app, gets `ZeprilNative`: a page nested in it (proxied too, or of any other origin) does not,
- * and the app listens to nothing but the window of its frame. A reply is evaluated with
- * `location` standing for the real page's address, as the page has it on the phone. (Every
- * proxied page has the frames' origin: the proxy serves a page that another server's page
- * nests or opens on an opaque origin of its own, so that it cannot reach into that page.)
+ * The script for a page of `tillOrigin` shown in the app's frame. Only the frame's own document,
+ * right below the app, gets `ZeprilNative`: a page nested in it does not, and the app listens to
+ * nothing but the window of its frame. A reply is evaluated with `location` standing for the real
+ * page's address, as the page has it on the phone.
  */
-export function frameChannelScript(appOrigin: string): string {
+export function frameChannelScript(appOrigin: string, tillOrigin: string): string {
+  const text = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(function () {
-  var app = ${JSON.stringify(appOrigin).replace(/</g, '\\u003c')};
+  var app = ${text(appOrigin)};
+  var till = ${text(tillOrigin)};
   var parent = window.parent;
   if (parent === window) return;
   try {
@@ -48,14 +47,7 @@ export function frameChannelScript(appOrigin: string): string {
   } catch (e) {}
   var ancestors = location.ancestorOrigins;
   if (ancestors && ancestors.length > 0 && ancestors[0] !== app) return;
-  var proxied = /^${loopbackPrefix.replace(/\//g, '\\/')}(https?)\\/([^\\/?#]+)(.*)$/.exec(location.pathname + location.search + location.hash);
-  var real;
-  try {
-    real = proxied ? new URL(proxied[1] + '://' + proxied[2] + (proxied[3].charAt(0) === '/' ? proxied[3] : '/' + proxied[3])) : null;
-  } catch (e) {
-    real = null;
-  }
-  if (!real) return;
+  var real = new URL(location.pathname + location.search + location.hash, till);
   var realLocation = {
     href: real.href, origin: real.origin, protocol: real.protocol, host: real.host, hostname: real.hostname,
     port: real.port, pathname: real.pathname, search: real.search, hash: real.hash,
@@ -65,7 +57,7 @@ export function frameChannelScript(appOrigin: string): string {
   var canGoBack = function () { return !!(window.navigation && window.navigation.canGoBack); };
   var failed = document.documentElement.hasAttribute('${loadErrorAttribute}');
   if (!failed) {
-    window.ZeprilNative = { postMessage: function (text) { post({ zeprilNative: String(text), origin: real.origin }); } };
+    window.ZeprilNative = { postMessage: function (text) { post({ zeprilNative: String(text) }); } };
   }
   window.addEventListener('message', function (event) {
     if (event.origin !== app || event.source !== parent) return;
@@ -89,7 +81,7 @@ export function frameChannelScript(appOrigin: string): string {
 const isObject = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null;
 
 export function isChannelPost(data: unknown): data is ChannelPost {
-  return isObject(data) && typeof data.zeprilNative === 'string' && typeof data.origin === 'string';
+  return isObject(data) && typeof data.zeprilNative === 'string';
 }
 
 export function isFrameStartedPost(data: unknown): data is FrameStartedPost {
