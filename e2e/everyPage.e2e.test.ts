@@ -185,11 +185,13 @@ const languages = [
     locale: 'fr-FR',
     manual: "Saisir l'adresse du PC",
     open: 'Ouvrir',
+    back: 'Retour',
+    openMenu: 'Ouvrir le menu',
     expired: 'Session expirée : reconnectez-vous.',
     wifi: 'Relier par le Wi-Fi du magasin',
   },
-  { locale: 'en-US', manual: 'Type the PC address', open: 'Open', expired: 'Session expired: sign in again.', wifi: 'Link over the shop Wi-Fi' },
-  { locale: 'ar', manual: 'اكتب عنوان الحاسوب', open: 'فتح', expired: 'انتهت الجلسة: سجّل الدخول من جديد.', wifi: 'الربط عبر ويفي المتجر' },
+  { locale: 'en-US', manual: 'Type the PC address', open: 'Open', back: 'Back', openMenu: 'Open the menu', expired: 'Session expired: sign in again.', wifi: 'Link over the shop Wi-Fi' },
+  { locale: 'ar', manual: 'اكتب عنوان الحاسوب', open: 'فتح', back: 'رجوع', openMenu: 'فتح القائمة', expired: 'انتهت الجلسة: سجّل الدخول من جديد.', wifi: 'الربط عبر ويفي المتجر' },
 ];
 
 /** The colour the element shows: the first background that is not transparent, its own or above it. */
@@ -203,7 +205,7 @@ function backgroundOf(page: Page, testId: string): Promise<string> {
   });
 }
 
-describe.each(languages)('the pages in $locale', ({ locale, manual, open, expired, wifi }) => {
+describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, openMenu, expired, wifi }) => {
   const tag = locale.slice(0, 2);
   const options = { locale };
 
@@ -394,6 +396,31 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, expire
         expect(field.scrolls).toBe(true);
         expect(field.textTop).toBeGreaterThanOrEqual(field.labelBottom);
         await snapshot('support-field');
+      },
+      options,
+    );
+  });
+
+  test("icon buttons are named in the page's language: back arrows, menu buttons, a cloud shop's till page", async () => {
+    shop.app.startWith(null);
+    await runJourney(
+      browser,
+      `icon-names-${tag}`,
+      shop.app.url,
+      async ({ page, till, snapshot }) => {
+        await page.getByTestId('setup-cloud').click();
+        await page.getByRole('button', { name: back, exact: true }).waitFor();
+        expect(await unnamedButtons(page)).toEqual([]);
+        await page.getByRole('button', { name: back, exact: true }).click();
+        await signInDemo(page);
+        await page.getByRole('button', { name: openMenu, exact: true }).click();
+        await page.getByTestId('menu-account').click();
+        await page.getByRole('button', { name: back, exact: true }).click();
+        await page.getByTestId('open').first().click();
+        await till.locator('body').waitFor();
+        await page.getByRole('button', { name: openMenu, exact: true }).waitFor();
+        expect(await unnamedButtons(page)).toEqual([]);
+        await snapshot('cloud-till');
       },
       options,
     );
