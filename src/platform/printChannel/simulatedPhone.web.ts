@@ -15,6 +15,7 @@ function showPdf(bytes: Uint8Array, name: string): void {
   const layer = document.createElement('div');
   layer.id = 'zepril-pdf-preview';
   layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', name);
   layer.dataset.document = url;
   layer.style.cssText =
@@ -32,10 +33,19 @@ function showPdf(bytes: Uint8Array, name: string): void {
   frame.title = name;
   frame.src = url;
   frame.style.cssText = 'flex:1;border:0;background:#fff';
+  // Chromium's PDF viewer takes the focus once it has loaded, and keys pressed there never reach
+  // this page: the focus goes back to Close, unless the pointer is on the document (a click in it).
+  let pointerOnDocument = false;
+  frame.addEventListener('pointerenter', () => (pointerOnDocument = true));
+  frame.addEventListener('pointerleave', () => (pointerOnDocument = false));
+  const keepFocus = () => {
+    if (!pointerOnDocument) setTimeout(() => close.focus(), 0);
+  };
   const end = () => {
     layer.remove();
     URL.revokeObjectURL(url);
     document.removeEventListener('keydown', onKey, true);
+    window.removeEventListener('blur', keepFocus);
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
@@ -45,9 +55,11 @@ function showPdf(bytes: Uint8Array, name: string): void {
   };
   close.addEventListener('click', end);
   document.addEventListener('keydown', onKey, true);
+  window.addEventListener('blur', keepFocus);
   bar.append(title, close);
   layer.append(bar, frame);
   document.body.append(layer);
+  close.focus();
 }
 
 /** The browser build's print channel: the simulated phone's printers, under the local shop only. */
