@@ -15,7 +15,7 @@ import { localNetworkAllowed } from './localNetworkAccess';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
 import { scanNetworkPrinters } from './netScan';
 import { statusOverNetwork } from './netStatus';
-import { printerKey, type PrinterKind } from './printerKey';
+import { isPrinterKind, printerKey, type PrinterKind } from './printerKey';
 import { appPrinterQueue, type Arrival, type PrinterQueue } from './printerQueue';
 
 /** What the till page lends the bridge while it is shown. */
@@ -149,7 +149,7 @@ function copiesField(request: Request): number {
 
 function kindField(request: Request): PrinterKind {
   const kind = field(request, 'kind');
-  if (kind === 'bt' || kind === 'usb' || kind === 'net') return kind;
+  if (isPrinterKind(kind)) return kind;
   throw new BridgeRefusal('kind', 'UNKNOWN_KIND');
 }
 
@@ -162,7 +162,7 @@ function kindField(request: Request): PrinterKind {
 function inPrinterTurn<T>(arrival: Arrival, request: Request, job: () => Promise<T>): Promise<T> {
   const target = field(request, 'target');
   const kind = field(request, 'kind');
-  if (typeof target !== 'string' || (kind !== 'bt' && kind !== 'usb' && kind !== 'net')) return job();
+  if (typeof target !== 'string' || !isPrinterKind(kind)) return job();
   return arrival.inTurn(printerKey(kind, target), job);
 }
 

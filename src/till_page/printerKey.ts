@@ -2,6 +2,8 @@ import { printTarget } from './netPrint';
 
 export type PrinterKind = 'net' | 'bt' | 'usb';
 
+export const isPrinterKind = (value: unknown): value is PrinterKind => value === 'net' || value === 'bt' || value === 'usb';
+
 /**
  * What names one printer, as the queue of its jobs knows it: a Wi-Fi printer's host and port
  * (`printer` and `printer:9100` are one), a Bluetooth address in either case, a USB device.
