@@ -1,24 +1,17 @@
 // The bridge client (packages/zepril-bridge) in a till page shown by the app's web build in
 // Chromium: real requests over the app's bridge, real replies, the scan strip fed by Chromium's
 // camera.
-import { createServer, type Server } from 'node:http';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { clientModule, clientScript } from '../packages/zepril-bridge/build';
-import { startAppServer, type AppServer } from '../stack/app/appServer';
+import type { AppServer } from '../stack/app/appServer';
 import { readPaper, type PaperBlock } from '../stack/virtualPrinter/paper';
-import { ensureWebBuild } from '../stack/app/webBuild';
-import { closeHttpServer, listenOnLoopback } from '../stack/http/listen';
-import { webBuildEnvironment } from '../stack/localShop';
-import { shopNetwork, simulatedPrinterAddress } from '../stack/simulatedNetwork';
+import { simulatedPrinterAddress } from '../stack/simulatedNetwork';
 import { until } from '../stack/testing/until';
-import { startVirtualPrinter, type VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
-import { launchChromium } from './support/chromium';
-import { runJourney, screenshotFolder } from './support/journey';
-import { journeyPorts } from './support/ports';
+import type { VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
+import { runJourney } from './support/journey';
 import { inPage, tillFrame } from './support/tillFrame';
-import { writeQrVideo } from './support/qrVideo';
+import { startTillPageStage, type TillPageStage } from './support/tillPageStage';
 
 jest.setTimeout(90_000);
 
@@ -49,41 +42,19 @@ const pages: Record<string, string> = {
 </body></html>`,
 };
 
+let stage: TillPageStage;
 let printer: VirtualPrinter;
-let till: Server;
 let tillOrigin: string;
 let app: AppServer;
 let browser: Browser;
 
 // As the journeys: a clean clone makes the web build first, beside another test file on 2 cores.
 beforeAll(async () => {
-  // The journeys' build settings: the same web build serves both.
-  const build = ensureWebBuild(webBuildEnvironment(journeyPorts));
-  printer = await startVirtualPrinter({ port: 0, pagePort: 0 });
-  const module = clientModule();
-  till = createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://till').pathname;
-    if (pathname === '/phone/zepril-bridge.mjs') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(module);
-      return;
-    }
-    const page = pages[pathname];
-    res.writeHead(page === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(page ?? 'Not found');
-  });
-  tillOrigin = `http://127.0.0.1:${await listenOnLoopback(till, 0)}`;
-  app = await startAppServer({ port: 0, framePort: 0, buildFolder: (await build).folder, network: shopNetwork(printer.port), home: null });
-  const video = path.join(screenshotFolder, 'client-scan.y4m');
-  await writeQrVideo(video, scannedCode);
-  browser = await launchChromium(video);
+  stage = await startTillPageStage('client-scan', { ...pages, '/phone/zepril-bridge.mjs': clientModule() }, scannedCode);
+  ({ printer, tillOrigin, app, browser } = stage);
 }, 600_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (till) await closeHttpServer(till);
-  await printer?.close();
-});
+afterAll(() => stage?.close());
 
 /** The outcome of a call as plain data: its result, or its failure's class, reason and message. */
 const settle = `

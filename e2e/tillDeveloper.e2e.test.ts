@@ -1,24 +1,16 @@
 // A till web developer's own page in the app's browser build, linked at start as
 // `npm start -- --till <address>` links it: where it runs, and every print kind tried there on
 // the simulated phone (Bluetooth, USB, PDF) with the failures' texts and codes.
-import { createServer, type Server } from 'node:http';
-import path from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 
 import { clientScript } from '../packages/zepril-bridge/build';
 import { simulatedBluetoothPrinters, simulatedUsbPrinter } from '../src/platform/printChannel/simulated';
-import { startAppServer, type AppServer } from '../stack/app/appServer';
-import { ensureWebBuild } from '../stack/app/webBuild';
-import { closeHttpServer, listenOnLoopback } from '../stack/http/listen';
-import { webBuildEnvironment } from '../stack/localShop';
+import type { AppServer } from '../stack/app/appServer';
 import { readSettings } from '../stack/settings';
-import { shopNetwork } from '../stack/simulatedNetwork';
-import { startVirtualPrinter, type VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
-import { launchChromium } from './support/chromium';
-import { runJourney, screenshotFolder } from './support/journey';
-import { journeyPorts } from './support/ports';
+import type { VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
+import { runJourney } from './support/journey';
 import { acceptDialogs, inPage, tillFrame } from './support/tillFrame';
-import { writeQrVideo } from './support/qrVideo';
+import { startTillPageStage, type TillPageStage } from './support/tillPageStage';
 
 jest.setTimeout(90_000);
 
@@ -28,33 +20,19 @@ const page = `<!doctype html><html><head><meta charset="utf-8"><title>my till</t
 <script>window.printEvents = []; addEventListener('beforeprint', () => printEvents.push('beforeprint'));</script>
 </body></html>`;
 
+let stage: TillPageStage;
 let printer: VirtualPrinter;
-let till: Server;
 let tillPort: number;
 let app: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const build = ensureWebBuild(webBuildEnvironment(journeyPorts));
-  printer = await startVirtualPrinter({ port: 0, pagePort: 0 });
-  till = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://till');
-    res.writeHead(pathname === '/phone' ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(pathname === '/phone' ? page : 'Not found');
-  });
-  tillPort = await listenOnLoopback(till, 0);
-  app = await startAppServer({ port: 0, framePort: 0, buildFolder: (await build).folder, network: shopNetwork(printer.port), home: null });
-  const video = path.join(screenshotFolder, 'till-developer.y4m');
-  await writeQrVideo(video, 'UNUSED');
-  browser = await launchChromium(video);
+  stage = await startTillPageStage('till-developer', { '/phone': page }, 'UNUSED');
+  ({ printer, app, browser } = stage);
+  tillPort = Number(new URL(stage.tillOrigin).port);
 }, 600_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (till) await closeHttpServer(till);
-  await printer?.close();
-});
+afterAll(() => stage?.close());
 
 /** Links the app as `npm start -- --till <typed>` does. */
 function linkAsStarted(typed: string): string {
