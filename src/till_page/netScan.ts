@@ -57,8 +57,13 @@ export async function scanNetworkPrinters(deps: {
       // Refused, unreachable or silent: the usual answer of an address without a printer.
     }
   };
-  for (let start = 0; start < candidates.length; start += PROBE_BATCH) {
-    await Promise.all(candidates.slice(start, start + PROBE_BATCH).map(probe));
-  }
+  await inProbeBatches(candidates, probe);
   return found;
+}
+
+/** Runs `probe` on every address, `PROBE_BATCH` at a time: a batch starts once the one before it has ended. */
+export async function inProbeBatches(addresses: readonly string[], probe: (address: string) => Promise<void>): Promise<void> {
+  for (let start = 0; start < addresses.length; start += PROBE_BATCH) {
+    await Promise.all(addresses.slice(start, start + PROBE_BATCH).map(probe));
+  }
 }

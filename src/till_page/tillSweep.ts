@@ -4,7 +4,7 @@
 import type { NetAddress, NetInterfaces } from '../platform/netInterfaces/types';
 import type { PhonePageProbe, TillScheme } from '../platform/phonePage/types';
 import { formatUri, parseWebAddress } from '../till_link/uri';
-import { isLoopback, PRIVATE_IPV4, PROBE_BATCH, PROBE_MS } from './netScan';
+import { inProbeBatches, isLoopback, PRIVATE_IPV4, PROBE_MS } from './netScan';
 
 /** The widest network swept: a /22 (1022 hosts), so that a sweep stays within a few seconds. */
 export const WIDEST_PREFIX = 22;
@@ -94,7 +94,7 @@ export function movedTillUrl(savedUrl: string, scheme: TillScheme, host: string,
 }
 
 /**
- * Sweeps the phone's networks for tills, `PROBE_BATCH` probes at a time, each connection given
+ * Sweeps the phone's networks for tills, in batches of `PROBE_BATCH` probes, each connection given
  * `probeMs`. One sweep per scheme and port, the saved till's first; the search ends after the
  * first sweep that found a till. Resolves with the till URLs found, in address order.
  */
@@ -108,13 +108,9 @@ export async function findTills(deps: {
   const hosts = tillSweepHosts(await deps.netInterfaces.list());
   for (const { scheme, port } of tillSweepPorts(savedUrl)) {
     const answered = new Set<string>();
-    for (let start = 0; start < hosts.length; start += PROBE_BATCH) {
-      await Promise.all(
-        hosts.slice(start, start + PROBE_BATCH).map(async (host) => {
-          if (await probe.isPhonePage(scheme, host, port, probeMs).catch(() => false)) answered.add(host);
-        }),
-      );
-    }
+    await inProbeBatches(hosts, async (host) => {
+      if (await probe.isPhonePage(scheme, host, port, probeMs).catch(() => false)) answered.add(host);
+    });
     if (answered.size > 0) return hosts.filter((host) => answered.has(host)).map((host) => movedTillUrl(savedUrl, scheme, host, port));
   }
   return [];
