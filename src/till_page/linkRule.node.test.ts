@@ -40,6 +40,40 @@ describe('navigationVerdict', () => {
   });
 });
 
+describe('an intent: link that would open the phone\'s files or content stays in the web view', () => {
+  test.each([
+    'intent://sdcard/x.pdf#Intent;scheme=file;end',
+    'intent://com.android.contacts/contacts#Intent;scheme=content;end',
+    'intent://x#Intent;SCHEME=FILE;end',
+    'intent://x#Intent;scheme= Content ;end',
+    'intent://x#Intent;scheme=%66ile;end',
+    'intent://x#Intent;scheme=%2566ile;end',
+    'intent://x#Intent;action=android.intent.action.VIEW;SEL;scheme=file;end',
+    'intent://x#Intent;SEL;scheme=content;type=image/png;end',
+    'intent:file:///sdcard/Download/x.pdf#Intent;action=android.intent.action.VIEW;end',
+    'INTENT:Content://media/external/images/1#Intent;end',
+    'intent:%66ile:///sdcard/x#Intent;end',
+    'intent: file:///sdcard/x#Intent;end',
+    'intent://x#Intent;scheme=zxing;S.browser_fallback_url=file%3A%2F%2F%2Fsdcard%2Fx.html;end',
+    'intent://x#Intent;scheme=zxing;S.browser_fallback_url=content%3A%2F%2Fmedia%2Fx;end',
+    'intent://x#Intent;scheme=zxing;S.BROWSER_FALLBACK_URL=FILE:///sdcard/x;end',
+    'intent://x#Intent;scheme=zxing;S.browser_fallback_url=%2566ile%253A%252F%252Fx;end',
+    'intent://x#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
+    'intent://x#Intent;scheme=javascript;end',
+    'intent://x#Intent;scheme=android-app;end',
+  ])('%s is dropped', (url) => {
+    expect(navigationVerdict({ url, mainFrame: true, redirect: false, mainDocumentUrl: tillDoc }, isTill)).toBe('drop');
+  });
+
+  test.each([
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+    'intent://x#Intent;scheme=filemanager;end',
+    'intent://x#Intent;scheme=geo;S.note=contents;end',
+  ])('%s, another app\'s own scheme, is handed', (url) => {
+    expect(navigationVerdict({ url, mainFrame: true, redirect: false, mainDocumentUrl: tillDoc }, isTill)).toBe('hand');
+  });
+});
+
 test('namesAppOrComponent reads the link as Android does, percent-encoding included', () => {
   expect(namesAppOrComponent('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
   expect(namesAppOrComponent('intent://scan/#Intent;package%3Dcom.evil;end')).toBe(true);

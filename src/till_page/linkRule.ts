@@ -39,6 +39,30 @@ export function namesAppOrComponent(url: string): boolean {
   return text === null || /(package|component)\s*=/i.test(text);
 }
 
+/** The scheme an address starts with, lower case; undefined when it names none. */
+function schemeOf(address: string): string | undefined {
+  return SCHEME.exec(address.trim())?.[1]?.toLowerCase();
+}
+
+/**
+ * Whether an "intent:" link would open something that must never leave the web view: its data
+ * written after "intent:" (`intent:file:///...`), a `scheme=` of its own or of a selector, or a
+ * fallback URL, of a scheme never handed (the phone's files and content, scripts, app links).
+ * Anything that cannot be read counts as opening one.
+ */
+export function opensNeverHanded(url: string): boolean {
+  const text = decoded(url);
+  if (text === null) return true;
+  const data = text.replace(/^\s*intent:/i, '');
+  const inner = schemeOf(data);
+  if (inner !== undefined && NEVER_HANDED.has(inner)) return true;
+  for (const [, name, value] of text.matchAll(/(scheme|browser_fallback_url)\s*=([^;#]*)/gi)) {
+    const named = name?.toLowerCase() === 'scheme' ? value?.trim().toLowerCase() : schemeOf(value ?? '');
+    if (named !== undefined && NEVER_HANDED.has(named)) return true;
+  }
+  return false;
+}
+
 /**
  * The rule for navigations of the till page's web view. Links of other schemes go to the phone
  * only when the till's own main document asks for them (a navigation of the main frame that no
@@ -51,6 +75,6 @@ export function navigationVerdict(navigation: WebNavigation, isTillOrigin: (addr
   if (LOADED.has(scheme)) return 'load';
   if (!navigation.mainFrame || navigation.redirect || !isTillOrigin(navigation.mainDocumentUrl)) return 'drop';
   if (NEVER_HANDED.has(scheme)) return 'drop';
-  if (scheme === 'intent' && namesAppOrComponent(navigation.url)) return 'drop';
+  if (scheme === 'intent' && (namesAppOrComponent(navigation.url) || opensNeverHanded(navigation.url))) return 'drop';
   return 'hand';
 }
