@@ -162,11 +162,14 @@ test('a PDF print shows the document it was given, under its name; Escape closes
       `return {
         printed: await settle(b.pdf(new TextEncoder().encode(${JSON.stringify(document)}), 'Facture 12')),
         notPdf: await settle(b.pdf(btoa('<html>'))),
+        whileShown: await settle(b.pdf(new TextEncoder().encode(${JSON.stringify(document)}), 'Facture 13')),
       };`,
     );
     expect(outcomes).toEqual({
       printed: { result: true },
       notPdf: { failure: [true, 'app', 'BAD_ARGUMENT', 'Argument invalide : data.'] },
+      // One print dialog at a time, as on the phone.
+      whileShown: { failure: [true, 'app', 'PRINT_DIALOG_OPEN', "Une impression est déjà à l'écran : terminez-la ou annulez-la, puis réessayez."] },
     });
     const preview = appPage.getByRole('dialog', { name: 'Facture 12' });
     await preview.waitFor();

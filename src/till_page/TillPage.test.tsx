@@ -185,9 +185,9 @@ describe("till page, the local till's certificate remembered on first use", () =
 });
 
 describe('till page, the local network permission of Android 17', () => {
-  /** A phone at `level`, whose answer to the local network permission is `answer`. */
-  function phoneAt(level: number | Promise<number>, answer?: PermissionAnswer) {
-    const services = testServices({ printChannel: { ...unavailablePrintChannel, sdk: async () => level } });
+  /** A phone at `level`, the app built for `target`, whose answer to the local network permission is `answer`. */
+  function phoneAt(level: number | Promise<number>, answer?: PermissionAnswer, target = 37) {
+    const services = testServices({ printChannel: { ...unavailablePrintChannel, sdk: async () => level, targetSdk: async () => target } });
     if (answer) services.answers.localNetwork = answer;
     return services;
   }
@@ -200,13 +200,17 @@ describe('till page, the local network permission of Android 17', () => {
     return app;
   }
 
+  // Android gates the local network only for an app built for 37 or later; the others keep it.
   test.each`
-    level | answer       | asked
-    ${36} | ${'blocked'} | ${[]}
-    ${37} | ${'granted'} | ${[['localNetwork']]}
-    ${38} | ${'granted'} | ${[['localNetwork']]}
-  `('at level $level a local till loads (asked: $asked)', async ({ level, answer, asked }) => {
-    const services = phoneAt(level as number, answer as PermissionAnswer);
+    level | target | answer       | asked
+    ${36} | ${36}  | ${'blocked'} | ${[]}
+    ${36} | ${37}  | ${'blocked'} | ${[]}
+    ${37} | ${36}  | ${'blocked'} | ${[]}
+    ${38} | ${36}  | ${'blocked'} | ${[]}
+    ${37} | ${37}  | ${'granted'} | ${[['localNetwork']]}
+    ${38} | ${38}  | ${'granted'} | ${[['localNetwork']]}
+  `('at level $level, built for $target, a local till loads (asked: $asked)', async ({ level, target, answer, asked }) => {
+    const services = phoneAt(level as number, answer as PermissionAnswer, target as number);
     await showTill(services);
     expect(services.web.loads).toEqual([till]);
     expect(services.permissionRequests).toEqual(asked);

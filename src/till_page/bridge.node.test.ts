@@ -52,6 +52,12 @@ function testHost(options: HostOptions = {}) {
       if (result instanceof Error) throw result;
       return result === undefined ? `${name} done` : result;
     };
+  const levelMethod = (name: 'sdk' | 'targetSdk') => async () => {
+    calls.push([name]);
+    const level = options.results?.[name];
+    if (level instanceof Error) throw level;
+    return typeof level === 'number' ? level : null;
+  };
   const printChannel: PrintChannel = {
     list: channelMethod('list'),
     printBluetooth: channelMethod('printBluetooth'),
@@ -64,12 +70,8 @@ function testHost(options: HostOptions = {}) {
     usbAllow: channelMethod('usbAllow'),
     printPdf: channelMethod('printPdf'),
     bluetoothSettings: channelMethod('bluetoothSettings'),
-    sdk: async () => {
-      calls.push(['sdk']);
-      const level = options.results?.sdk;
-      if (level instanceof Error) throw level;
-      return typeof level === 'number' ? level : null;
-    },
+    sdk: levelMethod('sdk'),
+    targetSdk: levelMethod('targetSdk'),
   };
   const host: BridgeHost = {
     printChannel,
@@ -204,6 +206,20 @@ describe('nativeCall operations', () => {
       {},
       reply('6, "btPair done", null, null'),
       [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect'], ['btPair', { address: { mac: 'AA:BB' } }]],
+    ],
+    [
+      'btPair before Android 12 asks no location, even where it was refused: pairing needs none',
+      { id: 6, op: 'btPair', address: '00:11:22:33:44:55' },
+      { results: { sdk: 30 }, refused: ['locationWhenInUse'] },
+      reply('6, "btPair done", null, null'),
+      [['sdk'], ['btPair', { address: '00:11:22:33:44:55' }]],
+    ],
+    [
+      'btPair from Android 12 with the nearby-devices permissions refused',
+      { id: 6, op: 'btPair', address: '00:11:22:33:44:55' },
+      { results: { sdk: 31 }, refused: ['bluetoothConnect'] },
+      reply(`6, null, ${JSON.stringify(NEARBY_TEXT)}, "PERMISSION_MISSING"`),
+      [['sdk'], ['permissions', 'bluetoothScan', 'bluetoothConnect']],
     ],
     [
       'btPair without an address sends null',
@@ -354,16 +370,23 @@ describe('nativeCall and the local network permission of Android 17', () => {
   const netScan = { id: 31, op: 'netScan' };
   const refused = (id: number) => reply(`${id}, null, ${JSON.stringify(LOCAL_NETWORK_TEXT)}, "LOCAL_NETWORK_MISSING"`);
 
-  test.each<[string, object, number, PermissionAnswer | undefined, string, unknown[][]]>([
-    ['a Wi-Fi print at level 36 asks nothing', netPrint, 36, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), [['sdk']]],
-    ['a Wi-Fi print at level 37, granted, goes to the printer', netPrint, 37, 'granted', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), [['sdk'], ['ask', 'localNetwork']]],
-    ['a Wi-Fi print at level 37, refused', netPrint, 37, 'denied', refused(30), [['sdk'], ['ask', 'localNetwork']]],
-    ['a Wi-Fi print at level 37, refused for good', netPrint, 37, 'blocked', refused(30), [['sdk'], ['ask', 'localNetwork']]],
-    ['the printer search at level 36 asks nothing', netScan, 36, 'blocked', reply('31, [], null, null'), [['sdk']]],
-    ['the printer search at level 37, granted', netScan, 37, 'granted', reply('31, [], null, null'), [['sdk'], ['ask', 'localNetwork']]],
-    ['the printer search at level 37, refused', netScan, 37, 'denied', refused(31), [['sdk'], ['ask', 'localNetwork']]],
-    ['the printer search at level 38, refused for good', netScan, 38, 'blocked', refused(31), [['sdk'], ['ask', 'localNetwork']]],
-  ])('%s', async (_, message, level, answer, expected, calls) => {
+  const sdk = [['sdk']];
+  const sdkAndTarget = [['sdk'], ['targetSdk']];
+  const asked = [...sdkAndTarget, ['ask', 'localNetwork']];
+  const unknown = new Error('no target');
+  test.each<[string, object, number, number | Error, PermissionAnswer | undefined, string, unknown[][]]>([
+    ['a Wi-Fi print at level 36 asks nothing', netPrint, 36, 37, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), sdk],
+    ['a Wi-Fi print at level 37 by an app built for 36 asks nothing', netPrint, 37, 36, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), sdkAndTarget],
+    ['a Wi-Fi print at level 37, granted, goes to the printer', netPrint, 37, 37, 'granted', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), asked],
+    ['a Wi-Fi print at level 37, refused', netPrint, 37, 37, 'denied', refused(30), asked],
+    ['a Wi-Fi print at level 37, refused for good', netPrint, 37, 37, 'blocked', refused(30), asked],
+    ['a Wi-Fi print at level 37 whose build tells no target asks', netPrint, 37, unknown, 'denied', refused(30), asked],
+    ['the printer search at level 36 asks nothing', netScan, 36, 37, 'blocked', reply('31, [], null, null'), sdk],
+    ['the printer search at level 38 by an app built for 36 asks nothing', netScan, 38, 36, 'blocked', reply('31, [], null, null'), sdkAndTarget],
+    ['the printer search at level 37, granted', netScan, 37, 37, 'granted', reply('31, [], null, null'), asked],
+    ['the printer search at level 37, refused', netScan, 37, 37, 'denied', refused(31), asked],
+    ['the printer search at level 38, refused for good', netScan, 38, 38, 'blocked', refused(31), asked],
+  ])('%s', async (_, message, level, target, answer, expected, calls) => {
     let connects = 0;
     const tcp: TcpConnector = {
       connect: async () => {
@@ -371,7 +394,7 @@ describe('nativeCall and the local network permission of Android 17', () => {
         throw new TcpError('refused');
       },
     };
-    const host = testHost({ results: { sdk: level }, answers: { localNetwork: answer }, tcp });
+    const host = testHost({ results: { sdk: level, targetSdk: target }, answers: { localNetwork: answer }, tcp });
     expect(await host.send(message)).toBe(expected);
     expect(host.calls).toEqual(calls);
     // Refused, nothing is tried on the network at all.
@@ -387,7 +410,7 @@ describe('nativeCall and the local network permission of Android 17', () => {
       },
     };
     const interfaces = [[{ address: '192.168.1.23', family: 'IPv4' as const, internal: false }]];
-    const host = testHost({ results: { sdk: 37 }, answers: { localNetwork: 'denied' }, tcp, interfaces });
+    const host = testHost({ results: { sdk: 37, targetSdk: 37 }, answers: { localNetwork: 'denied' }, tcp, interfaces });
     expect(await host.send({ id: 1, op: 'netScan' })).toBe(refused(1));
     expect(probed).toEqual([]);
   });

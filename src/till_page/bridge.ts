@@ -7,7 +7,7 @@ import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
 import { notBase64Code, PlatformError, type PrintChannel } from '../platform/printChannel/types';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
-import { bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
+import { bluetoothPairAllowed, bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
 import { readMessage } from './bridgeMessage';
 import { BadRequest, BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
@@ -227,7 +227,7 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate,
       return channelToJson(await channel.btScanStart());
     case 'btPair': {
       const address = anyField(request, 'address');
-      await bluetoothSearchAllowed(channel, host.permissions);
+      await bluetoothPairAllowed(channel, host.permissions);
       return channelToJson(await channel.btPair({ address }));
     }
     case 'btEnable':

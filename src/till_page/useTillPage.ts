@@ -19,7 +19,7 @@ import { hasUnreadableHost } from './unreadableHost';
 import { acceptsMessage } from './bridgeOrigin';
 import { navigationVerdict } from './linkRule';
 import { certificateMemory, forgetCertificates } from './certificateTrust';
-import { apiLevel, asksLocalNetwork } from './localNetworkAccess';
+import { asksLocalNetwork } from './localNetworkAccess';
 import type { OfflineCause } from './offlineCause';
 import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';
@@ -45,8 +45,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   // The address the web view is created on: none until a first load may go (a local till waits
   // for the local network permission, asked there and not before).
   const [mountUrl, setMountUrl] = useState<string | null>(null);
-  // The phone's API level once read (undefined before): whether the local network must be asked.
-  const level = useRef<number | null | undefined>(undefined);
+  // Whether the local network must be asked for, once read from the phone (undefined before).
+  const asksNetwork = useRef<boolean | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
   const [camera, setCamera] = useState(false);
   const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
@@ -166,22 +166,23 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
 
   /**
    * Runs `open` for an address once the web view may load it: at once for a host on the Internet,
-   * or where the phone's level has no local network permission; after asking for it otherwise. A
+   * or where Android does not gate the local network for this app (below level 37, or an app built
+   * for less); after asking for it otherwise. A
    * refusal shows the offline screen with what to do.
    */
   const openWhenAllowed = useCallback(
     (target: string, open: () => void) => {
-      const known = level.current;
-      if (!localHost(hostOf(target)) || (known !== undefined && !asksLocalNetwork(known))) {
+      const known = asksNetwork.current;
+      if (!localHost(hostOf(target)) || known === false) {
         open();
         return;
       }
       void (async () => {
-        const read = known !== undefined ? known : await apiLevel(services.printChannel);
-        level.current = read;
+        const asks = known ?? (await asksLocalNetwork(services.printChannel));
+        asksNetwork.current = asks;
         let answer: PermissionAnswer = 'granted';
         try {
-          if (asksLocalNetwork(read)) answer = await services.permissions.ask('localNetwork');
+          if (asks) answer = await services.permissions.ask('localNetwork');
         } catch (failure) {
           // No prompt could be shown: the page says what is missing rather than wait for nothing.
           log.caught('till.localNetwork', failure);

@@ -25,6 +25,8 @@ export interface Spec extends TurboModule {
    */
   checkBase64(data: string): Promise<void>;
   sdk(): Promise<number>;
+  /** The API level the app was built for (its `targetSdkVersion`), which decides some of Android's rules. */
+  targetSdk(): Promise<number>;
   /** Whether the phone's back camera has a flash unit that can stay lit as a torch. */
   hasTorch(): Promise<boolean>;
   /** The addresses of the phone's Wi-Fi and Ethernet networks, one list per interface, with their prefix lengths. */

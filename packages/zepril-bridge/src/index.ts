@@ -281,7 +281,10 @@ export function status(printer: { kind: PrintKind; target: string }, options?: C
   return call('status', { target: printer.target, kind: printer.kind }, options);
 }
 
-/** Hands a PDF document to Android's print service under `name` ("ZEPRIL" when not given). */
+/**
+ * Hands a PDF document to Android's print service under `name` ("ZEPRIL" when not given). One
+ * print dialog at a time: rejects with the code "PRINT_DIALOG_OPEN" while an earlier one is up.
+ */
 export function pdf(data: PrintData, name?: string, options?: CallOptions): Promise<boolean> {
   return call('pdf', name === undefined ? { data: toBase64(data) } : { data: toBase64(data), name }, options);
 }
@@ -296,7 +299,10 @@ export function btPair(address: string, options?: CallOptions): Promise<boolean>
   return call('btPair', { address }, options);
 }
 
-/** Asks the user to switch Bluetooth on; resolves with whether it is on. */
+/**
+ * Asks the user to switch Bluetooth on; resolves with whether it is on. Rejects at once with the
+ * code "NOT_IN_FOREGROUND" when Bluetooth is off and the app is not on screen to ask.
+ */
 export function btEnable(options?: CallOptions): Promise<boolean> {
   return call('btEnable', {}, options);
 }

@@ -15,6 +15,7 @@ const everyCall: [keyof PrintChannel, (channel: PrintChannel) => Promise<unknown
   ['printPdf', (channel) => channel.printPdf({ data: 'JVBERg==', name: 'doc' })],
   ['bluetoothSettings', (channel) => channel.bluetoothSettings()],
   ['sdk', (channel) => channel.sdk()],
+  ['targetSdk', (channel) => channel.targetSdk()],
 ];
 
 /** Switching Bluetooth on and its settings are no printing: their refusals name them. */
@@ -61,6 +62,10 @@ describe('the print channel over the native module', () => {
         calls.push(['sdk']);
         return 33;
       },
+      targetSdk: async () => {
+        calls.push(['targetSdk']);
+        return 36;
+      },
       hasTorch: async () => false,
       netInterfaces: async () => [],
       checkBase64: async (data) => {
@@ -103,8 +108,9 @@ describe('the print channel over the native module', () => {
       ['printPdf', 'JVBERg==', 'doc'],
       ['bluetoothSettings'],
       ['sdk'],
+      ['targetSdk'],
     ]);
-    expect(results).toEqual([...everyCall.slice(0, -1).map(([name]) => name), 33]);
+    expect(results).toEqual([...everyCall.slice(0, -2).map(([name]) => name), 33, 36]);
   });
 
   test('a large job reaches the module as the same text, its copies unadjusted', async () => {
@@ -153,10 +159,12 @@ describe('the print channel over the native module', () => {
     [30, 30],
     [null, null],
     ['31', null],
-  ])('sdk answering %p gives %p', async (answer, level) => {
+  ])('sdk and targetSdk answering %p give %p', async (answer, level) => {
     const native = fakeModule();
     native.sdk = async () => answer as number;
-    expect(await printChannelOn(native).sdk()).toBe(level);
+    native.targetSdk = async () => answer as number;
+    const channel = printChannelOn(native);
+    expect([await channel.sdk(), await channel.targetSdk()]).toEqual([level, level]);
   });
 
   test('a native rejection becomes a platform error with its code and message', async () => {

@@ -25,6 +25,11 @@ async function call(pending: () => Promise<unknown>): Promise<ChannelValue> {
   }
 }
 
+async function levelOf(pending: () => Promise<unknown>): Promise<number | null> {
+  const level = await call(pending);
+  return typeof level === 'number' ? level : null;
+}
+
 /** The print channel over the given native module, or the unavailable one when the build has none. */
 export function printChannelOn(native: Spec | null): PrintChannel {
   if (native === null) return unavailablePrintChannel;
@@ -43,10 +48,8 @@ export function printChannelOn(native: Spec | null): PrintChannel {
     checkBase64: async (data) => {
       await call(() => native.checkBase64(data));
     },
-    sdk: async () => {
-      const level = await call(() => native.sdk());
-      return typeof level === 'number' ? level : null;
-    },
+    sdk: () => levelOf(() => native.sdk()),
+    targetSdk: () => levelOf(() => native.targetSdk()),
   };
 }
 

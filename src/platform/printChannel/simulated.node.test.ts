@@ -17,9 +17,16 @@ afterAll(async () => {
 const [pairedPrinter, foundPrinter] = simulatedBluetoothPrinters;
 const base64 = (text: string) => Buffer.from(text).toString('base64');
 
-function phone(answers: boolean[] = []): { channel: PrintChannel; questions: string[]; shown: [Uint8Array, string][] } {
+function phone(answers: boolean[] = []): {
+  channel: PrintChannel;
+  questions: string[];
+  shown: [Uint8Array, string][];
+  /** Whether the next PDF finds no dialog already shown. */
+  dialogFree: { value: boolean };
+} {
   const questions: string[] = [];
   const shown: [Uint8Array, string][] = [];
+  const dialogFree = { value: true };
   const simulated: SimulatedPhone = {
     tcp: nodeTcpConnector,
     paper: { host: '127.0.0.1', port: printer.port },
@@ -27,11 +34,11 @@ function phone(answers: boolean[] = []): { channel: PrintChannel; questions: str
       questions.push(question);
       return answers.shift() ?? false;
     },
-    showPdf: (bytes, name) => shown.push([bytes, name]),
+    showPdf: (bytes, name) => dialogFree.value && shown.push([bytes, name]) > 0,
     pairMs: 20,
     searchMs: 20,
   };
-  return { channel: simulatedPrintChannel(simulated), questions, shown };
+  return { channel: simulatedPrintChannel(simulated), questions, shown, dialogFree };
 }
 
 async function failure(call: Promise<unknown>): Promise<{ code?: string; message?: string }> {
@@ -112,7 +119,7 @@ test.each<[string, (channel: PrintChannel) => Promise<unknown>, string, string]>
   expect(await failure(call(phone().channel))).toEqual({ code, message });
 });
 
-test('a PDF is shown under its name (the default one for none or a blank one), and the API level is 34', async () => {
+test('a PDF is shown under its name (the default one for none or a blank one), the API level is 34 and the target 36', async () => {
   const { channel, shown } = phone();
   const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
   expect(await channel.printPdf({ data: pdf.toString('base64'), name: 'Ticket 12' })).toBe(true);
@@ -124,6 +131,18 @@ test('a PDF is shown under its name (the default one for none or a blank one), a
     [pdf.toString(), '7'],
   ]);
   expect(await channel.sdk()).toBe(34);
+  expect(await channel.targetSdk()).toBe(36);
+});
+
+test("a PDF while the print dialog shows fails with the module's code and shows nothing", async () => {
+  const { channel, shown, dialogFree } = phone();
+  dialogFree.value = false;
+  const pdf = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+  expect(await failure(channel.printPdf({ data: pdf, name: 'Ticket 13' }))).toEqual({
+    code: 'PRINT_DIALOG_OPEN',
+    message: "Une impression est déjà à l'écran : terminez-la ou annulez-la, puis réessayez.",
+  });
+  expect(shown).toEqual([]);
 });
 
 test("status of the paired Bluetooth printer and of the allowed USB printer is the virtual printer's own; a silent one fails with the module's code", async () => {

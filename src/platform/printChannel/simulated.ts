@@ -16,8 +16,11 @@ export interface SimulatedPhone {
   paper: { host: string; port: number };
   /** Asks the person at the browser, as the phone's system dialog would; resolves with their answer. */
   ask(question: string): Promise<boolean>;
-  /** Shows a PDF document as the phone's print dialog would. */
-  showPdf(bytes: Uint8Array, name: string): void;
+  /**
+   * Shows a PDF document as the phone's print dialog would; false, showing nothing, while one is
+   * already shown (one dialog at a time, as on the phone).
+   */
+  showPdf(bytes: Uint8Array, name: string): boolean;
   /** A pairing's and a search's moment; 1.5 s and 1 s unless a test gives less. */
   pairMs?: number;
   searchMs?: number;
@@ -37,6 +40,7 @@ const failures = {
   WRITE_FAILED: "Impression interrompue : l'imprimante a cessé de recevoir les données.",
   USB_ACCESS_REFUSED: "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le.",
   NO_STATUS_ANSWER: printerSilentText,
+  PRINT_DIALOG_OPEN: "Une impression est déjà à l'écran : terminez-la ou annulez-la, puis réessayez.",
 } as const;
 
 const fail = (code: keyof typeof failures): never => {
@@ -51,6 +55,8 @@ const MAX_COPIES = 100;
 const CONNECT_MS = 15_000;
 /** The API level the simulated phone reports: Android 14. */
 const SIMULATED_SDK = 34;
+/** The API level the simulated app is built for, as the app's build is. */
+const SIMULATED_TARGET_SDK = 36;
 
 function copiesOf(copies: number): number {
   if (Number.isNaN(copies) || copies > MAX_COPIES) badArgument('copies');
@@ -197,7 +203,7 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
       const header = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
       if (bytes.length < header.length || header.some((byte, at) => bytes[at] !== byte)) badArgument('data');
       // As the native side names it: a blank name is the default one.
-      phone.showPdf(bytes, documentName(name).trim() || 'ZEPRIL');
+      if (!phone.showPdf(bytes, documentName(name).trim() || 'ZEPRIL')) fail('PRINT_DIALOG_OPEN');
       return true;
     },
     async bluetoothSettings() {
@@ -213,6 +219,9 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
     },
     async sdk() {
       return SIMULATED_SDK;
+    },
+    async targetSdk() {
+      return SIMULATED_TARGET_SDK;
     },
   };
 }

@@ -9,8 +9,8 @@ declare global {
 }
 
 /** The print preview's layer: the document as the phone's print dialog would show it, and a way out. */
-function showPdf(bytes: Uint8Array, name: string): void {
-  document.getElementById('zepril-pdf-preview')?.remove();
+function showPdf(bytes: Uint8Array, name: string): boolean {
+  if (document.getElementById('zepril-pdf-preview') !== null) return false;
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
   const layer = document.createElement('div');
   layer.id = 'zepril-pdf-preview';
@@ -60,6 +60,7 @@ function showPdf(bytes: Uint8Array, name: string): void {
   layer.append(bar, frame);
   document.body.append(layer);
   close.focus();
+  return true;
 }
 
 /** The browser build's print channel: the simulated phone's printers, under the local shop only. */

@@ -26,6 +26,8 @@ export interface PrintChannel {
   printPdf(args: { data: string; name: unknown }): Promise<ChannelValue>;
   bluetoothSettings(): Promise<ChannelValue>;
   sdk(): Promise<number | null>;
+  /** The API level the app was built for, as the installed app tells it. */
+  targetSdk(): Promise<number | null>;
   /**
    * Where the native side has one: the strict Base64 check of a job's text, made off the JS
    * thread. Rejects with a platform error of code `notBase64Code` whose detail is the description

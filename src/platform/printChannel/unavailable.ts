@@ -24,4 +24,5 @@ export const unavailablePrintChannel: PrintChannel = {
   printPdf: printingUnavailable,
   bluetoothSettings: unavailable(bluetoothSettingsUnavailableText),
   sdk: printingUnavailable,
+  targetSdk: printingUnavailable,
 };

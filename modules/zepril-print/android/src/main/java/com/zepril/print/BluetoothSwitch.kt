@@ -29,6 +29,9 @@ internal class BluetoothSwitch(private val context: ReactApplicationContext) {
             throw PrintFailure.PermissionMissing()
         }
         if (bluetooth.isEnabled) return true
+        // Only an activity on screen may show Android's request: from Android 10 a start from the
+        // background is dropped without a word, and the call would wait its full time for nothing.
+        val activity = context.currentActivity?.takeUnless { it.isFinishing } ?: throw PrintFailure.NotInForeground()
         val answer = OneShot<Boolean>()
         val stateChanges = IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)
         val stateReceiver = registerReceiverFor(context, stateChanges, BroadcastSender.BLUETOOTH) {
@@ -44,12 +47,7 @@ internal class BluetoothSwitch(private val context: ReactApplicationContext) {
         context.addActivityEventListener(refusal)
         try {
             val request = Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE)
-            val activity = context.currentActivity
-            if (activity != null) {
-                activity.runOnUiThread { activity.startActivityForResult(request, ENABLE_REQUEST) }
-            } else {
-                context.startActivity(request.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-            }
+            activity.runOnUiThread { activity.startActivityForResult(request, ENABLE_REQUEST) }
             return answer.await(ENABLE_MILLIS) ?: bluetooth.isEnabled
         } finally {
             context.removeActivityEventListener(refusal)

@@ -11,26 +11,47 @@ import android.print.PrintDocumentAdapter
 import android.print.PrintDocumentInfo
 import android.print.PrintManager
 import com.facebook.react.bridge.ReactApplicationContext
+import com.zepril.print.core.OneDialog
 import com.zepril.print.core.OneShot
 import com.zepril.print.core.PrintFailure
 import java.io.FileOutputStream
 import java.io.IOException
 
-/** A PDF handed to Android's print framework, which shows its dialog over the app. */
+/**
+ * A PDF handed to Android's print framework, which shows its dialog over the app. One dialog at a
+ * time: a PDF sent while one is up fails at once rather than stack a second dialog over it.
+ */
 internal class PdfPrinting(private val context: ReactApplicationContext) {
+    private val dialogs = OneDialog()
+
     /** Returns once the job is handed to the print service, before anything is printed. */
     fun print(bytes: ByteArray, name: String) {
         val activity = context.currentActivity ?: throw PrintFailure.NotInForeground()
         val manager = activity.getSystemService(PrintManager::class.java) ?: throw PrintFailure.NoPrintService()
+        // The dialog goes with its activity: a recreated or closed screen lets the next one open.
+        val dialog = dialogs.open { !activity.isDestroyed }
         val handedOver = OneShot<Result<Unit>>()
         activity.runOnUiThread {
-            handedOver.offer(runCatching { manager.print(name, PdfDocument(name, bytes), null).let { } })
+            val document = PdfDocument(name, bytes) { dialogs.closed(dialog) }
+            handedOver.offer(runCatching { manager.print(name, document, null).let { } })
         }
-        val outcome = handedOver.await(HAND_OVER_MILLIS) ?: throw PrintFailure.NotInForeground()
-        outcome.exceptionOrNull()?.let { throw PrintFailure.NoPrintService(it) }
+        val outcome = handedOver.await(HAND_OVER_MILLIS)
+        val failure = when {
+            outcome == null -> PrintFailure.NotInForeground()
+            outcome.isFailure -> PrintFailure.NoPrintService(outcome.exceptionOrNull())
+            else -> null
+        }
+        if (failure != null) {
+            dialogs.closed(dialog)
+            throw failure
+        }
     }
 
-    private class PdfDocument(name: String, private val bytes: ByteArray) : PrintDocumentAdapter() {
+    private class PdfDocument(
+        name: String,
+        private val bytes: ByteArray,
+        private val finished: () -> Unit,
+    ) : PrintDocumentAdapter() {
         private val fileName = if (name.endsWith(".pdf", ignoreCase = true)) name else "$name.pdf"
         private val main = Handler(Looper.getMainLooper())
 
@@ -52,6 +73,9 @@ internal class PdfPrinting(private val context: ReactApplicationContext) {
             // The bytes do not change with the paper or the printer.
             callback.onLayoutFinished(info, oldAttributes == null)
         }
+
+        // Called once the dialog is done with the document: printed, saved, cancelled or failed.
+        override fun onFinish() = finished()
 
         override fun onWrite(
             pages: Array<out PageRange>?,

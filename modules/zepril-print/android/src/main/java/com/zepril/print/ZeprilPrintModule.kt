@@ -96,6 +96,9 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
 
     override fun sdk(promise: Promise) = answer(promise) { Build.VERSION.SDK_INT }
 
+    // Some of Android's rules apply only to apps built for the level that brought them (Android 17's local network access).
+    override fun targetSdk(promise: Promise) = answer(promise) { reactApplicationContext.applicationInfo.targetSdkVersion }
+
     // The scan strip's and QR page's torch button shows only where the camera can light one.
     // With the prefix lengths that expo-network does not give: the till's sweep takes a network's real size.
     override fun netInterfaces(promise: Promise) = answer(promise) { wifi.list() }

@@ -69,6 +69,11 @@ sealed class PrintFailure(val code: String, message: String, cause: Throwable? =
         cause,
     )
 
+    class PrintDialogOpen : PrintFailure(
+        "PRINT_DIALOG_OPEN",
+        "Une impression est déjà à l'écran : terminez-la ou annulez-la, puis réessayez.",
+    )
+
     class NotInForeground : PrintFailure(
         "NOT_IN_FOREGROUND",
         "Ouvrez ZEPRIL Viravo à l'écran pour continuer.",
