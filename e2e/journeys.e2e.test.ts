@@ -318,10 +318,24 @@ test('one message at a time on the cloud pages, for the action just done, in vie
       await route.continue();
     });
     await page.getByTestId('sup-send').click();
+    // Down to the foot and back up within a few frames, well inside the page's scroll event
+    // throttle: the answer comes while the last scroll event still tells of the foot.
+    // (Promises chained by hand: the test's transform would turn an async function into helpers the
+    // page does not have.)
     await page.getByTestId('sup-send').evaluate((button) => {
-      for (let box = button.parentElement; box !== null; box = box.parentElement) {
-        if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible') box.scrollTop = 0;
+      let scroller = button.parentElement;
+      while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+        scroller = scroller.parentElement;
       }
+      const box = scroller;
+      if (box === null) throw new Error('The page does not scroll');
+      const scrolledTo = (top: number) =>
+        new Promise<void>((resolve) => {
+          box.addEventListener('scroll', () => resolve(), { once: true });
+          box.scrollTop = top;
+        });
+      const foot = box.scrollHeight - box.clientHeight;
+      return (box.scrollTop < foot ? scrolledTo(foot) : Promise.resolve()).then(() => scrolledTo(0));
     });
     expect(await page.getByTestId('sup-send').evaluate((button) => button.getBoundingClientRect().top > window.innerHeight)).toBe(true);
     scrolledUp();

@@ -9,6 +9,7 @@ import type { Navigation } from '../app/navigation';
 import { AccountCard } from './AccountCard';
 import { MessageLine } from './MessageLine';
 import { revealOffset, type Span } from './revealOffset';
+import { spanInView } from './spanInView';
 import { SupportCard } from './SupportCard';
 import { useAccountPage } from './useAccountPage';
 import { useCloudTexts } from './useCloudTexts';
@@ -21,21 +22,22 @@ export function AccountPage() {
   const page = useAccountPage();
   const info = page._info;
   const scroll = useRef<ScrollView>(null);
-  const view = useRef<Span>({ y: 0, height: 0 });
   const supportCard = useRef<Span>({ y: 0, height: 0 });
 
-  /** A new message line has been laid out: scroll so it can be read, if it is out of view. */
-  const reveal = (line: Span) => {
-    const y = revealOffset(line, view.current);
+  /** A new message line has been laid out: scroll so it can be read, if it is out of view now. */
+  const reveal = async (line: Span) => {
+    const view = scroll.current;
+    const shown = view === null ? undefined : await spanInView(view);
+    const y = shown === undefined ? undefined : revealOffset(line, shown);
     if (y !== undefined) scroll.current?.scrollTo({ y, animated: true });
   };
-  const revealLine = ({ nativeEvent: { layout } }: LayoutChangeEvent) => reveal(layout);
+  const revealLine = ({ nativeEvent: { layout } }: LayoutChangeEvent) => void reveal(layout);
   // The support result lies at the foot of its card, measured from the card's content: revealing
   // from that height down to the card's end shows the whole line.
   const revealSupportResult = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
     const card = supportCard.current;
     const top = card.y + layout.y;
-    reveal({ y: top, height: Math.max(layout.height, card.y + card.height - top) });
+    void reveal({ y: top, height: Math.max(layout.height, card.y + card.height - top) });
   };
 
   // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
@@ -54,9 +56,6 @@ export function AccountPage() {
           ref={scroll}
           contentContainerStyle={styles.column}
           keyboardShouldPersistTaps="handled"
-          scrollEventThrottle={100}
-          onScroll={({ nativeEvent }) => (view.current = { ...view.current, y: nativeEvent.contentOffset.y })}
-          onLayout={({ nativeEvent }) => (view.current = { ...view.current, height: nativeEvent.layout.height })}
         >
           {info !== undefined && <AccountCard info={info} page={page} />}
           {page._busy && <ActivityIndicator testID="busy" />}
