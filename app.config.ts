@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Bluetooth and location permissions by Android level (the search never derives a location).
     './plugins/withPrinterPermissions',
     './plugins/withUsbPrinterAttach',
+    // Camera, Bluetooth, location, USB host and Wi-Fi optional, so that Play offers the app to terminals without them.
+    './plugins/withOptionalHardware',
   ],
   extra: {
     identityApiKey: env('ZEPRIL_IDENTITY_API_KEY'),
