@@ -50,7 +50,7 @@ test.each<[string, string]>([
   ['127.0.0.1:8443', 'https://127.0.0.1:8443/phone'],
   ['127.0.0.1', 'https://127.0.0.1:4318/phone'],
   ['http://localhost:3000/phone/till.html?shop=2&lang=ar', 'http://localhost:3000/phone/till.html?shop=2&lang=ar'],
-  ['  http://127.1:3000  ', 'http://127.0.0.1:3000/phone'],
+  ['  http://127.0.0.1.:3000  ', 'http://127.0.0.1:3000/phone'],
 ])('--till %s links the app to %s, as the app reads a typed address', (typed, link) => {
   expect(readSettings(['--till', typed], {})).toMatchObject({ till: link, startLinked: true });
   expect(readSettings([`--till=${typed}`], {}).till).toBe(link);
@@ -61,6 +61,7 @@ test('a till address the local shop cannot show is refused with a reason', () =>
   expect(() => readSettings(['--till'], {})).toThrow('--till needs an address');
   expect(() => readSettings(['--till', 'ftp://127.0.0.1/phone'], {})).toThrow('is not a till address');
   expect(() => readSettings(['--till', 'http://127.0.0.1:8080/admin'], {})).toThrow('is not a till address');
+  expect(() => readSettings(['--till', 'http://127.1:8080'], {})).toThrow('is not a till address');
   expect(() => readSettings(['--till', 'http://192.168.1.20:8080/phone'], {})).toThrow('served on 127.0.0.1 only');
   expect(() => readSettings([], { ZEPRIL_TILL: 'example.com' })).toThrow('ZEPRIL_TILL: https://example.com:4318/phone is not on this machine');
   expect(() => readSettings(['--till', 'http://127.0.0.1:8080', '--unlinked'], {})).toThrow('choose one');

@@ -52,7 +52,7 @@ describe('setup page, typed address', () => {
     await waitFor(() => expect(app.stack()[0]?.name).toBe('Till'));
   });
 
-  test.each(['https://192.168.1.20/admin', '192.168.1.20 /phone', ''])(
+  test.each(['https://192.168.1.20/admin', '192.168.1.20 /phone', '', '192.168.1'])(
     'refused address %j closes the dialog and changes nothing',
     async (text) => {
       const { app, services } = await openSetup();

@@ -66,20 +66,27 @@ describe('tillLink', () => {
   });
 
   // Hosts that look numeric, or are written in a form the web view rewrites: the link names the
-  // address the web view loads. A number written with a leading zero, read in octal by the web view,
-  // is refused, as are hosts that the web view cannot load, names it would map beyond ASCII, and
-  // names whose origin as the web view reports it the address rules could not read back.
+  // address the web view loads. A numeric host that it would rewrite into another address (short
+  // forms, octal, hexadecimal, one number) is refused, as are hosts that the web view cannot load,
+  // names it would map beyond ASCII, and names whose origin as the web view reports it the address
+  // rules could not read back.
   test.each<[string, string | null]>([
-    ['127.1', 'https://127.0.0.1:4318/phone'],
-    ['2130706433', 'https://127.0.0.1:4318/phone'],
-    ['0x7f.1', 'https://127.0.0.1:4318/phone'],
-    ['http://10.0.0', 'http://10.0.0.0:4317/phone'],
+    ['192.168.1', null],
+    ['10.0.5', null],
+    ['192.168.77', null],
+    ['127.1', null],
+    ['2130706433', null],
+    ['0x7f.1', null],
+    ['0x7f.0.0.1', null],
+    ['192.168.0x1.20', null],
+    ['http://10.0.0', null],
+    ['https://0x7f.1/phone?k=1', null],
+    ['http://192.168.1.020/phone', null],
     ['192.168.1.20.', 'https://192.168.1.20:4318/phone'],
     ['%31%39%32.168.1.20', 'https://192.168.1.20:4318/phone'],
     ['192.168.1.20%2E', 'https://192.168.1.20:4318/phone'],
     ['[::ffff:192.168.1.20]', 'https://[::ffff:c0a8:114]:4318/phone'],
     ['[FE80:0:0::1]:4318', 'https://[fe80::1]:4318/phone'],
-    ['https://0x7f.1/phone?k=1', 'https://127.0.0.1/phone?k=1'],
     ['https://u@%74ill.local', 'https://u@till.local:4318/phone'],
     ['010.0.0.1', null],
     ['192.168.001.020', null],
@@ -136,6 +143,25 @@ describe('tillLink', () => {
         expect(uri?.host).toBeTruthy();
         expect(uri?.path.startsWith('/phone')).toBe(true);
         expect(tillLink(link)).toBe(link);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  // Each number of an IPv4 host, in one of the notations the web view reads.
+  const numberAsWritten = fc.oneof(
+    fc.nat(255).map(String),
+    fc.nat(255).map((value) => `0${value.toString(8)}`),
+    fc.nat(255).map((value) => `0x${value.toString(16)}`),
+    fc.nat(2 ** 24).map(String),
+  );
+  test('takes a numeric host only as four plain decimal numbers, and links exactly those', () => {
+    fc.assert(
+      fc.property(fc.array(numberAsWritten, { minLength: 1, maxLength: 4 }), fc.boolean(), (numbers, trailingDot) => {
+        const host = `${numbers.join('.')}${trailingDot ? '.' : ''}`;
+        const plain = numbers.length === 4 && numbers.every((number) => /^(0|[1-9][0-9]*)$/.test(number) && Number(number) <= 255);
+        const link = tillLink(host);
+        expect(link).toBe(plain ? `https://${numbers.join('.')}:4318/phone` : null);
       }),
       { numRuns: 2000 },
     );

@@ -1,5 +1,5 @@
 import { asLoaded, formatUri, parseUri } from './uri';
-import { endsInNumber, hasOctalNumber, parseIpv4 } from './webHost';
+import { endsInNumber, parseIpv4, rewritesNumericHost } from './webHost';
 
 const TILL_PATH = '/phone';
 const TILL_PORTS: ReadonlyMap<string, number> = new Map([
@@ -20,9 +20,10 @@ const OUTER_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g
  * Turns a scanned or typed till address into the URL of the till's phone interface, or null when
  * the text is no till address. A bare host gets "https://", an address without a path gets
  * "/phone" and, when it names no port, the till's own port for its scheme. The host is given as the
- * web view will load it ("127.1" links to 127.0.0.1), so that what is shown, saved and checked is
- * what loads; a host the web view cannot load is refused, and so is an IPv4 number written with a
- * leading zero, which the web view reads in octal where a person means decimal.
+ * web view will load it ("192.168.1.20." and "%31%39%32.168.1.20" link to 192.168.1.20), so that
+ * what is shown, saved and checked is what loads; a host the web view cannot load is refused, and so
+ * is a numeric host that the web view would rewrite into another address than the one typed: fewer
+ * than four numbers ("192.168.1" would load 192.168.0.1), octal or hexadecimal ones.
  */
 export function tillLink(text: string): string | null {
   const trimmed = text.replace(OUTER_WHITE_SPACE, '');
@@ -30,7 +31,7 @@ export function tillLink(text: string): string | null {
 
   const written = parseUri(trimmed.includes('://') ? trimmed : `https://${trimmed}`);
   if (written === null || written.host === null || written.host === '') return null;
-  if (hasOctalNumber(written.host)) return null;
+  if (rewritesNumericHost(written.host)) return null;
   const uri = asLoaded(written);
   if (uri === null) return null;
   const tillPort = TILL_PORTS.get(uri.scheme);

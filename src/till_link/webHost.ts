@@ -204,12 +204,18 @@ export function webHost(host: string): string | null {
   return address === null ? null : formatIpv4(address);
 }
 
+const PLAIN_DECIMAL = /^(0|[1-9][0-9]*)$/;
+
 /**
- * Whether a host read as an IPv4 address has a number written with a leading zero, which the web view
- * reads in octal (so "010" is eight), unlike a person, who reads "192.168.001.020" in decimal.
+ * Whether a host that the web view reads as an IPv4 address is written in any form but four plain
+ * decimal numbers. The web view rewrites the others into an address a person does not read in them:
+ * a short form fills the missing bytes with zeros ("192.168.1" is 192.168.0.1, often the router), a
+ * leading zero means octal ("192.168.001.020" is 192.168.1.16), "0x" hexadecimal, and a single
+ * number is the whole address. A trailing dot or percent-encoding does not change the address.
  */
-export function hasOctalNumber(host: string): boolean {
+export function rewritesNumericHost(host: string): boolean {
   const decoded = decodedAscii(host);
   if (decoded === null || !endsInNumber(decoded)) return false;
-  return dottedParts(decoded).some((part) => /^0[0-9]/.test(part));
+  const parts = dottedParts(decoded);
+  return parts.length !== IPV4_PARTS || !parts.every((part) => PLAIN_DECIMAL.test(part));
 }
