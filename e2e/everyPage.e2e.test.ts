@@ -2,44 +2,24 @@
 // button on every page, dialog, sheet and menu, nothing typed lost; and the details of each page
 // (typed address, contrast, the support field, an expired session, alignment and colours, names
 // of icon buttons, the screen kept on, the contact form stand-in's list), in the three languages.
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startLocalShop, type LocalShop } from '../stack/localShop';
-import { launchChromium } from './support/chromium';
 import { signInDemo, signUp } from './support/cloudSteps';
-import { runJourney, screenshotFolder } from './support/journey';
+import { runJourney } from './support/journey';
+import { journeyStage } from './support/journeyStage';
 import { untilStill } from './support/layoutCheck';
 import { lowContrastButtons, unnamedButtons } from './support/pageChecks';
-import { journeyPortsAt } from './support/ports';
-import { writeQrVideo } from './support/qrVideo';
-
-// A local shop of its own, beside the main journeys' one.
-const ports = journeyPortsAt(10);
 
 jest.setTimeout(120_000);
 
-let shop: LocalShop;
-let browser: Browser;
-
-// As the main journeys: the start may make a web build first, beside another test file.
-beforeAll(async () => {
-  shop = await startLocalShop({ ports, startLinked: true, borrowEmulator: true });
-  const video = path.join(screenshotFolder, 'every-page-qr.y4m');
-  await writeQrVideo(video, shop.tillPhoneUrl);
-  browser = await launchChromium(video);
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+// A local shop of its own, beside the main journeys' one.
+const stage = journeyStage(10, 'every-page', { startLinked: true });
 
 const bridgeReady = 'Bridge ready: this page runs inside the ZEPRIL Viravo app.';
 
 /** What the page shows is still the app, at its own address. */
 function expectStillTheApp(page: Page): void {
-  expect(page.url()).toBe(shop.app.url);
+  expect(page.url()).toBe(stage.shop.app.url);
 }
 
 /** Back by the browser's button and by Escape, each in turn. */
@@ -50,8 +30,8 @@ const backs: [string, (page: Page) => Promise<void>][] = [
 
 describe('Back and Escape are the phone\'s back button everywhere', () => {
   test.each(backs)('%s on the setup page, the QR page and the typed-address dialog', async (_how, back) => {
-    shop.app.startWith(null);
-    await runJourney(browser, `back-setup-${_how.toLowerCase()}`, shop.app.url, async ({ page }) => {
+    stage.shop.app.startWith(null);
+    await runJourney(stage.browser, `back-setup-${_how.toLowerCase()}`, stage.shop.app.url, async ({ page }) => {
       const setup = page.getByTestId('setup-scan');
       await setup.waitFor();
       // A first page: the app stays.
@@ -78,8 +58,8 @@ describe('Back and Escape are the phone\'s back button everywhere', () => {
   });
 
   test('typing, then Back and Forward: nothing typed is lost, the app never starts again', async () => {
-    shop.app.startWith(null);
-    await runJourney(browser, 'back-typed', shop.app.url, async ({ page, snapshot }) => {
+    stage.shop.app.startWith(null);
+    await runJourney(stage.browser, 'back-typed', stage.shop.app.url, async ({ page, snapshot }) => {
       await page.getByRole('button', { name: 'Type the PC address' }).click();
       const field = page.getByTestId('manual-address');
       await field.fill('192.168.1.');
@@ -110,9 +90,9 @@ describe('Back and Escape are the phone\'s back button everywhere', () => {
   });
 
   test.each(backs)('%s on the sign-in page, the shops page with its menu and new-shop dialog, and the account page', async (how, back) => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     const email = `e2e-back-${how.toLowerCase()}-${Date.now()}@zepril.test`;
-    await runJourney(browser, `back-cloud-${how.toLowerCase()}`, shop.app.url, async ({ page }) => {
+    await runJourney(stage.browser, `back-cloud-${how.toLowerCase()}`, stage.shop.app.url, async ({ page }) => {
       // The sign-in page pushed over the setup page.
       await page.getByTestId('setup-cloud').click();
       await page.getByTestId('email-field').waitFor();
@@ -157,8 +137,8 @@ describe('Back and Escape are the phone\'s back button everywhere', () => {
   });
 
   test('Escape on the diagnostics sheet closes that sheet, and opens no menu over it', async () => {
-    shop.app.startWith(shop.tillPhoneUrl);
-    await runJourney(browser, 'back-diagnostics', shop.app.url, async ({ page, till, snapshot }) => {
+    stage.shop.app.startWith(stage.shop.tillPhoneUrl);
+    await runJourney(stage.browser, 'back-diagnostics', stage.shop.app.url, async ({ page, till, snapshot }) => {
       await till.getByText(bridgeReady).waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('till-menu-diagnostics').click();
@@ -210,11 +190,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   const options = { locale };
 
   test('a bare address typed and sent with Enter; its http offer is on the till\'s http port; the hint reads as a hint', async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `typed-address-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, snapshot }) => {
         await page.getByRole('button', { name: manual }).click();
         const field = page.getByTestId('manual-address');
@@ -248,11 +228,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   });
 
   test('the setup page: a light grey page under a white card; contrast, named buttons', async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `setup-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, snapshot }) => {
         await page.getByTestId('setup-scan').waitFor();
         expect(await lowContrastButtons(page)).toEqual([]);
@@ -266,11 +246,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   });
 
   test('the QR page with the camera refused: its button reads at AA, its back arrow is named', async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `qr-refused-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, context, snapshot }) => {
         await context.addInitScript(() => {
           navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Refused', 'NotAllowedError'));
@@ -287,11 +267,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   });
 
   test('an expired session: the sign-in page says so and leads back to the Wi-Fi link', async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `expired-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, snapshot }) => {
         await page.getByTestId('setup-scan').waitFor();
         await page.evaluate(() => {
@@ -312,11 +292,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   });
 
   test('the shops page: the e-mail line centred, its buttons read at AA and are named', async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `shops-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, snapshot }) => {
         await signInDemo(page);
         await snapshot('page');
@@ -335,11 +315,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   });
 
   test('the account page: the support field grows to 8 lines, then scrolls, clear of its label; named buttons', async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `account-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, snapshot }) => {
         await signInDemo(page);
 
@@ -402,11 +382,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   });
 
   test("icon buttons are named in the page's language: back arrows, menu buttons, a cloud shop's till page", async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `icon-names-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, till, snapshot }) => {
         await page.getByTestId('setup-cloud').click();
         await page.getByRole('button', { name: back, exact: true }).waitFor();
@@ -427,11 +407,11 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   });
 
   test('the till page: the screen kept on there only, and the scan strip\'s close button named', async () => {
-    shop.app.startWith(null);
+    stage.shop.app.startWith(null);
     await runJourney(
-      browser,
+      stage.browser,
       `till-awake-${tag}`,
-      shop.app.url,
+      stage.shop.app.url,
       async ({ page, context, till, snapshot }) => {
         await context.addInitScript(() => {
           const held = new Set<object>();
@@ -462,7 +442,7 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
         await page.getByTestId('setup-scan').waitFor();
         expect(await heldLocks()).toBe(0);
         await page.getByRole('button', { name: manual }).click();
-        await page.getByTestId('manual-address').fill(shop.tillPhoneUrl);
+        await page.getByTestId('manual-address').fill(stage.shop.tillPhoneUrl);
         await page.getByRole('button', { name: open, exact: true }).click();
         await till.getByText(bridgeReady).waitFor();
         await page.waitForFunction(() => (window as unknown as { heldWakeLocks: number }).heldWakeLocks === 1);
@@ -485,8 +465,8 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
 
 describe('the contact form stand-in tells the truth', () => {
   test('the contact form\'s page shows a refused message as refused, with why', async () => {
-    shop.app.startWith(null);
-    await runJourney(browser, 'contact-form-refused', shop.app.url, async ({ page, context, snapshot }) => {
+    stage.shop.app.startWith(null);
+    await runJourney(stage.browser, 'contact-form-refused', stage.shop.app.url, async ({ page, context, snapshot }) => {
       await signInDemo(page);
       await page.getByTestId('menu').click();
       await page.getByTestId('menu-account').click();
@@ -496,7 +476,7 @@ describe('the contact form stand-in tells the truth', () => {
       await page.getByTestId('sup-send').click();
       await page.getByTestId('sup-result').waitFor();
       const formPage = await context.newPage();
-      await formPage.goto(shop.contactForm.url);
+      await formPage.goto(stage.shop.contactForm.url);
       const entry = formPage.locator('li', { hasText: 'Refused on purpose' });
       await entry.getByText('Refused: your-email: Please enter an email address.').waitFor();
       await snapshot('page', formPage);

@@ -621,7 +621,7 @@ describe('closed to other pages', () => {
     await runJourney(browser, 'till-apart', shop.app.url, async ({ page, till }) => {
       await till.getByText(bridgeReady).waitFor();
       await page.evaluate(() => localStorage.setItem('zepril.secret.probe', 'kept by the app'));
-      const frame = await (await page.waitForSelector('iframe[title="till"]')).contentFrame();
+      const frame = await (await page.waitForSelector('iframe[data-testid="till-frame"]')).contentFrame();
       expect(frame).not.toBeNull();
       const seen = await frame?.evaluate(() => {
         let parentStorage: string;
@@ -676,7 +676,7 @@ describe('closed to other pages', () => {
         const shown = page.frames().find((candidate) => candidate !== page.mainFrame());
         expect(shown?.url() ?? '').not.toContain(new URL(shop.app.url).host);
         if (frameId === 'app') await page.evaluate('speakForTheTill()');
-        expect(await page.frameLocator(`#${frameId}`).locator('iframe[title="till"]').count()).toBe(0);
+        expect(await page.frameLocator(`#${frameId}`).locator('iframe[data-testid="till-frame"]').count()).toBe(0);
       });
     }
   });
@@ -735,7 +735,7 @@ describe('closed to other pages', () => {
   test("a WebSocket of the till page to its own host reaches the till", async () => {
     shop.app.startWith(`${otherSite.url}/phone/live`);
     await runJourney(browser, 'till-websocket', shop.app.url, async ({ page }) => {
-      const frame = await (await page.waitForSelector('iframe[title="till"]')).contentFrame();
+      const frame = await (await page.waitForSelector('iframe[data-testid="till-frame"]')).contentFrame();
       await frame?.waitForFunction(() => document.title.startsWith('live: '));
       expect(await frame?.title()).toBe(`live: ${otherSiteGreeting}`);
     });

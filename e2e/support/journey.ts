@@ -36,7 +36,7 @@ export async function runJourney(
   const journey: JourneyPage = {
     page,
     context,
-    till: page.frameLocator('iframe[title="till"]'),
+    till: page.frameLocator('iframe[data-testid="till-frame"]'),
     snapshot: async (suffix, of = page) => {
       // A picture taken while something still moves is only less tidy: it is taken anyway.
       await untilStill(of).catch(() => undefined);

@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 
 /** The till page's frame in the app, once the bridge client in it sees the app around it. */
 export async function tillFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.waitForSelector('iframe[title="till"]')).contentFrame();
+  const frame = await (await page.waitForSelector('iframe[data-testid="till-frame"]')).contentFrame();
   if (frame === null) throw new Error('The till frame has no document');
   await frame.waitForFunction('window.ZeprilBridge !== undefined && window.ZeprilBridge.inApp()');
   return frame;

@@ -61,6 +61,9 @@ const fr = {
   back: 'Retour',
   openMenu: 'Ouvrir le menu',
   closeScanner: 'Fermer le scanner',
+  closeDialog: 'Fermer la fenêtre',
+  closeMenu: 'Fermer le menu',
+  tillFrame: 'Page de la caisse',
 };
 
 export type TextKey = keyof typeof fr;
@@ -112,6 +115,9 @@ const en: Record<TextKey, string> = {
   back: 'Back',
   openMenu: 'Open the menu',
   closeScanner: 'Close the scanner',
+  closeDialog: 'Close the window',
+  closeMenu: 'Close the menu',
+  tillFrame: 'Till page',
 };
 
 const ar: Record<TextKey, string> = {
@@ -161,6 +167,9 @@ const ar: Record<TextKey, string> = {
   back: 'رجوع',
   openMenu: 'فتح القائمة',
   closeScanner: 'إغلاق الماسح',
+  closeDialog: 'إغلاق النافذة',
+  closeMenu: 'إغلاق القائمة',
+  tillFrame: 'صفحة الصندوق',
 };
 
 /** Language code → key → text. The three maps hold the same keys; French is the fallback. */

@@ -1,9 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
 import type { AccountInfo } from '../cloud/types';
-import { CloudField } from './CloudField';
+import { CloudField, type CloudFieldHandle, type CloudFieldProps } from './CloudField';
 import { ltrBox, ltrText } from '../app/leftToRight';
 import { greyColor, okColor, warnColor } from './pageColors';
 import type { AccountPageState } from './useAccountPage';
@@ -19,8 +20,22 @@ export function AccountCard({ info, page }: AccountCardProps) {
   const { ct } = useCloudTexts();
   const busy = page._busy;
   const methods = info.hasPassword ? (info.hasGoogle ? ct('viaBoth') : ct('viaPassword')) : ct('viaGoogle');
-  const currentPassword = (
-    <CloudField testID="current-pw" label={ct('currentPw')} value={page._currentPw} onChangeText={page.setCurrentPw} />
+  const newPasswordField = useRef<CloudFieldHandle>(null);
+  const confirmPasswordField = useRef<CloudFieldHandle>(null);
+  const currentPasswordField = useRef<CloudFieldHandle>(null);
+  // The action key of a section's last field is the section's button, which is off while busy.
+  const unlessBusy = (action: () => Promise<void>) => () => {
+    if (!busy) void action();
+  };
+  const currentPassword = (then: Pick<CloudFieldProps, 'next' | 'onSubmit'>) => (
+    <CloudField
+      ref={currentPasswordField}
+      testID="current-pw"
+      label={ct('currentPw')}
+      value={page._currentPw}
+      onChangeText={page.setCurrentPw}
+      {...then}
+    />
   );
 
   return (
@@ -49,9 +64,23 @@ export function AccountCard({ info, page }: AccountCardProps) {
         )}
         {page._section === 'pw' && (
           <View testID="password-section" style={styles.section}>
-            {info.hasPassword && currentPassword}
-            <CloudField testID="new-pw" label={ct('newPw')} value={page._newPw} onChangeText={page.setNewPw} />
-            <CloudField testID="confirm-pw" label={ct('confirmPw')} value={page._confirmPw} onChangeText={page.setConfirmPw} />
+            {info.hasPassword && currentPassword({ next: newPasswordField })}
+            <CloudField
+              ref={newPasswordField}
+              testID="new-pw"
+              label={ct('newPw')}
+              value={page._newPw}
+              onChangeText={page.setNewPw}
+              next={confirmPasswordField}
+            />
+            <CloudField
+              ref={confirmPasswordField}
+              testID="confirm-pw"
+              label={ct('confirmPw')}
+              value={page._confirmPw}
+              onChangeText={page.setConfirmPw}
+              onSubmit={unlessBusy(page.savePassword)}
+            />
             <Button testID="save-password" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void page.savePassword()}>
               {ct('save')}
             </Button>
@@ -71,8 +100,9 @@ export function AccountCard({ info, page }: AccountCardProps) {
               onChangeText={page.setNewEmail}
               email
               secret={false}
+              next={currentPasswordField}
             />
-            {currentPassword}
+            {currentPassword({ onSubmit: unlessBusy(page.saveEmail) })}
             <Text variant="bodySmall" style={styles.note}>
               {ct('mailHint')}
             </Text>

@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
@@ -7,7 +8,7 @@ import { pageBackground } from '../app/theme';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
 import { useTexts } from '../app/useTexts';
-import { CloudField } from './CloudField';
+import { CloudField, type CloudFieldHandle } from './CloudField';
 import { MessageLine } from './MessageLine';
 import { googleBlue, greyColor } from './pageColors';
 import { useCloudLogin } from './useCloudLogin';
@@ -22,6 +23,12 @@ export function CloudLoginPage() {
   const page = useCloudLogin(params?.expired);
   const { cloud } = useServices();
   const busy = page._busy;
+  const passwordField = useRef<CloudFieldHandle>(null);
+  const confirmField = useRef<CloudFieldHandle>(null);
+  // The action key of the last field is the main button, which is off while busy.
+  const submit = () => {
+    if (!busy) page.submit();
+  };
 
   // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
   return (
@@ -60,19 +67,24 @@ export function CloudLoginPage() {
           onChangeText={page.setEmail}
           email
           secret={false}
+          next={passwordField}
         />
         <CloudField
+          ref={passwordField}
           testID="password-field"
           label={ct('password')}
           value={page._passwordInput}
           onChangeText={page.setPassword}
+          {...(page._create ? { next: confirmField } : { onSubmit: submit })}
         />
         {page._create && (
           <CloudField
+            ref={confirmField}
             testID="confirm-field"
             label={ct('confirm')}
             value={page._confirmInput}
             onChangeText={page.setConfirm}
+            onSubmit={submit}
           />
         )}
         <Button testID="main-button" mode="contained" buttonColor={brandColor} disabled={busy} onPress={page.submit}>

@@ -24,7 +24,7 @@ export function CreateShopDialog({ visible, onClose }: CreateShopDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close(false)}>
+      <Dialog visible={visible} onDismiss={() => close(false)} overlayAccessibilityLabel={T.closeDialog}>
         <Dialog.Title>{ct('createShop')}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <TextInput
@@ -32,9 +32,12 @@ export function CreateShopDialog({ visible, onClose }: CreateShopDialogProps) {
             autoFocus
             mode="outlined"
             label={ct('shopName')}
+            accessibilityLabel={ct('shopName')}
             autoCapitalize="words"
             value={name}
             onChangeText={setName}
+            returnKeyType="done"
+            onSubmitEditing={() => close(true)}
           />
           <Text variant="bodySmall" style={styles.hint}>
             {ct('createShopHint')}

@@ -83,6 +83,7 @@ export function StoresPage() {
         <Menu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
+          overlayAccessibilityLabel={T.closeMenu}
           anchor={<Appbar.Action testID="menu" icon="dots-vertical" accessibilityLabel={T.openMenu} onPress={() => setMenuOpen(true)} />}
         >
           <Menu.Item testID="menu-account" title={ct('account')} onPress={() => choose('account')} />

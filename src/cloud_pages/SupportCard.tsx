@@ -58,6 +58,7 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
           testID="sup-phone"
           mode="outlined"
           label={ct('supPhone')}
+          accessibilityLabel={ct('supPhone')}
           value={form._supPhone}
           onChangeText={form.setSupPhone}
           keyboardType="phone-pad"
@@ -76,6 +77,7 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
           testID="sup-message"
           mode="outlined"
           label={ct('supMessage')}
+          accessibilityLabel={ct('supMessage')}
           value={form._supMessage}
           onChangeText={form.setSupMessage}
           onContentSizeChange={({ nativeEvent }) => setTypedHeight(nativeEvent.contentSize.height)}

@@ -19,7 +19,7 @@ export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
+      <Dialog visible onDismiss={() => onClose(null)} overlayAccessibilityLabel={T.closeDialog}>
         <Dialog.Title>{T.manual}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -27,6 +27,7 @@ export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
             autoFocus
             mode="outlined"
             label={T.address}
+            accessibilityLabel={T.address}
             placeholder="https://192.168.1.20:4318/phone"
             // Lighter than typed text, so that the example is not taken for an address already there.
             placeholderTextColor={greyColor}

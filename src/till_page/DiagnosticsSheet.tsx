@@ -26,7 +26,7 @@ export function DiagnosticsSheet({ open, close }: DiagnosticsSheetProps) {
   const entries = open ? [...log.recent()].reverse() : [];
   return (
     <Portal>
-      <Modal testID="diagnostics" visible={open} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal testID="diagnostics" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeDialog} style={styles.modal} contentContainerStyle={styles.sheet}>
         <SafeAreaView edges={['bottom']} style={styles.column}>
           <Text variant="titleMedium" style={styles.title}>
             {T.diagnostics}

@@ -22,7 +22,7 @@ export function TillMenu({ open, fromCloud, close, full, scanner, retry, change,
   const T = useTexts();
   return (
     <Portal>
-      <Modal testID="till-menu" visible={open} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal testID="till-menu" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeMenu} style={styles.modal} contentContainerStyle={styles.sheet}>
         <SafeAreaView edges={['bottom']}>
           <Text variant="titleMedium" style={styles.title}>
             {T.menu}

@@ -58,7 +58,7 @@ export function TillPage() {
 
   return (
     <SafeAreaView style={styles.page}>
-      {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} style={styles.web} {...callbacks} />}
+      {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} accessibilityLabel={T.tillFrame} style={styles.web} {...callbacks} />}
       {isOffline ? (
         <OfflineScreen
           url={url}

@@ -67,6 +67,7 @@ async function linkFrame(address: string): Promise<string | null> {
 export function IframeTillWebView({
   ref,
   initialUrl,
+  accessibilityLabel,
   onPageStarted,
   onPageFinished,
   onMainFrameError,
@@ -198,7 +199,8 @@ export function IframeTillWebView({
         key: linked?.generation ?? 'unlinked',
         ref: frame,
         src: linked?.address,
-        title: 'till',
+        title: accessibilityLabel,
+        'data-testid': 'till-frame',
         allow: 'camera; microphone; autoplay; fullscreen; clipboard-write',
         style: {
           border: 0,

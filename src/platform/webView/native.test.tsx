@@ -30,6 +30,7 @@ function showView(
     <NativeTillWebView
       ref={handle}
       initialUrl="https://192.168.1.20:4318/phone"
+      accessibilityLabel="Till page"
       onPageStarted={noop}
       onPageFinished={noop}
       onMainFrameError={noop}

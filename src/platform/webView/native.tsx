@@ -16,6 +16,7 @@ const everyOrigin = ['*'];
 export function NativeTillWebView({
   ref,
   initialUrl,
+  accessibilityLabel,
   onPageStarted,
   onPageFinished,
   onMainFrameError,
@@ -50,6 +51,7 @@ export function NativeTillWebView({
       ref={view}
       source={{ uri: source.uri }}
       style={style}
+      accessibilityLabel={accessibilityLabel}
       javaScriptEnabled
       domStorageEnabled
       mediaPlaybackRequiresUserAction={false}

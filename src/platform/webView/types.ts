@@ -32,6 +32,8 @@ export interface TillWebViewProps {
   ref?: Ref<WebViewHandle>;
   /** The address loaded when the view is created. */
   initialUrl: string;
+  /** What a screen reader calls the view, in the page's language. */
+  accessibilityLabel: string;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   /** The main frame failed to load (sub-resource failures are not reported). */
