@@ -656,6 +656,19 @@ describe('nativeCall failures', () => {
     expect(host.calls.filter(([name]) => name !== 'permissions')).toEqual([]);
   });
 
+  test.each(['net', 'bt', 'usb'])('a %s print of more than 100 copies is refused at once, nothing asked of a printer', async (kind) => {
+    const connect = jest.fn<ReturnType<TcpConnector['connect']>, Parameters<TcpConnector['connect']>>();
+    const host = testHost({ tcp: { connect } });
+    for (const copies of [101, 100.5, 1e9]) {
+      expect(await host.send({ id: 1, op: 'print', data: 'AA==', copies, target: '00:11:22:33:44:55', kind })).toBe(
+        reply('1, null, "Argument invalide : copies.", "BAD_ARGUMENT"'),
+      );
+    }
+    expect(await host.send({ id: 2, op: 'print', data: 'AA==', copies: 100, target: 'usb-1', kind: 'usb' })).toBe(reply('2, "printUsb done", null, null'));
+    expect(connect).not.toHaveBeenCalled();
+    expect(host.calls.filter(([name]) => String(name).startsWith('print'))).toEqual([['printUsb', { id: 'usb-1', data: 'AA==', copies: 100 }]]);
+  });
+
   test('copies beyond the range of numbers is refused', async () => {
     const text = '{"id":1,"op":"print","data":"AA==","copies":1e999,"target":"t","kind":"usb"}';
     expect(await testHost().send(text)).toBe(reply('1, null, "copies must be a finite number", "BAD_REQUEST"'));

@@ -5,6 +5,7 @@ import type { Base64Decode } from '../platform/base64/types';
 import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
 import type { Permissions } from '../platform/permissions/types';
+import { copiesRefusedText, MAX_COPIES } from '../platform/printChannel/pageArguments';
 import { notBase64Code, PlatformError, type PrintChannel } from '../platform/printChannel/types';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { bluetoothPairAllowed, bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
@@ -144,6 +145,8 @@ function copiesField(request: Request): number {
   if (copies === null) return 1;
   // JSON reads 1e999 as Infinity, which no printer can be asked for.
   if (!Number.isFinite(copies)) throw new BadRequest('copies must be a finite number');
+  // The native side's bound, for every kind: a Wi-Fi print of 1e9 copies must not hold its printer.
+  if (copies > MAX_COPIES) throw new BridgeRefusal(copiesRefusedText, 'BAD_ARGUMENT');
   return Math.trunc(copies);
 }
 

@@ -13,3 +13,9 @@ export function documentName(value: unknown): string {
   if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
   return 'ZEPRIL';
 }
+
+/** Above this, a number of copies is taken for a mistake rather than a wish, for every kind of printer. */
+export const MAX_COPIES = 100;
+
+/** The native module's text for a `copies` it refuses. */
+export const copiesRefusedText = 'Argument invalide : copies.';

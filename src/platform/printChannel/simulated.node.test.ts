@@ -73,6 +73,17 @@ test('a paired Bluetooth printer prints every copy on the paper; the other is fo
   expect(Buffer.from((await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).includes('FOUND JOB'))).bytes).toString()).toBe('FOUND JOB');
 });
 
+test('a Bluetooth address is read in any letter case, and the result is the text the page sent', async () => {
+  const { channel } = phone();
+  const lower = foundPrinter.address.toLowerCase();
+  await channel.btScanStart();
+  await until(async () => JSON.stringify(await channel.list()).includes(foundPrinter.address));
+  expect(await channel.btPair({ address: lower })).toBe(true);
+  expect(await channel.statusBluetooth({ address: lower })).toMatchObject({ online: true });
+  expect(await channel.printBluetooth({ address: lower, data: base64('LOWER CASE'), copies: 1 })).toBe(lower);
+  await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).includes('LOWER CASE'));
+});
+
 test('Bluetooth off: no Bluetooth printers, prints and searches fail as on the phone, until it is switched on again', async () => {
   const { channel, questions } = phone([true, false, true]);
   expect(await channel.bluetoothSettings()).toBe(true);
@@ -111,7 +122,7 @@ test.each<[string, (channel: PrintChannel) => Promise<unknown>, string, string]>
   ['an unplugged USB device', (c) => c.printUsb({ id: '/dev/bus/usb/002/009', data: 'AA==', copies: 1 }), 'DEVICE_NOT_FOUND', "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée."],
   ['usbAllow of an unplugged device', (c) => c.usbAllow({ id: '/dev/bus/usb/002/009' }), 'DEVICE_NOT_FOUND', "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée."],
   ['usbAllow without a device', (c) => c.usbAllow({ id: null }), 'BAD_ARGUMENT', 'Argument invalide : id.'],
-  ['a Bluetooth address in lower case', (c) => c.printBluetooth({ address: '00:11:22:33:44:5a', data: 'AA==', copies: 1 }), 'BAD_ARGUMENT', 'Argument invalide : address.'],
+  ['a Bluetooth address that is none', (c) => c.printBluetooth({ address: '00:11:22:33:44:5G', data: 'AA==', copies: 1 }), 'BAD_ARGUMENT', 'Argument invalide : address.'],
   ['btPair with a number', (c) => c.btPair({ address: 12 }), 'BAD_ARGUMENT', 'Argument invalide : address.'],
   ['over 100 copies', (c) => c.printBluetooth({ address: pairedPrinter.address, data: 'AA==', copies: 101 }), 'BAD_ARGUMENT', 'Argument invalide : copies.'],
   ['a PDF that is no PDF', (c) => c.printPdf({ data: base64('<html>'), name: 'x' }), 'BAD_ARGUMENT', 'Argument invalide : data.'],

@@ -1,6 +1,6 @@
 import { decodeBase64 } from '../base64/strict';
 import type { TcpConnector } from '../tcp/types';
-import { deviceName, documentName } from './pageArguments';
+import { copiesRefusedText, deviceName, documentName, MAX_COPIES } from './pageArguments';
 import { askPrinterStatus, printerSilentText } from './printerStatusQuery';
 import { PlatformError, type ChannelValue, type PrintChannel } from './types';
 
@@ -50,8 +50,7 @@ const badArgument = (argument: string): never => {
   throw new PlatformError('BAD_ARGUMENT', `Argument invalide : ${argument}.`);
 };
 
-const BLUETOOTH_ADDRESS = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
-const MAX_COPIES = 100;
+const BLUETOOTH_ADDRESS = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i;
 const CONNECT_MS = 15_000;
 /** The API level the simulated phone reports: Android 14. */
 const SIMULATED_SDK = 34;
@@ -59,7 +58,7 @@ const SIMULATED_SDK = 34;
 const SIMULATED_TARGET_SDK = 36;
 
 function copiesOf(copies: number): number {
-  if (Number.isNaN(copies) || copies > MAX_COPIES) badArgument('copies');
+  if (Number.isNaN(copies) || copies > MAX_COPIES) throw new PlatformError('BAD_ARGUMENT', copiesRefusedText);
   return copies < 1 ? 1 : Math.trunc(copies);
 }
 
@@ -71,9 +70,10 @@ function bytesOf(data: string): Uint8Array {
   }
 }
 
+/** An address in any letter case, in Android's own form (upper case), as the native side reads it. */
 function bluetoothAddress(address: unknown): string {
   if (typeof address !== 'string' || !BLUETOOTH_ADDRESS.test(address)) badArgument('address');
-  return address as string;
+  return (address as string).toUpperCase();
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -142,12 +142,12 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
       return [...bluetooth, { type: 'usb', ...simulatedUsbPrinter, allowed: usbAllowed }];
     },
     async printBluetooth({ address, data, copies }) {
-      bluetoothAddress(address);
+      const device = bluetoothAddress(address);
       bytesOf(data);
       copiesOf(copies);
       bluetoothReady();
       // Only a paired printer takes a connection; any other address answers nothing.
-      if (!paired.has(address)) fail('CONNECT_FAILED');
+      if (!paired.has(device)) fail('CONNECT_FAILED');
       await printOnPaper(data, copies);
       return address;
     },
@@ -160,9 +160,9 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
       return id;
     },
     async statusBluetooth({ address }) {
-      bluetoothAddress(address);
+      const device = bluetoothAddress(address);
       bluetoothReady();
-      if (!paired.has(address)) fail('CONNECT_FAILED');
+      if (!paired.has(device)) fail('CONNECT_FAILED');
       return statusOfPaper();
     },
     async statusUsb({ id }) {

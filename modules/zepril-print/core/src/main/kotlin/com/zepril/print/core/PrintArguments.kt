@@ -8,7 +8,7 @@ object PrintArguments {
     /** The document name Android's print dialog shows when the page gives none. */
     const val DEFAULT_DOCUMENT_NAME = "ZEPRIL"
 
-    private val BLUETOOTH_ADDRESS = Regex("[0-9A-F]{2}(:[0-9A-F]{2}){5}")
+    private val BLUETOOTH_ADDRESS = Regex("[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}")
 
     /**
      * The page's Base64 text as bytes: RFC 4648's standard alphabet, padding required, no line
@@ -33,12 +33,15 @@ object PrintArguments {
         else -> copies.toInt()
     }
 
-    /** A Bluetooth address in Android's own form, `00:11:22:AA:BB:CC` (upper case). */
+    /**
+     * A Bluetooth address such as `00:11:22:aa:bb:cc`, in any letter case, given in Android's own
+     * form (upper case), which `getRemoteDevice` and the devices' own addresses use.
+     */
     fun bluetoothAddress(address: String?): String {
         if (address == null || !BLUETOOTH_ADDRESS.matches(address)) {
             throw PrintFailure.BadArgument("address")
         }
-        return address
+        return address.uppercase(java.util.Locale.ROOT)
     }
 
     /** A USB device name as `list` gives it, such as `/dev/bus/usb/001/004`. */

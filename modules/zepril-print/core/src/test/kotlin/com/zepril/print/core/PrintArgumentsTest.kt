@@ -60,9 +60,11 @@ class PrintArgumentsTest {
     }
 
     @Test
-    fun `takes Bluetooth addresses in Android's own form only`() {
-        assertEquals("00:11:22:AA:BB:CC", PrintArguments.bluetoothAddress("00:11:22:AA:BB:CC"))
-        for (bad in listOf(null, "", "00:11:22:aa:bb:cc", "00:11:22:33:44", "00-11-22-33-44-55", "00:11:22:33:44:55\n")) {
+    fun `takes Bluetooth addresses in any letter case, in Android's own form`() {
+        for (address in listOf("00:11:22:AA:BB:CC", "00:11:22:aa:bb:cc", "00:11:22:aA:Bb:cC")) {
+            assertEquals("00:11:22:AA:BB:CC", PrintArguments.bluetoothAddress(address))
+        }
+        for (bad in listOf(null, "", "00:11:22:33:44", "00-11-22-33-44-55", "00:11:22:33:44:55\n", "00:11:22:33:44:5G")) {
             assertThrows<PrintFailure.BadArgument>("address $bad") { PrintArguments.bluetoothAddress(bad) }
         }
     }
