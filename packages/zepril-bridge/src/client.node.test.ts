@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { netScan, scanStart, toBase64, ZeprilBridgeError } from './index';
+import { PRINTER_TURN_MS } from '../../../src/till_page/printerQueue';
+import { call, netScan, print, scanStart, setTimeLimit, timeLimit, toBase64, ZeprilBridgeError, type Operation } from './index';
 
 test.each([0, 1, 2, 3, 0x8000, 0x8001, 100_000])('%i bytes give the Base64 of RFC 4648', (length) => {
   const bytes = new Uint8Array(randomBytes(length));
@@ -43,4 +44,57 @@ test('scanStart sends the height and the torch only when given', async () => {
   } finally {
     delete page.ZeprilNative;
   }
+});
+
+describe("each operation's default time limit outlasts the app's own bound for it", () => {
+  const page = globalThis as { ZeprilNative?: unknown; __zeprilNative?: (id: unknown, result: unknown, error: unknown, code: unknown) => void };
+  const busyText = "Imprimante occupée : l'impression précédente n'est pas terminée, réessayez dans un instant.";
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    delete page.ZeprilNative;
+  });
+
+  /** A phone that answers each request `afterMs` after it came, as the app would at the end of its bound. */
+  function phoneAnswering(afterMs: number, error: string | null, code: string | null) {
+    page.ZeprilNative = {
+      postMessage: (text: string) => {
+        const { id } = JSON.parse(text) as { id: string };
+        setTimeout(() => page.__zeprilNative?.(id, error === null ? true : null, error, code), afterMs);
+      },
+    };
+  }
+
+  test('a print that waited out its 60 s turn gets PRINTER_BUSY, not a time-out', async () => {
+    phoneAnswering(PRINTER_TURN_MS + 2, busyText, 'PRINTER_BUSY');
+    const printing = print({ kind: 'net', target: '192.168.1.40', data: 'AA==' }).catch((failure: unknown) => failure);
+    await jest.advanceTimersByTimeAsync(PRINTER_TURN_MS + 3);
+    expect(await printing).toMatchObject({ reason: 'app', code: 'PRINTER_BUSY', message: busyText });
+  });
+
+  test.each<[Operation, number]>([
+    // The turn, then a 15 s Bluetooth connect, a 10 s stall and a 3 s drain.
+    ['print', PRINTER_TURN_MS + 28_000],
+    ['status', PRINTER_TURN_MS + 28_000],
+    ['btPair', 60_000],
+    ['btEnable', 120_000],
+    ['usbAllow', 120_000],
+  ])("%s: the app's answer at the end of %i ms reaches the page", async (op, boundMs) => {
+    expect(timeLimit(op)).toBeGreaterThan(boundMs);
+    phoneAnswering(boundMs + 50, null, null);
+    const calling = call(op, {}).catch((failure: unknown) => failure);
+    await jest.advanceTimersByTimeAsync(boundMs + 51);
+    expect(await calling).toBe(true);
+  });
+
+  test('a limit the page sets stands for every operation', async () => {
+    expect(timeLimit()).toBe(60_000);
+    setTimeLimit(1000);
+    try {
+      expect([timeLimit(), timeLimit('print'), timeLimit('btEnable')]).toEqual([1000, 1000, 1000]);
+    } finally {
+      setTimeLimit(60_000);
+    }
+  });
 });

@@ -70,7 +70,10 @@ interface SharedState {
   pageReply?: ReplyFunction;
   pageScan?: ScanFunction;
   installed: boolean;
+  /** The page's own limit once it set one (60,000 before, which clients of 1.1 use as theirs). */
   timeLimitMs: number;
+  /** Whether the page set a limit; until then each operation has its own default. */
+  timeLimitSet?: boolean;
 }
 
 const win = globalThis as unknown as BridgeWindow & Record<symbol, SharedState | undefined>;
@@ -80,12 +83,39 @@ const idPrefix = 'zepril-bridge:';
 /** setTimeout's longest delay; a longer limit means no limit. */
 const longestTimer = 2_147_483_647;
 
+/** The time limit of an operation that the app answers at once, but for a permission prompt. */
+const generalLimitMs = 60_000;
+
+/**
+ * Each operation's default limit: longer than the longest the app itself may take to answer it
+ * (but for a permission prompt, which waits for the user), so that every failure the app sends,
+ * PRINTER_BUSY after a print's 60 s in its printer's queue included, reaches the page instead of
+ * a TIMEOUT that cannot tell whether anything was printed.
+ */
+export const defaultTimeLimits: Readonly<Record<Operation, number>> = {
+  list: generalLimitMs,
+  // 60 s in the printer's turn, then at most a 15 s connect, a 10 s stall and a 3 s drain.
+  print: 120_000,
+  status: 120_000,
+  btScan: generalLimitMs,
+  // The native side answers false after 60 s.
+  btPair: 90_000,
+  // The native side answers false after 2 minutes.
+  btEnable: 150_000,
+  usbAllow: 150_000,
+  netScan: generalLimitMs,
+  pdf: generalLimitMs,
+  bluetoothSettings: generalLimitMs,
+  scanStart: generalLimitMs,
+  scanStop: generalLimitMs,
+};
+
 const shared: SharedState = (win[stateKey] ??= {
   nextId: 1,
   pending: new Map(),
   listeners: new Set(),
   installed: false,
-  timeLimitMs: 60_000,
+  timeLimitMs: generalLimitMs,
 });
 
 /** Reports a failure of the page's own code without stopping the others that wait for the same event. */
@@ -153,9 +183,13 @@ export function inApp(): boolean {
   return typeof win.ZeprilNative?.postMessage === 'function';
 }
 
-/** The time limit of calls that set none, in milliseconds (60,000 at first). */
-export function timeLimit(): number {
-  return shared.timeLimitMs;
+/**
+ * The time limit of calls that set none, in milliseconds: the one `setTimeLimit` gave, or else
+ * `op`'s default (`defaultTimeLimits`), 60,000 without an `op`.
+ */
+export function timeLimit(op?: Operation): number {
+  if (shared.timeLimitSet === true || op === undefined) return shared.timeLimitMs;
+  return defaultTimeLimits[op] ?? generalLimitMs;
 }
 
 /** A time limit is 0 or more milliseconds; 0 and Infinity wait for ever. Anything else is refused. */
@@ -166,9 +200,14 @@ function checkedLimit(milliseconds: unknown): number {
   return milliseconds;
 }
 
-/** Changes the time limit of later calls that set none; 0 or Infinity: wait for ever. Throws a RangeError for a negative number, NaN or no number. */
+/**
+ * Changes the time limit of later calls that set none, whatever their operation, in place of each
+ * operation's default; 0 or Infinity: wait for ever. Throws a RangeError for a negative number,
+ * NaN or no number.
+ */
 export function setTimeLimit(milliseconds: number): void {
   shared.timeLimitMs = checkedLimit(milliseconds);
+  shared.timeLimitSet = true;
 }
 
 /**
@@ -191,7 +230,7 @@ export function call<O extends Operation>(
     }
     let limit: number;
     try {
-      limit = options.timeoutMs === undefined ? shared.timeLimitMs : checkedLimit(options.timeoutMs);
+      limit = options.timeoutMs === undefined ? timeLimit(op) : checkedLimit(options.timeoutMs);
     } catch (refused) {
       reject(refused);
       return;
