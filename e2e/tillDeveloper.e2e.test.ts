@@ -184,8 +184,12 @@ test('a PDF print shows the document it was given, under its name; Escape closes
     await snapshot('preview');
     await appPage.keyboard.press('Escape');
     await preview.waitFor({ state: 'detached' });
-    // The till page is still shown: Escape closed the preview only.
+    // The till page is still shown: Escape closed the preview only, and opened no menu (the
+    // menu renders within the key's own dispatch); the next Escape is the back button again.
     await tillFrame(appPage);
+    expect(await appPage.getByTestId('till-menu').count()).toBe(0);
+    await appPage.keyboard.press('Escape');
+    await appPage.getByTestId('till-menu-retry').waitFor();
   });
 });
 

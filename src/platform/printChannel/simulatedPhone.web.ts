@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import { companionTcpConnector } from '../tcp/companion.web';
 import { simulatedPrintChannel } from './simulated';
 import type { PrintChannel } from './types';
@@ -28,7 +30,7 @@ function showPdf(bytes: Uint8Array, name: string): boolean {
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = 'Close';
-  close.style.cssText = 'font:inherit;padding:6px 14px';
+  close.style.cssText = 'font:inherit;padding:6px 14px;min-width:48px;min-height:48px';
   const frame = document.createElement('iframe');
   frame.title = name;
   frame.src = url;
@@ -41,20 +43,19 @@ function showPdf(bytes: Uint8Array, name: string): boolean {
   const keepFocus = () => {
     if (!pointerOnDocument) setTimeout(() => close.focus(), 0);
   };
+  // As the phone's print dialog, the preview takes the back button (Escape and Back in the
+  // browser build), newest first: one press ends it, and nothing beneath it sees that press.
+  const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    end();
+    return true;
+  });
   const end = () => {
     layer.remove();
     URL.revokeObjectURL(url);
-    document.removeEventListener('keydown', onKey, true);
+    back.remove();
     window.removeEventListener('blur', keepFocus);
   };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    // The preview is on top: the app's own Escape (its back button) waits.
-    event.stopImmediatePropagation();
-    end();
-  };
   close.addEventListener('click', end);
-  document.addEventListener('keydown', onKey, true);
   window.addEventListener('blur', keepFocus);
   bar.append(title, close);
   layer.append(bar, frame);
