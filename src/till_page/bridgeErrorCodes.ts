@@ -8,7 +8,7 @@ import type { PrintErrorCode } from '../../modules/zepril-print/src/printErrorCo
 export type BridgeErrorCode =
   /** `op` missing or not an operation. */
   | 'UNKNOWN_OP'
-  /** `print` with a `kind` other than net, bt or usb. */
+  /** `print` or `status` with a `kind` other than net, bt or usb. */
   | 'UNKNOWN_KIND'
   /** The message is not a JSON object, a field has the wrong type, or `data` is not Base64. */
   | 'BAD_REQUEST'

@@ -20,7 +20,7 @@ export interface RasterOptions {
   width?: 384 | 576;
   /** "threshold" by default. */
   dither?: Dither;
-  /** Grey level (0 black to 255 white) below which a dot is black; 128 by default. */
+  /** A dot is black where its grey level (0 black to 255 white) is below this: 0 (none) to 256 (all); 128 by default. */
   threshold?: number;
   /** Rows a GS v 0 command holds at most, so that no printer's buffer overflows; 128 by default, 1 to 1024. */
   bandHeight?: number;
@@ -149,9 +149,11 @@ export function raster(source: RasterSource, options: RasterOptions = {}): Uint8
     throw new RangeError(`A band is 1 to 1024 rows: ${String(bandHeight)}`);
   }
   const threshold = options.threshold ?? 128;
-  if (!(threshold >= 0 && threshold <= 256)) throw new RangeError(`A threshold is a grey level from 0 to 256: ${String(threshold)}`);
+  if (!(threshold >= 0 && threshold <= 256)) {
+    throw new RangeError(`A threshold is 0 to 256: a dot is black where its grey level (0 black to 255 white) is below it: ${String(threshold)}`);
+  }
   const dither = options.dither ?? 'threshold';
-  if (dither !== 'threshold' && !(dither in diffusion)) throw new RangeError(`Unknown dither: ${String(dither)}`);
+  if (dither !== 'threshold' && !Object.prototype.hasOwnProperty.call(diffusion, dither)) throw new RangeError(`Unknown dither: ${String(dither)}`);
 
   const pixels = pixelsOf(source, dots);
   const { width, height } = pixels;
