@@ -463,25 +463,25 @@ describe.each([
     locale: 'fr-FR',
     offline: 'La caisse ne répond pas',
     find: 'Trouver le PC',
-    link: 'Relier ce PC',
+    link: 'Relier sans chiffrement',
     none: 'Aucun PC trouvé sur ce Wi-Fi. Scannez le QR code affiché sur le PC.',
   },
   {
     locale: 'en-US',
     offline: 'The till does not answer',
     find: 'Find the PC',
-    link: 'Link this PC',
+    link: 'Link without encryption',
     none: 'No PC found on this Wi-Fi. Scan the QR code shown on the PC.',
   },
   {
     locale: 'ar',
     offline: 'الصندوق لا يجيب',
     find: 'البحث عن الحاسوب',
-    link: 'ربط هذا الحاسوب',
+    link: 'الربط دون تشفير',
     none: 'لم يُعثر على أي حاسوب على هذا الويفي. امسح رمز QR الظاهر في الحاسوب.',
   },
 ])('the PC at a new address, in $locale', ({ locale, offline, find, link, none }) => {
-  test('the demo till moved on the Wi-Fi: "Find the PC" finds it and one tap links it', async () => {
+  test('the demo till moved on the Wi-Fi: "Find the PC" finds it, says its link would not be encrypted, and an explicit choice links it', async () => {
     const former = shop.moveTill();
     try {
       const moved = shop.tillWifiUrl();
@@ -498,6 +498,10 @@ describe.each([
           expect(await misplacedTexts(page)).toEqual([]);
           await page.getByText(find).click();
           await page.getByTestId('find-pc-address').filter({ hasText: new URL(moved).origin }).waitFor();
+          // Plain http: not linked in one tap, the QR code offered first.
+          await page.getByTestId('find-pc-unknown').waitFor();
+          await page.getByTestId('find-pc-qr').waitFor();
+          expect(await page.getByTestId('find-pc-link').count()).toBe(0);
           await snapshot('found');
           expect(await misplacedTexts(page)).toEqual([]);
           await page.getByText(link).click();

@@ -70,9 +70,9 @@ export function routeOfUrl(network: SimulatedNetwork, url: URL): URL | null {
  */
 export function simulatedPhonePageProbe(network: SimulatedNetwork): PhonePageProbe {
   return {
-    async isPhonePage(scheme, host, port, connectMs) {
+    async phonePage(scheme, host, port, connectMs) {
       const route = routeOf(network, host, port);
-      if (route === null) return false;
+      if (route === null) return null;
       return askPhonePageOn(scheme, route, hostHeaderOf(route.host, route.port), connectMs);
     },
   };

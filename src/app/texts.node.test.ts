@@ -89,9 +89,9 @@ describe('texts', () => {
 describe('_texts', () => {
   const frenchKeys = Object.keys(_texts.fr).sort();
 
-  test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal, the changed certificate, the 6 of the search for the PC and the 3 names of icon buttons in French", () => {
-    expect(frenchKeys).toHaveLength(46);
-    expect(frenchKeys).toEqual(expect.arrayContaining(['findPc', 'findingPc', 'foundPc', 'foundPcs', 'linkPc', 'noPcFound']));
+  test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal, the changed certificate, the 10 of the search for the PC and the 3 names of icon buttons in French", () => {
+    expect(frenchKeys).toHaveLength(50);
+    expect(frenchKeys).toEqual(expect.arrayContaining(['findPc', 'findingPc', 'foundPc', 'foundPcs', 'linkPc', 'noPcFound', 'pcUnencrypted', 'pcCertificateUnknown', 'linkUnencrypted', 'linkUnchecked']));
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
     expect(frenchKeys).toEqual(
       expect.arrayContaining(['torch', 'localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings', 'certificateChanged']),

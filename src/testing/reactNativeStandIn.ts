@@ -12,8 +12,12 @@ export interface NativeCall {
 
 export const nativeCalls: NativeCall[] = [];
 
-/** What the stand-in TCP side answers to the next writes: done, or this native error text. */
-export const nativeSockets = { writeError: null as string | null };
+/**
+ * What the stand-in TCP side answers to the next writes: done, or this native error text; the
+ * text a peer sends back after each write, then closing (null: nothing); and the SHA-256 that
+ * the TLS session's peer certificate shows, in the library's "AB:CD:..." form (null: none).
+ */
+export const nativeSockets = { writeError: null as string | null, answer: null as string | null, peerFingerprint256: null as string | null };
 
 function record(method: string, args: unknown[]): void {
   nativeCalls.push({ method, args, at: performance.now() });
@@ -40,6 +44,17 @@ export const NativeModules = {
     write: (id: number, base64: string, msgId: number) => {
       record('TcpSockets.write', [id, base64, msgId]);
       later('written', { id, msgId, err: nativeSockets.writeError ?? undefined });
+      const { answer } = nativeSockets;
+      if (answer !== null) {
+        later('data', { id, data: Buffer.from(answer, 'latin1').toString('base64') });
+        later('close', { id });
+      }
+    },
+    startTLS: (id: number, options: unknown) => record('TcpSockets.startTLS', [id, options]),
+    getPeerCertificate: async (id: number) => {
+      record('TcpSockets.getPeerCertificate', [id]);
+      const fingerprint256 = nativeSockets.peerFingerprint256;
+      return fingerprint256 === null ? {} : { subject: { CN: 'till' }, fingerprint256 };
     },
     end: (id: number) => {
       record('TcpSockets.end', [id]);

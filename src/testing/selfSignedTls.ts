@@ -18,3 +18,5 @@ KoZIzj0EAwIDSAAwRQIhAKTV7mG1MuQiGu7tzJd54oQWBu2DiWiqyIJZ4XB9bT0N
 AiB5DdPLJwi4BZ5JQEgCimJLB+8AzkiZfw7MQ5fzlBUbGg==
 -----END CERTIFICATE-----
 `;
+/** SHA-256 of the certificate's DER encoding, as `openssl x509 -fingerprint -sha256` tells it, in the app's form. */
+export const selfSignedFingerprint = '11ef6fa81a71c73759becc2a7d254077d29d5c6a09e08ac57a6f6a678d703962';

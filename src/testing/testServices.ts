@@ -91,7 +91,7 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     settings: testSettings,
     tcp: { connect: () => Promise.reject(new Error('no network in page tests')) },
     netInterfaces: { list: async () => [] },
-    phonePages: { isPhonePage: async () => false },
+    phonePages: { phonePage: async () => null },
     networkState: {
       current: async () => services.network,
       watch: (listener) => {

@@ -65,6 +65,23 @@ describe('tillLink', () => {
     expect(tillLink(text)).toBe(link);
   });
 
+  // A PC's QR code may name the till's certificate in the fragment: kept apart from the address,
+  // written as the app reads it, and a name that is no SHA-256 fingerprint makes no till address.
+  const hex = '0a1b2c3d4e5f6789'.repeat(4);
+  const colons = hex.toUpperCase().replace(/(..)(?!$)/g, '$1:');
+  test.each<[string, string | null]>([
+    [`https://192.168.1.20:4318/phone#cert-sha256=${hex}`, `https://192.168.1.20:4318/phone#cert-sha256=${hex}`],
+    [`192.168.1.20#cert-sha256=${colons}`, `https://192.168.1.20:4318/phone#cert-sha256=${hex}`],
+    [`https://192.168.1.20:4318/phone#CERT-SHA256=${hex.toUpperCase()}`, `https://192.168.1.20:4318/phone#cert-sha256=${hex}`],
+    [`https://192.168.1.20:4318/phone#top&cert-sha256=${hex}`, `https://192.168.1.20:4318/phone#top&cert-sha256=${hex}`],
+    [`https://192.168.1.20:4318/phone#cert-sha256=${hex.slice(2)}`, null],
+    [`https://192.168.1.20:4318/phone#cert-sha256=${hex}&cert-sha256=${hex}`, null],
+    ['https://192.168.1.20:4318/phone#cert-sha256=', null],
+    [`https://192.168.1.20:4318/phone#cert-sha256=${'z'.repeat(64)}`, null],
+  ])('the certificate named by %s', (text, link) => {
+    expect(tillLink(text)).toBe(link);
+  });
+
   // Hosts that look numeric, or are written in a form the web view rewrites: the link names the
   // address the web view loads. A numeric host that it would rewrite into another address (short
   // forms, octal, hexadecimal, one number) is refused, as are hosts that the web view cannot load,

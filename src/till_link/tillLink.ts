@@ -1,3 +1,4 @@
+import { splitPinnedCertificate, withPinnedCertificate } from './pinnedCertificate';
 import { asLoaded, formatUri, parseUri } from './uri';
 import { endsInNumber, parseIpv4, rewritesNumericHost } from './webHost';
 
@@ -23,7 +24,9 @@ const OUTER_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g
  * web view will load it ("192.168.1.20." and "%31%39%32.168.1.20" link to 192.168.1.20), so that
  * what is shown, saved and checked is what loads; a host the web view cannot load is refused, and so
  * is a numeric host that the web view would rewrite into another address than the one typed: fewer
- * than four numbers ("192.168.1" would load 192.168.0.1), octal or hexadecimal ones.
+ * than four numbers ("192.168.1" would load 192.168.0.1), octal or hexadecimal ones. A certificate
+ * named in the fragment (`#cert-sha256=`, pinnedCertificate.ts) is kept, written as the app reads
+ * it; a name that is no SHA-256 fingerprint makes the text no till address.
  */
 export function tillLink(text: string): string | null {
   const trimmed = text.replace(OUTER_WHITE_SPACE, '');
@@ -37,9 +40,16 @@ export function tillLink(text: string): string | null {
   const tillPort = TILL_PORTS.get(uri.scheme);
   if (tillPort === undefined) return null;
 
-  if (uri.path.startsWith(TILL_PATH)) return formatUri(uri);
+  if (uri.path.startsWith(TILL_PATH)) return withCertificateRead(formatUri(uri));
   if (uri.path !== '' && uri.path !== '/') return null;
-  return formatUri({ ...uri, path: TILL_PATH, port: uri.port ?? tillPort });
+  return withCertificateRead(formatUri({ ...uri, path: TILL_PATH, port: uri.port ?? tillPort }));
+}
+
+/** The address with the certificate it names written as the app reads it; null when that name cannot be read. */
+function withCertificateRead(url: string): string | null {
+  const split = splitPinnedCertificate(url);
+  if (split === null) return null;
+  return split.certificate === null ? split.url : withPinnedCertificate(split.url, split.certificate);
 }
 
 const WHOLE_NUMBER = /^[0-9]+$/;

@@ -5,6 +5,7 @@ import { accentColor } from '../app/colors';
 import { ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
 import { originOf } from '../till_link/uri';
+import type { JudgedTill } from './foundTillTrust';
 import type { FindPc } from './useFindPc';
 
 /** The offline screen's search for the PC at a new address, and what it found. */
@@ -12,7 +13,6 @@ export function FindPcPanel({ findPc }: { findPc: FindPc }) {
   const T = useTexts();
   const { state } = findPc;
   const searching = state.step === 'searching';
-  const shownAddress = (url: string) => originOf(url) ?? url;
   return (
     <View testID="find-pc" style={styles.panel}>
       {state.step !== 'found' && (
@@ -32,23 +32,20 @@ export function FindPcPanel({ findPc }: { findPc: FindPc }) {
           <Text style={styles.center}>{T.findingPc}</Text>
         </View>
       )}
-      {state.step === 'found' && state.urls.length === 1 && state.urls[0] !== undefined && (
-        <>
-          <Text style={styles.center}>{T.foundPc}</Text>
-          <Text testID="find-pc-address" style={[styles.address, ltrText]}>
-            {shownAddress(state.urls[0])}
-          </Text>
-          <Button testID="find-pc-link" mode="contained" icon="link-variant" buttonColor={accentColor} onPress={() => void findPc.link(state.urls[0] ?? '')}>
-            {T.linkPc}
-          </Button>
-        </>
-      )}
-      {state.step === 'found' && state.urls.length > 1 && (
+      {state.step === 'found' && state.tills.length === 1 && state.tills[0] !== undefined && <FoundTillChoice findPc={findPc} till={state.tills[0]} />}
+      {state.step === 'found' && state.tills.length > 1 && (
         <>
           <Text style={styles.center}>{T.foundPcs}</Text>
-          {state.urls.map((url) => (
-            <Button key={url} testID="find-pc-choice" mode="outlined" icon="monitor" labelStyle={ltrText} onPress={() => void findPc.link(url)}>
-              {shownAddress(url)}
+          {state.tills.map((till) => (
+            <Button
+              key={till.url}
+              testID="find-pc-choice"
+              mode="outlined"
+              icon={till.standing === 'known' ? 'monitor' : 'monitor-off'}
+              labelStyle={ltrText}
+              onPress={() => void findPc.choose(till)}
+            >
+              {shownAddress(till.url)}
             </Button>
           ))}
         </>
@@ -64,6 +61,48 @@ export function FindPcPanel({ findPc }: { findPc: FindPc }) {
         </>
       )}
     </View>
+  );
+}
+
+const shownAddress = (url: string) => originOf(url) ?? url;
+
+/**
+ * The one till found (or chosen): linked in one tap when it shows the till's remembered
+ * certificate; otherwise what is not known of it, the QR code first, and an explicit choice
+ * that names what it gives up.
+ */
+function FoundTillChoice({ findPc, till }: { findPc: FindPc; till: JudgedTill }) {
+  const T = useTexts();
+  const known = till.standing === 'known';
+  return (
+    <>
+      <Text style={styles.center}>{T.foundPc}</Text>
+      <Text testID="find-pc-address" style={[styles.address, ltrText]}>
+        {shownAddress(till.url)}
+      </Text>
+      {known ? (
+        <Button testID="find-pc-link" mode="contained" icon="link-variant" buttonColor={accentColor} onPress={() => void findPc.link(till)}>
+          {T.linkPc}
+        </Button>
+      ) : (
+        <>
+          <Text testID="find-pc-unknown" style={styles.center}>
+            {till.standing === 'unencrypted' ? T.pcUnencrypted : T.pcCertificateUnknown}
+          </Text>
+          <Button testID="find-pc-qr" mode="contained" icon="qrcode-scan" buttonColor={accentColor} onPress={() => void findPc.scanQr()}>
+            {T.scan}
+          </Button>
+          <Button
+            testID="find-pc-link-anyway"
+            mode="outlined"
+            icon={till.standing === 'unencrypted' ? 'lock-open-variant-outline' : 'shield-off-outline'}
+            onPress={() => void findPc.link(till)}
+          >
+            {till.standing === 'unencrypted' ? T.linkUnencrypted : T.linkUnchecked}
+          </Button>
+        </>
+      )}
+    </>
   );
 }
 

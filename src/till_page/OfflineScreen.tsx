@@ -17,7 +17,7 @@ export interface OfflineScreenProps {
   cause: OfflineCause | null;
   onRetry: () => void;
   onChange: () => void;
-  /** Links the same till address with "http"; offered only when there is one. */
+  /** Links the same till address with "http"; offered only when there is one and no certificate is remembered for the till. */
   onTryHttp?: () => void;
   /** Opens the app's page of the phone's settings. */
   onOpenSettings: () => void;
@@ -70,8 +70,13 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
       )}
       {/* Only a till that did not answer may have moved; the app's own refusals are mended first. */}
       {findPc && cause === null && <FindPcPanel findPc={findPc} />}
-      {/* Linking again is the way on when the till's certificate changed: retrying shows this screen again. */}
-      <Button testID="till-offline-change" mode={cause === 'certificate' ? 'contained' : 'outlined'} onPress={onChange}>
+      {/* The PC's QR code is the way on when the till's certificate changed: it may name the new one. */}
+      {findPc && cause === 'certificate' && (
+        <Button testID="till-offline-qr" mode="contained" icon="qrcode-scan" buttonColor={accentColor} onPress={() => void findPc.scanQr()}>
+          {T.scan}
+        </Button>
+      )}
+      <Button testID="till-offline-change" mode={cause === 'certificate' && !findPc ? 'contained' : 'outlined'} onPress={onChange}>
         {fromCloud ? T.stores : T.change}
       </Button>
     </ScrollView>

@@ -126,12 +126,41 @@ describe("till page, the local till's certificate remembered on first use", () =
     expect(screen.queryByTestId('till-offline')).toBeNull();
     expect(await certificateError(next.web, till, other)).toBe(false);
     expect(screen.getByTestId('till-offline-help')).toHaveTextContent(
-      "The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, link the till again.",
+      "The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, scan the QR code shown on the PC again.",
     );
-    // Plain http to whoever answers there is not offered, linking the till again is.
+    // Plain http to whoever answers there is not offered; the PC's QR code is, and linking another till.
     expect(screen.queryByTestId('till-offline-http')).toBeNull();
+    expect(screen.getByTestId('till-offline-qr')).toHaveTextContent(/Scan the PC QR code/);
     expect(screen.getByText('Link another till')).toBeOnTheScreen();
     expect(remembered(next.services)).toEqual({ 'https://192.168.1.20:4318': first });
+  });
+
+  /** The till's certificate changed, then the PC's QR code scanned from its screen: the till page opened by it. */
+  async function changedThenScanned(code: string) {
+    const { web, services, app } = await openTill();
+    await certificateError(web, till, first);
+    await certificateError(web, till, other);
+    fireEvent.press(screen.getByTestId('till-offline-qr'));
+    await waitFor(() => expect(services.camera.running).toBe(true));
+    act(() => services.camera.report([code]));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: till, fromCloud: false } }]));
+    expect(services.prefs.values.get('home')).toBe(till);
+    await waitFor(() => expect(services.web.loads.at(-1)).toBe(till));
+    return services;
+  }
+
+  test("the changed certificate's QR code: a code naming the certificate pins it from the first load, the address saved as before", async () => {
+    const services = await changedThenScanned(`https://192.168.1.20:4318/phone#cert-sha256=${other.toUpperCase().replace(/(..)(?!$)/g, '$1:')}`);
+    expect(remembered(services)).toEqual({ 'https://192.168.1.20:4318': other });
+    expect(await certificateError(services.web, till, other)).toBe(true);
+    expect(await certificateError(services.web, till, first)).toBe(false);
+    expect(screen.getByTestId('till-offline-qr')).toBeOnTheScreen();
+  });
+
+  test('a QR code without a certificate keeps trust on first use', async () => {
+    const services = await changedThenScanned(till);
+    expect(services.prefs.values.has('till.certificates')).toBe(false);
+    expect(await certificateError(services.web, till, other)).toBe(true);
   });
 
   test('linking the till again forgets its certificate, so its new one is met anew', async () => {
@@ -171,9 +200,9 @@ describe("till page, the local till's certificate remembered on first use", () =
 
   test.each`
     language | line
-    ${'fr'}  | ${"Le certificat de la caisse a changé : ce n'est peut-être plus votre caisse qui répond. Si son PC a été remplacé ou réinstallé, reliez la caisse de nouveau."}
-    ${'en'}  | ${"The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, link the till again."}
-    ${'ar'}  | ${'تغيّرت شهادة الصندوق: قد لا يكون صندوقك هو الذي يجيب. إذا استُبدل حاسوبه أو أُعيد تثبيته، اربط الصندوق من جديد.'}
+    ${'fr'}  | ${"Le certificat de la caisse a changé : ce n'est peut-être plus votre caisse qui répond. Si son PC a été remplacé ou réinstallé, scannez de nouveau le QR code affiché sur le PC."}
+    ${'en'}  | ${"The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, scan the QR code shown on the PC again."}
+    ${'ar'}  | ${'تغيّرت شهادة الصندوق: قد لا يكون صندوقك هو الذي يجيب. إذا استُبدل حاسوبه أو أُعيد تثبيته، امسح من جديد رمز QR الظاهر في الحاسوب.'}
   `('in $language the offline screen tells that the certificate changed', async ({ language, line }) => {
     const services = testServices();
     services.language = language as string;
@@ -304,10 +333,19 @@ describe('till page, the local network permission of Android 17', () => {
 });
 
 describe('till page, finding the PC at a new address', () => {
+  const tillCertificate = '1f'.repeat(32);
+  const strangerCertificate = '2e'.repeat(32);
+
   /** A phone at 192.168.1.23/24 whose network has tills at the given "scheme://host:port". */
-  function shopWifi(tills: string[], services = testServices()) {
+  /** A phone at 192.168.1.23/24 whose network has tills at the given "scheme://host:port", https ones showing `certificates[origin]`. */
+  function shopWifi(tills: string[], services = testServices(), certificates: Record<string, string> = {}) {
     services.netInterfaces = { list: async () => [[{ address: '192.168.1.23', family: 'IPv4', internal: false, prefixLength: 24 }]] };
-    services.phonePages = { isPhonePage: async (scheme, host, port) => tills.includes(`${scheme}://${host}:${port}`) };
+    services.phonePages = {
+      phonePage: async (scheme, host, port) => {
+        const origin = `${scheme}://${host}:${port}`;
+        return tills.includes(origin) ? { certificate: certificates[origin] ?? null } : null;
+      },
+    };
     return services;
   }
 
@@ -322,9 +360,10 @@ describe('till page, finding the PC at a new address', () => {
     ${'fr'}  | ${'Trouver le PC'}    | ${'ZEPRIL Viravo répond à cette adresse :'}
     ${'en'}  | ${'Find the PC'}      | ${'ZEPRIL Viravo answers at this address:'}
     ${'ar'}  | ${'البحث عن الحاسوب'} | ${'ZEPRIL Viravo يجيب على هذا العنوان:'}
-  `('one till found ($language): one tap links it as a typed address would', async ({ language, find, found }) => {
-    const services = shopWifi(['https://192.168.1.57:4318']);
+  `('one till found showing the till\'s certificate ($language): one tap links it, and the certificate stays known', async ({ language, find, found }) => {
+    const services = shopWifi(['https://192.168.1.57:4318'], testServices(), { 'https://192.168.1.57:4318': tillCertificate });
     services.language = language;
+    await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': tillCertificate }));
     const { app } = await offlineTill(services);
     fireEvent.press(screen.getByText(find));
     expect(await screen.findByText(found)).toBeOnTheScreen();
@@ -335,12 +374,43 @@ describe('till page, finding the PC at a new address', () => {
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.57:4318/phone', fromCloud: false } }]));
     expect(services.prefs.values.get('home')).toBe('https://192.168.1.57:4318/phone');
     await waitFor(() => expect(services.web.loads.at(-1)).toBe('https://192.168.1.57:4318/phone'));
+    // Its first load is judged against that certificate: no other is trusted on first use.
+    expect(JSON.parse(services.prefs.values.get('till.certificates') ?? 'null')).toEqual({ 'https://192.168.1.57:4318': tillCertificate });
+    expect(await act(() => services.web.certificateError('https://192.168.1.57:4318/phone', strangerCertificate))).toBe(false);
+    // The changed certificate's screen, whose way on is the PC's QR code.
+    expect(screen.getByTestId('till-offline-qr')).toBeOnTheScreen();
+  });
+
+  test.each`
+    case                                      | tills                           | certificates                                           | remembered         | line                                                                                                                                                  | anyway
+    ${'over plain http'}                      | ${['http://192.168.1.57:4317']} | ${{}}                                                  | ${tillCertificate} | ${'The link to this PC would not be encrypted: another device on the Wi-Fi could read the till and answer in its place. Scan the QR code shown on the PC instead.'} | ${'Link without encryption'}
+    ${'with another certificate'}             | ${['https://192.168.1.57:4318']} | ${{ 'https://192.168.1.57:4318': strangerCertificate }} | ${tillCertificate} | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                  | ${'Link without checking'}
+    ${'when no certificate is remembered'}    | ${['https://192.168.1.57:4318']} | ${{ 'https://192.168.1.57:4318': strangerCertificate }} | ${null}            | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                  | ${'Link without checking'}
+    ${'whose certificate could not be read'}  | ${['https://192.168.1.57:4318']} | ${{}}                                                  | ${tillCertificate} | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                  | ${'Link without checking'}
+  `('a till found $case is not linked in one tap: it says what is not known, offers the QR code, and links only by an explicit choice', async ({ tills, certificates, remembered, line, anyway }) => {
+    const services = shopWifi(tills as string[], testServices(), certificates as Record<string, string>);
+    if (remembered !== null) await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': remembered as string }));
+    const { app } = await offlineTill(services);
+    fireEvent.press(screen.getByText('Find the PC'));
+    expect(await screen.findByTestId('find-pc-unknown')).toHaveTextContent(line as string);
+    expect(screen.getByTestId('find-pc-address')).toHaveTextContent((tills as string[])[0] ?? '');
+    expect(screen.queryByTestId('find-pc-link')).toBeNull();
+    expect(screen.getByTestId('find-pc-qr')).toHaveTextContent(/Scan the PC QR code/);
+    expect(app.stack().map((route) => route.name)).toEqual(['Till']);
+
+    fireEvent.press(screen.getByText(anyway as string));
+    const linked = `${(tills as string[])[0] ?? ''}/phone`;
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: linked, fromCloud: false } }]));
+    // The till's certificate is not carried over to a stranger; an https one is held to what the probe saw.
+    const shown = (certificates as Record<string, string>)[(tills as string[])[0] ?? ''];
+    const kept = services.prefs.values.get('till.certificates');
+    expect(kept === undefined ? null : JSON.parse(kept)).toEqual(shown === undefined ? null : { 'https://192.168.1.57:4318': shown });
   });
 
   test('while the search runs its button is disabled and says so; retry drops it', async () => {
     const services = shopWifi([]);
-    let answer: (page: boolean) => void = () => undefined;
-    services.phonePages = { isPhonePage: () => new Promise((resolve) => (answer = resolve)) };
+    let answer: (page: { certificate: string | null } | null) => void = () => undefined;
+    services.phonePages = { phonePage: () => new Promise((resolve) => (answer = resolve)) };
     const { web } = await offlineTill(services);
     fireEvent.press(screen.getByText('Find the PC'));
     expect(await screen.findByText('Looking for the PC on the shop Wi-Fi…')).toBeOnTheScreen();
@@ -348,20 +418,30 @@ describe('till page, finding the PC at a new address', () => {
 
     fireEvent.press(screen.getByText('Retry'));
     expect(screen.queryByTestId('till-offline')).toBeNull();
-    await act(async () => answer(true));
+    await act(async () => answer({ certificate: null }));
     act(() => web.mainFrameError());
     expect(screen.getByTestId('find-pc-start')).toBeEnabled();
     expect(screen.queryByText('Looking for the PC on the shop Wi-Fi…')).toBeNull();
   });
 
-  test('several tills: a short list, and the one tapped is linked', async () => {
-    const services = shopWifi(['https://192.168.1.91:4318', 'https://192.168.1.57:4318']);
+  test("several tills: a short list; the one showing the till's certificate links in one tap, another is shown with what is not known", async () => {
+    const services = shopWifi(['https://192.168.1.91:4318', 'https://192.168.1.57:4318'], testServices(), {
+      'https://192.168.1.91:4318': tillCertificate,
+      'https://192.168.1.57:4318': strangerCertificate,
+    });
+    await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': tillCertificate }));
     const { app } = await offlineTill(services);
     fireEvent.press(screen.getByText('Find the PC'));
     expect(await screen.findByText('Several PCs answer: tap yours.')).toBeOnTheScreen();
     expect(screen.getAllByTestId('find-pc-choice')).toHaveLength(2);
-    expect(screen.getByText('https://192.168.1.57:4318')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('https://192.168.1.91:4318'));
+    fireEvent.press(screen.getByText('https://192.168.1.57:4318'));
+    expect(await screen.findByTestId('find-pc-unknown')).toHaveTextContent(/does not know this PC's certificate/);
+    expect(app.stack().map((route) => route.name)).toEqual(['Till']);
+
+    fireEvent.press(screen.getByText('Retry'));
+    act(() => services.web.mainFrameError());
+    fireEvent.press(screen.getByText('Find the PC'));
+    fireEvent.press(await screen.findByText('https://192.168.1.91:4318'));
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.91:4318/phone', fromCloud: false } }]));
   });
 
@@ -515,10 +595,22 @@ describe('till page, a failing https address on the local network', () => {
   test('the offline screen offers the same address with http, on the till\'s own http port, which links it', async () => {
     const { web, app, services } = await openTill();
     act(() => web.mainFrameError());
-    fireEvent.press(screen.getByTestId('till-offline-http'));
+    fireEvent.press(await screen.findByTestId('till-offline-http'));
     const plain = 'http://192.168.1.20:4317/phone';
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: plain, fromCloud: false } }]));
     expect(await services.prefs.get('home')).toBe(plain);
+  });
+
+  test("no downgrade: while the till's certificate is remembered, a load that fails (or is reset) offers no http address", async () => {
+    const services = testServices();
+    await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': '1f'.repeat(32) }));
+    const { web } = await openTill({ services });
+    act(() => web.mainFrameError());
+    // What the page read of the remembered certificates has been drawn once the preferences answered.
+    await act(() => services.prefs.get('till.certificates'));
+    expect(screen.getByText('The till does not answer')).toBeOnTheScreen();
+    expect(screen.getByText('Find the PC')).toBeOnTheScreen();
+    expect(screen.queryByTestId('till-offline-http')).toBeNull();
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
-import { certificateMemory, judgeCertificate, MAX_REMEMBERED_CERTIFICATES, readRemembered } from './certificateTrust';
+import { certificateMemory, judgeCertificate, MAX_REMEMBERED_CERTIFICATES, readRemembered, rememberedAfterLink } from './certificateTrust';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(64);
@@ -47,6 +47,28 @@ describe('readRemembered', () => {
     ${JSON.stringify({ [till]: 'x' })} | ${null}
   `('$text reads as $read', ({ text, read }) => {
     expect(readRemembered(text as string | undefined)).toEqual(read);
+  });
+});
+
+describe('rememberedAfterLink', () => {
+  const other = 'https://192.168.1.21:4318';
+  test.each`
+    case                                                          | remembered                  | url                                  | certificate | after
+    ${'a till linked with its certificate: pinned'}               | ${{}}                       | ${`${till}/phone`}                   | ${A}        | ${{ [till]: A }}
+    ${'the same origin with the same certificate: memory kept'}   | ${{ [till]: A, [other]: B }} | ${`${till}/phone`}                   | ${A}        | ${{ [till]: A, [other]: B }}
+    ${'the same origin with another certificate: only that one'}  | ${{ [till]: A, [other]: B }} | ${`${till}/phone`}                   | ${B}        | ${{ [till]: B }}
+    ${'a moved till known by its certificate'}                    | ${{ [till]: A }}            | ${`${other}/phone`}                  | ${A}        | ${{ [other]: A }}
+    ${'no certificate known: met anew'}                           | ${{ [till]: A }}            | ${`${till}/phone`}                   | ${null}     | ${{}}
+    ${'plain http: nothing to pin'}                               | ${{ [till]: A }}            | ${'http://192.168.1.20:4317/phone'} | ${A}        | ${{}}
+    ${'unreadable memory, a certificate known'}                   | ${null}                     | ${`${till}/phone`}                   | ${A}        | ${{ [till]: A }}
+  `('$case', ({ remembered, url, certificate, after }) => {
+    expect(rememberedAfterLink(remembered as Record<string, string> | null, url as string, certificate as string | null)).toEqual(after);
+  });
+
+  test('a pinned till refuses another certificate from its first load on', () => {
+    const pinned = rememberedAfterLink({}, `${till}/phone`, A);
+    expect(judgeCertificate(`${till}/phone`, B, pinned)).toEqual({ verdict: 'changed' });
+    expect(judgeCertificate(`${till}/phone`, A, pinned)).toEqual({ verdict: 'proceed' });
   });
 });
 

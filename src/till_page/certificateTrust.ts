@@ -72,6 +72,34 @@ export function certificateMemory(prefs: PreferenceStore) {
   };
 }
 
+/**
+ * The certificates remembered once a till is linked at `url`. With the certificate it is known to
+ * show (named by the PC's QR code, or shown by a till found on the Wi-Fi as the one remembered for
+ * the till), that one is its origin's from the first load on, and the others stay when that origin
+ * had it already; without one, or for a till on plain http, none is: the till is met anew.
+ */
+export function rememberedAfterLink(remembered: RememberedCertificates | null, url: string, certificate: string | null): RememberedCertificates {
+  const origin = originOf(url);
+  if (certificate === null || !FINGERPRINT.test(certificate) || origin === null || !origin.startsWith('https://')) return {};
+  if (remembered !== null && Object.prototype.hasOwnProperty.call(remembered, origin) && remembered[origin] === certificate) return remembered;
+  return { [origin]: certificate };
+}
+
+/** What the preferences remember for a till linked at `url`, known to show `certificate` (or not: null). */
+export async function rememberLinkedTill(prefs: PreferenceStore, url: string, certificate: string | null): Promise<void> {
+  const remembered = rememberedAfterLink(readRemembered(await prefs.get(PrefKey.tillCertificates)), url, certificate);
+  if (Object.keys(remembered).length === 0) await prefs.remove(PrefKey.tillCertificates);
+  else await prefs.set(PrefKey.tillCertificates, JSON.stringify(remembered));
+}
+
+/** The certificate remembered for the origin of `url`, or null. */
+export async function rememberedFor(prefs: PreferenceStore, url: string): Promise<string | null> {
+  const remembered = readRemembered(await prefs.get(PrefKey.tillCertificates));
+  const origin = originOf(url);
+  if (remembered === null || origin === null || !Object.prototype.hasOwnProperty.call(remembered, origin)) return null;
+  return remembered[origin] ?? null;
+}
+
 /** Forgets every remembered certificate: a till linked or unlinked starts again from its first use. */
 export function forgetCertificates(prefs: PreferenceStore): Promise<void> {
   return prefs.remove(PrefKey.tillCertificates);

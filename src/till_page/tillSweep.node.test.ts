@@ -7,8 +7,12 @@ import { shopNetwork, simulatedPhonePageProbe, type SimulatedNetwork } from '../
 import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PhonePageProbe } from '../platform/phonePage/types';
 import { startSink, type Sink } from '../testing/loopbackServers';
-import { selfSignedCert, selfSignedKey } from '../testing/selfSignedTls';
+import { selfSignedCert, selfSignedFingerprint, selfSignedKey } from '../testing/selfSignedTls';
 import { isPageHead } from '../platform/phonePage/askPhonePage';
+import { splitPinnedCertificate } from '../till_link/pinnedCertificate';
+import { tillLink } from '../till_link/tillLink';
+import { rememberedAfterLink } from './certificateTrust';
+import { judgeFoundTill } from './foundTillTrust';
 import { findTills, movedTillUrl, tillSweepHosts, tillSweepPorts } from './tillSweep';
 
 const v4 = (address: string, prefixLength?: number, internal = false): NetAddress => ({ address, family: 'IPv4', internal, prefixLength });
@@ -100,13 +104,13 @@ describe('finding the till on the simulated network of the local shop', () => {
     let most = 0;
     const inner = simulatedPhonePageProbe(net);
     const probe: PhonePageProbe = {
-      async isPhonePage(scheme, host, port, connectMs) {
+      async phonePage(scheme, host, port, connectMs) {
         probes.push(`${scheme}://${host}:${port}`);
         expect(connectMs).toBe(700);
         running++;
         most = Math.max(most, running);
         try {
-          return await inner.isPhonePage(scheme, host, port, connectMs);
+          return await inner.phonePage(scheme, host, port, connectMs);
         } finally {
           running--;
         }
@@ -115,8 +119,9 @@ describe('finding the till on the simulated network of the local shop', () => {
     return { probe, probes, most: () => most };
   }
 
-  const find = (net: SimulatedNetwork, probe: PhonePageProbe, savedUrl = 'http://192.168.77.10:4317/phone') =>
+  const found = (net: SimulatedNetwork, probe: PhonePageProbe, savedUrl = 'http://192.168.77.10:4317/phone') =>
     findTills({ netInterfaces: { list: async () => net.interfaces }, probe, savedUrl });
+  const find = async (net: SimulatedNetwork, probe: PhonePageProbe, savedUrl?: string) => (await found(net, probe, savedUrl)).map(({ url }) => url);
 
   test('a till moved to another address of the /24 is found there, 64 probes at a time', async () => {
     const till = await demoTill();
@@ -154,6 +159,19 @@ describe('finding the till on the simulated network of the local shop', () => {
     expect(probes).toHaveLength(253 * 2);
   });
 
+  test("a demo till on https: its QR code names its certificate, the one the sweep sees there, so that the moved till is known", async () => {
+    const till = await startDemoTill({ port: 0, printerTarget: '192.168.77.40', tls: { key: selfSignedKey, cert: selfSignedCert } });
+    servers.push(till);
+    const scanned = splitPinnedCertificate(tillLink(till.qrText) ?? '');
+    expect(scanned).toEqual({ url: till.phoneUrl, certificate: selfSignedFingerprint });
+    const pinned = rememberedAfterLink({}, 'https://192.168.77.10:4318/phone', scanned?.certificate ?? null);
+
+    const net = network(24, [{ address: '192.168.77.57', port: 4318, loopbackPort: till.port }]);
+    const tills = await found(net, simulatedPhonePageProbe(net), 'https://192.168.77.10:4318/phone');
+    expect(tills).toEqual([{ url: 'https://192.168.77.57:4318/phone', certificate: selfSignedFingerprint }]);
+    expect(tills.map((found) => judgeFoundTill(found, pinned['https://192.168.77.10:4318'] ?? null).standing)).toEqual(['known']);
+  });
+
   test('two tills: both, in address order', async () => {
     const [first, second] = [await demoTill(), await demoTill()];
     const net = network(24, [
@@ -175,6 +193,14 @@ describe('finding the till on the simulated network of the local shop', () => {
     expect(await find(net, probe, 'https://192.168.77.10:4318/phone?shop=1')).toEqual(['https://192.168.77.57:4318/phone?shop=1']);
     expect(probes).toHaveLength(253);
     expect(new Set(probes.map((tried) => tried.replace(/\/\/[^:]+:/, '//*:')))).toEqual(new Set(['https://*:4318']));
+
+    // Over https, the certificate shown is told with the till; over http, none is.
+    expect(await found(net, simulatedPhonePageProbe(net), 'https://192.168.77.10:4318/phone')).toEqual([
+      { url: 'https://192.168.77.57:4318/phone', certificate: selfSignedFingerprint },
+    ]);
+    expect(await found(net, simulatedPhonePageProbe(net), 'http://192.168.77.10:4317/phone')).toEqual([
+      { url: 'http://192.168.77.60:4317/phone', certificate: null },
+    ]);
 
     const otherPort = recording(net);
     expect(await find(net, otherPort.probe, 'http://192.168.77.10:5000/phone')).toEqual(['https://192.168.77.57:4318/phone']);

@@ -93,25 +93,36 @@ export function movedTillUrl(savedUrl: string, scheme: TillScheme, host: string,
   });
 }
 
+/** A till that answered the sweep: its URL, and over https the certificate it showed. */
+export interface FoundTill {
+  url: string;
+  certificate: string | null;
+}
+
 /**
  * Sweeps the phone's networks for tills, in batches of `PROBE_BATCH` probes, each connection given
  * `probeMs`. One sweep per scheme and port, the saved till's first; the search ends after the
- * first sweep that found a till. Resolves with the till URLs found, in address order.
+ * first sweep that found a till. Resolves with the tills found, in address order.
  */
 export async function findTills(deps: {
   netInterfaces: NetInterfaces;
   probe: PhonePageProbe;
   savedUrl: string;
   probeMs?: number;
-}): Promise<string[]> {
+}): Promise<FoundTill[]> {
   const { probe, savedUrl, probeMs = PROBE_MS } = deps;
   const hosts = tillSweepHosts(await deps.netInterfaces.list());
   for (const { scheme, port } of tillSweepPorts(savedUrl)) {
-    const answered = new Set<string>();
+    const answered = new Map<string, string | null>();
     await inProbeBatches(hosts, async (host) => {
-      if (await probe.isPhonePage(scheme, host, port, probeMs).catch(() => false)) answered.add(host);
+      const page = await probe.phonePage(scheme, host, port, probeMs).catch(() => null);
+      if (page !== null) answered.set(host, scheme === 'https' ? page.certificate : null);
     });
-    if (answered.size > 0) return hosts.filter((host) => answered.has(host)).map((host) => movedTillUrl(savedUrl, scheme, host, port));
+    if (answered.size > 0) {
+      return hosts.flatMap((host) =>
+        answered.has(host) ? [{ url: movedTillUrl(savedUrl, scheme, host, port), certificate: answered.get(host) ?? null }] : [],
+      );
+    }
   }
   return [];
 }

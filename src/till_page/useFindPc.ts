@@ -7,17 +7,21 @@ import { useServices } from '../app/services';
 import { openTill } from '../app/session';
 import { hostOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
+import { rememberedFor } from './certificateTrust';
+import { judgeFoundTill, type JudgedTill } from './foundTillTrust';
 import { findTills } from './tillSweep';
 
 export type FindPcState =
   | { step: 'idle' }
   | { step: 'searching' }
-  | { step: 'found'; urls: string[] }
+  | { step: 'found'; tills: JudgedTill[] }
   | { step: 'none' };
 
 /**
  * "Find the PC" on the offline screen of a till on the shop's network: the sweep, then linking
- * the till found (as a typed address would), or the QR code when none answered.
+ * the till found, or the QR code when none answered. Only a till showing the certificate
+ * remembered for this one is linked in one tap; any other is linked by an explicit choice, with
+ * the certificate the probe saw (so that its first load must show that one), or by the QR code.
  */
 export function useFindPc(context: { url: string; fromCloud: boolean; navigation: Navigation; alive: () => boolean }) {
   const { url, fromCloud, navigation, alive } = context;
@@ -31,14 +35,15 @@ export function useFindPc(context: { url: string; fromCloud: boolean; navigation
       quietly(log, 'till.findPc', async () => {
         const mine = ++generation.current;
         setState({ step: 'searching' });
-        let urls: string[] = [];
+        let tills: JudgedTill[] = [];
         try {
-          urls = await findTills({ netInterfaces, probe: phonePages, savedUrl: url });
+          const [found, tillCertificate] = await Promise.all([findTills({ netInterfaces, probe: phonePages, savedUrl: url }), rememberedFor(prefs, url)]);
+          tills = found.map((till) => judgeFoundTill(till, tillCertificate));
         } finally {
-          if (alive() && generation.current === mine) setState(urls.length > 0 ? { step: 'found', urls } : { step: 'none' });
+          if (alive() && generation.current === mine) setState(tills.length > 0 ? { step: 'found', tills } : { step: 'none' });
         }
       }),
-    [log, netInterfaces, phonePages, url, alive],
+    [log, netInterfaces, phonePages, prefs, url, alive],
   );
 
   const reset = useCallback(() => {
@@ -47,8 +52,18 @@ export function useFindPc(context: { url: string; fromCloud: boolean; navigation
   }, []);
 
   const link = useCallback(
-    (found: string) => quietly(log, 'till.linkFound', () => openTill({ navigation, alive }, prefs, found)),
+    (found: JudgedTill) => quietly(log, 'till.linkFound', () => openTill({ navigation, alive }, prefs, found.url, found.certificate)),
     [log, navigation, alive, prefs],
+  );
+
+  /** One of several tills chosen: a known one is linked, any other is shown alone with what is not known of it. */
+  const choose = useCallback(
+    (found: JudgedTill) => {
+      if (found.standing === 'known') return link(found);
+      setState({ step: 'found', tills: [found] });
+      return Promise.resolve();
+    },
+    [link],
   );
 
   const scanQr = useCallback(
@@ -64,7 +79,7 @@ export function useFindPc(context: { url: string; fromCloud: boolean; navigation
 
   // Only a till on the shop's network can be looked for there.
   const offered = !fromCloud && localHost(hostOf(url));
-  return offered ? { state, find, reset, link, scanQr } : null;
+  return offered ? { state, find, reset, link, choose, scanQr } : null;
 }
 
 export type FindPc = NonNullable<ReturnType<typeof useFindPc>>;

@@ -18,7 +18,7 @@ import { plainHttpAddress } from './plainHttpAddress';
 import { hasUnreadableHost } from './unreadableHost';
 import { acceptsMessage } from './bridgeOrigin';
 import { navigationVerdict } from './linkRule';
-import { certificateMemory, forgetCertificates } from './certificateTrust';
+import { certificateMemory, forgetCertificates, rememberedFor } from './certificateTrust';
 import { asksLocalNetwork } from './localNetworkAccess';
 import type { OfflineCause } from './offlineCause';
 import { clampScanHeight, createCodeFilter } from './scanState';
@@ -272,7 +272,26 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [fromCloud, cloud, prefs, navigation, alive, log],
   );
 
-  const httpAddress = fromCloud ? null : plainHttpAddress(url);
+  // Whether a certificate is remembered for the till's origin, read each time the offline screen
+  // shows (a first load may have remembered one); unknown until read, and then, too, no plain
+  // http address is offered: that would be a downgrade.
+  const [certificateKnown, setCertificateKnown] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (!isOffline) return;
+    let shown = true;
+    const known = (value: boolean) => {
+      if (shown) setCertificateKnown(value);
+    };
+    rememberedFor(prefs, url).then(
+      (certificate) => known(certificate !== null),
+      () => known(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [isOffline, prefs, url]);
+
+  const httpAddress = fromCloud || certificateKnown !== false ? null : plainHttpAddress(url);
   const tryHttp = useMemo(
     () =>
       httpAddress === null

@@ -141,11 +141,11 @@ test("a till probe answers whether an address of the simulated Wi-Fi serves a ti
   };
   try {
     const asked = { scheme: 'http', host: simulatedTillAddress, port: simulatedTillPort, connectMs: 700 };
-    expect(await probe(asked)).toEqual({ status: 200, answer: { page: true } });
-    expect(await probe({ ...asked, scheme: 'https' })).toEqual({ status: 200, answer: { page: false } });
-    expect(await probe({ ...asked, host: simulatedPrinterAddress, port: 9100 })).toEqual({ status: 200, answer: { page: false } });
+    expect(await probe(asked)).toEqual({ status: 200, answer: { page: true, certificate: null } });
+    expect(await probe({ ...asked, scheme: 'https' })).toEqual({ status: 200, answer: { page: false, certificate: null } });
+    expect(await probe({ ...asked, host: simulatedPrinterAddress, port: 9100 })).toEqual({ status: 200, answer: { page: false, certificate: null } });
     // The machine's own port of the till, outside the simulated network, is not reached.
-    expect(await probe({ ...asked, host: '127.0.0.1', port: till.port })).toEqual({ status: 200, answer: { page: false } });
+    expect(await probe({ ...asked, host: '127.0.0.1', port: till.port })).toEqual({ status: 200, answer: { page: false, certificate: null } });
     expect((await probe({ ...asked, scheme: 'ftp' })).status).toBe(400);
   } finally {
     await withTill.close();

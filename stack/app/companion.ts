@@ -105,7 +105,8 @@ export function createCompanion(network: SimulatedNetwork, options: { appOrigin:
     }
     connecting += 1;
     try {
-      answer(res, 200, { page: await phonePages.isPhonePage(scheme, host, port, connectMs) });
+      const page = await phonePages.phonePage(scheme, host, port, connectMs);
+      answer(res, 200, { page: page !== null, certificate: page?.certificate ?? null });
     } finally {
       connecting -= 1;
     }

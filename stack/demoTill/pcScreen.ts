@@ -1,15 +1,27 @@
 // The demo till's PC screen for linking phones: the QR code of the phone interface's address and
 // the address under it, as the till program shows them on the shop PC.
+import { X509Certificate } from 'node:crypto';
+
 import QRCode from 'qrcode';
 
+import { withPinnedCertificate } from '../../src/till_link/pinnedCertificate';
 import { escapeHtml } from '../http/listen';
 
-export async function tillQrSvg(phoneUrl: string): Promise<string> {
-  return QRCode.toString(phoneUrl, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+/**
+ * What the QR code of a till serving https holds: its address, naming in the fragment the SHA-256
+ * of the PC's certificate, so that a phone scanning it knows that certificate from the first load.
+ */
+export function tillQrText(phoneUrl: string, certificatePem: string): string {
+  const fingerprint = new X509Certificate(certificatePem).fingerprint256.replaceAll(':', '').toLowerCase();
+  return withPinnedCertificate(phoneUrl, fingerprint);
 }
 
-export async function pcScreenPage(phoneUrl: string): Promise<string> {
-  const qr = await tillQrSvg(phoneUrl);
+export async function tillQrSvg(qrText: string): Promise<string> {
+  return QRCode.toString(qrText, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+}
+
+export async function pcScreenPage(phoneUrl: string, qrText = phoneUrl): Promise<string> {
+  const qr = await tillQrSvg(qrText);
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>ZEPRIL Viravo · Téléphones connectés</title>

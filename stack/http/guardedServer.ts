@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { answerFavicon } from './favicon';
@@ -35,10 +36,10 @@ function plain(res: ServerResponse, status: number, text: string): void {
 /**
  * An HTTP server that one request cannot bring down, and that answers only as its own loopback
  * address and port (`127.0.0.1:<port>`): any other Host, as a page whose name was made to resolve
- * to 127.0.0.1 sends, gets 421.
+ * to 127.0.0.1 sends, gets 421. With `tls`, it serves https with that key and certificate.
  */
-export function createGuardedServer(handler: GuardedHandler): Server {
-  const server = createServer((req, res) => {
+export function createGuardedServer(handler: GuardedHandler, tls?: { key: string; cert: string }): Server {
+  const guarded = (req: IncomingMessage, res: ServerResponse) => {
     const own = loopbackHost((server.address() as AddressInfo).port);
     if ((req.headers.host ?? '').toLowerCase() !== own) {
       req.resume();
@@ -59,7 +60,9 @@ export function createGuardedServer(handler: GuardedHandler): Server {
     } catch {
       failed();
     }
-  });
+  };
+  // An https server is an http server over TLS: it answers and closes as one.
+  const server: Server = tls === undefined ? createServer(guarded) : createSecureServer(tls, guarded);
   return server;
 }
 

@@ -1,6 +1,8 @@
 // The one HTTP exchange of a till probe, on a socket that both socket libraries can give: a GET of
 // /phone, and a look at the answer's head only. The body is never read.
 
+import type { PhonePageAnswer } from './types';
+
 /** What a connected socket of node:net, node:tls or react-native-tcp-socket offers. */
 export interface PageSocket {
   write(text: string): unknown;
@@ -34,31 +36,50 @@ function latin1(chunk: string | Uint8Array): string {
   return text;
 }
 
-/** Sends the request on a connected socket and tells whether a page answered; the socket is destroyed after. */
-export function askPhonePage(socket: PageSocket, hostHeader: string, answerMs = ANSWER_MS): Promise<boolean> {
+/**
+ * Sends the request on a connected socket and tells whether a page answered, with the certificate
+ * that `certificate` tells (read from the TLS session once its handshake is done, so that a server
+ * closing right after its answer leaves it known); the socket is destroyed after.
+ */
+export function askPhonePage(
+  socket: PageSocket,
+  hostHeader: string,
+  options: { answerMs?: number; certificate?: Promise<string | null> } = {},
+): Promise<PhonePageAnswer | null> {
+  const { answerMs = ANSWER_MS, certificate } = options;
   return new Promise((resolve) => {
     let head = '';
     let done = false;
-    const finish = (answer: boolean) => {
+    let paged = false;
+    const finish = (answer: PhonePageAnswer | null) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
       socket.destroy();
       resolve(answer);
     };
-    const timer = setTimeout(() => finish(false), answerMs);
+    const page = () => {
+      paged = true;
+      if (certificate === undefined) finish({ certificate: null });
+      else certificate.then((read) => finish({ certificate: read }), () => finish({ certificate: null }));
+    };
+    const timer = setTimeout(() => finish(paged ? { certificate: null } : null), answerMs);
     socket.on('data', (chunk) => {
+      if (done || paged) return;
       head += latin1(chunk);
       const end = head.indexOf('\r\n\r\n');
-      if (end >= 0) finish(isPageHead(head.slice(0, end)));
-      else if (head.length > HEAD_LIMIT) finish(false);
+      if (end >= 0) {
+        if (isPageHead(head.slice(0, end))) page();
+        else finish(null);
+      } else if (head.length > HEAD_LIMIT) finish(null);
     });
-    socket.on('error', () => finish(false));
-    socket.on('close', () => finish(false));
+    // Once the page has answered, only the time limit ends the wait for its certificate.
+    socket.on('error', () => paged || finish(null));
+    socket.on('close', () => paged || finish(null));
     try {
       socket.write(phonePageRequest(hostHeader));
     } catch {
-      finish(false);
+      finish(null);
     }
   });
 }

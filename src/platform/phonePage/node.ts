@@ -3,23 +3,24 @@ import * as tls from 'node:tls';
 
 import { connectWithin } from '../tcp/connectWithin';
 import { askPhonePage, hostHeaderOf } from './askPhonePage';
-import type { PhonePageProbe, TillScheme } from './types';
+import { sha256Fingerprint, type PhonePageAnswer, type PhonePageProbe, type TillScheme } from './types';
 
 /**
- * Asks `connectTo` for the phone page, naming `hostHeader` as the host. A PC's own certificate is
- * taken as the web view takes it for a local host: the probe sends nothing but the request.
+ * Asks `connectTo` for the phone page, naming `hostHeader` as the host. Any certificate is taken,
+ * since the probe sends nothing but the request; the one shown is told with the answer, for the
+ * app to judge.
  */
 export async function askPhonePageOn(
   scheme: TillScheme,
   connectTo: { host: string; port: number },
   hostHeader: string,
   connectMs: number,
-): Promise<boolean> {
+): Promise<PhonePageAnswer | null> {
   const socket = new net.Socket();
   try {
     await connectWithin(socket, `${connectTo.host}:${connectTo.port}`, connectMs, () => socket.connect(connectTo));
   } catch {
-    return false;
+    return null;
   }
   if (scheme === 'http') return askPhonePage(socket, hostHeader);
   const secure = tls.connect({
@@ -27,10 +28,14 @@ export async function askPhonePageOn(
     rejectUnauthorized: false,
     servername: net.isIP(connectTo.host) === 0 ? connectTo.host : undefined,
   });
-  return askPhonePage(secure, hostHeader);
+  const certificate = new Promise<string | null>((resolve) => {
+    secure.once('secureConnect', () => resolve(sha256Fingerprint(secure.getPeerCertificate().fingerprint256 ?? '')));
+    secure.once('close', () => resolve(null));
+  });
+  return askPhonePage(secure, hostHeader, { certificate });
 }
 
 /** Till probes on node:net and node:tls, for tests and the local shop. */
 export const nodePhonePageProbe: PhonePageProbe = {
-  isPhonePage: (scheme, host, port, connectMs) => askPhonePageOn(scheme, { host, port }, hostHeaderOf(host, port), connectMs),
+  phonePage: (scheme, host, port, connectMs) => askPhonePageOn(scheme, { host, port }, hostHeaderOf(host, port), connectMs),
 };
