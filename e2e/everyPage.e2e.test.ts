@@ -406,6 +406,36 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
     );
   });
 
+  test('the till page with the keyboard up ends above it, and takes its whole height back, without reloading', async () => {
+    stage.shop.app.startWith(stage.shop.tillPhoneUrl);
+    await runJourney(
+      stage.browser,
+      `till-keyboard-${tag}`,
+      stage.shop.app.url,
+      async ({ page, till, snapshot }) => {
+        await till.getByText(bridgeReady).waitFor();
+        const frameBottom = () => page.locator('iframe[data-testid="till-frame"]').evaluate((frame) => frame.getBoundingClientRect().bottom);
+        const fullBottom = await frameBottom();
+        // A mark in the till's document, which a reload would take away.
+        await till.locator('body').evaluate(() => Object.assign(window, { keyboardMark: 'kept' }));
+
+        const keyboardHeight = 300;
+        await page.evaluate((height) => window.zeprilKeyboard?.(height), keyboardHeight);
+        await page.waitForFunction((height) => {
+          const frame = document.querySelector('iframe[data-testid="till-frame"]');
+          return frame !== null && frame.getBoundingClientRect().bottom <= window.innerHeight - height + 0.5;
+        }, keyboardHeight);
+        await snapshot('up');
+
+        await page.evaluate(() => window.zeprilKeyboard?.(0));
+        await page.waitForFunction((bottom) => document.querySelector('iframe[data-testid="till-frame"]')?.getBoundingClientRect().bottom === bottom, fullBottom);
+        expect(await frameBottom()).toBe(fullBottom);
+        expect(await till.locator('body').evaluate(() => (window as unknown as { keyboardMark?: string }).keyboardMark)).toBe('kept');
+      },
+      options,
+    );
+  });
+
   test('the till page: the screen kept on there only, and the scan strip\'s close button named', async () => {
     stage.shop.app.startWith(null);
     await runJourney(

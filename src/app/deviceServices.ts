@@ -6,6 +6,7 @@ import { nativeTorch } from '../platform/camera/nativeTorch';
 import { nativeAppExit } from '../platform/exitApp/native';
 import { nativeGoogleSignIn } from '../platform/googleSignIn/native';
 import { expoHaptics } from '../platform/haptics/expoHaptics';
+import { reactNativeKeyboard } from '../platform/keyboard/reactNative';
 import { expoLocale } from '../platform/locale/expoLocalization';
 import { memoryLog } from '../platform/log/memory';
 import { nativeNetInterfaces } from '../platform/netInterfaces/nativeInterfaces';
@@ -38,6 +39,7 @@ export function deviceServices(): Services {
     netInterfaces: nativeNetInterfaces,
     phonePages: reactNativePhonePageProbe,
     networkState: expoNetworkState,
+    keyboard: reactNativeKeyboard,
     printChannel: nativePrintChannel,
     log,
     appVersion: buildVersion(),

@@ -8,6 +8,7 @@ import { browserAppExit } from '../platform/exitApp/closeWindow.web';
 import { unavailableGoogleSignIn } from '../platform/googleSignIn/unavailable.web';
 import { browserHaptics } from '../platform/haptics/vibrate.web';
 import { loopbackFetch } from '../platform/http/loopbackFetch.web';
+import { simulatedKeyboard } from '../platform/keyboard/simulated.web';
 import { expoLocale } from '../platform/locale/expoLocalization';
 import { memoryLog } from '../platform/log/memory';
 import { layOutForDirection } from '../platform/locale/languageDirection.web';
@@ -60,6 +61,7 @@ export function deviceServices(): Services {
     netInterfaces: companionNetInterfaces,
     phonePages: companionPhonePageProbe,
     networkState: browserNetworkState,
+    keyboard: simulatedKeyboard(),
     printChannel: browserPrintChannel(),
     log,
     appVersion: buildVersion(),

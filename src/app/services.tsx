@@ -4,6 +4,7 @@ import type { CloudApi } from '../cloud/types';
 import type { BarcodeScannerComponent, CameraTorch } from '../platform/camera/types';
 import type { AppExit } from '../platform/exitApp/types';
 import type { Haptics } from '../platform/haptics/types';
+import type { SoftKeyboard } from '../platform/keyboard/types';
 import type { LocaleSource } from '../platform/locale/types';
 import type { FailureLog } from '../platform/log/types';
 import type { NetInterfaces } from '../platform/netInterfaces/types';
@@ -33,6 +34,8 @@ export interface Services {
   /** Asks an address of the phone's networks whether a till's phone interface answers there. */
   phonePages: PhonePageProbe;
   networkState: NetworkState;
+  /** The on-screen keyboard, which an edge-to-edge window does not shrink for. */
+  keyboard: SoftKeyboard;
   printChannel: PrintChannel;
   /** Failures caught and not shown, for the till page's diagnostics. */
   log: FailureLog;

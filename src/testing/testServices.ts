@@ -38,6 +38,8 @@ export interface TestServices extends Services {
   network: NetworkStatus;
   /** Tells the page a change of the phone's network. */
   reportNetwork(status: NetworkStatus): void;
+  /** Shows the on-screen keyboard at that height, or hides it with 0, as the phone's events tell it. */
+  showKeyboard(height: number): void;
   /** Whether the scripted camera has a torch. */
   torchAvailable: boolean;
   /** Every permission request, in order. */
@@ -60,6 +62,7 @@ export interface TestServices extends Services {
 export function testServices(overrides: Partial<Services> & { prefs?: MemoryPreferenceStore } = {}): TestServices {
   const web = new ScriptedWebView();
   const networkListeners = new Set<(status: NetworkStatus) => void>();
+  const keyboardListeners = new Set<(height: number) => void>();
   const camera = new ScriptedCamera();
   const services: TestServices = {
     prefs: new MemoryPreferenceStore(),
@@ -103,6 +106,15 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     reportNetwork: (status) => {
       services.network = status;
       for (const listener of [...networkListeners]) listener(status);
+    },
+    keyboard: {
+      watch: (listener) => {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
+      },
+    },
+    showKeyboard: (height) => {
+      for (const listener of [...keyboardListeners]) listener(height);
     },
     printChannel: unavailablePrintChannel,
     log: testLog(() => services.clock.now),

@@ -41,6 +41,30 @@ const menuRows = () => within(screen.getByTestId('till-menu')).queryAllByTestId(
 
 afterEach(() => jest.restoreAllMocks());
 
+describe('till page and the on-screen keyboard', () => {
+  test('the web view and the menu button end above the keyboard while it shows, and take the whole height back, without a reload', async () => {
+    const { web, services } = await openTill({ fromCloud: true });
+    act(() => web.finished());
+    const content = () => screen.getByTestId('till-content');
+    expect(within(content()).getByTestId('web-view')).toBeOnTheScreen();
+    expect(within(content()).getByTestId('till-menu-button')).toBeOnTheScreen();
+    expect(content()).toHaveStyle({ marginBottom: 0 });
+    const loadsBefore = [...web.loads];
+
+    act(() => services.showKeyboard(284));
+    expect(content()).toHaveStyle({ marginBottom: 284 });
+    // Another layout of the keyboard (emoji, numbers) changes its height; then it hides.
+    act(() => services.showKeyboard(320));
+    expect(content()).toHaveStyle({ marginBottom: 320 });
+    act(() => services.showKeyboard(0));
+    expect(content()).toHaveStyle({ marginBottom: 0 });
+    // The same web view all along: nothing loaded again, nothing reloaded.
+    expect(web.loads).toEqual(loadsBefore);
+    expect(web.reloads).toBe(0);
+    expect(web.mounted).toBe(true);
+  });
+});
+
 describe('till page, loading and offline', () => {
   test('the progress bar shows until the page finishes', async () => {
     const { web } = await openTill();

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { FAB, ProgressBar, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { accentColor, brandColor } from '../app/colors';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
 import { useScreenAwake } from '../platform/keepAwake/useScreenAwake';
+import { useKeyboardHeight } from '../platform/keyboard/useKeyboardHeight';
 import { DiagnosticsSheet } from './DiagnosticsSheet';
 import { useTexts } from '../app/useTexts';
 import { OfflineScreen } from './OfflineScreen';
@@ -19,11 +20,15 @@ import { useTillPage } from './useTillPage';
 export function TillPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Till'>>();
   const navigation = useNavigation<Navigation>();
-  const { WebView, log } = useServices();
+  const { WebView, log, keyboard } = useServices();
   const T = useTexts();
   const page = useTillPage(params);
   // A till must not go dark in the middle of a sale.
   useScreenAwake(log);
+  // The window does not shrink for the keyboard: the page ends above it, so that a field near the
+  // bottom (a quantity, a payment) stays in sight, and takes its height back once it hides. The
+  // web view stays the same one throughout: nothing reloads.
+  const keyboardHeight = useKeyboardHeight(keyboard);
   const { web, url, fromCloud, isOffline, isLoading, camera, scanHeight, menu, diagnostics, retry, changeTill, back, stopScan, scanned, callbacks } =
     page;
 
@@ -58,45 +63,47 @@ export function TillPage() {
 
   return (
     <SafeAreaView style={styles.page}>
-      {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} accessibilityLabel={T.tillFrame} style={styles.web} {...callbacks} />}
-      {isOffline ? (
-        <OfflineScreen
-          url={url}
-          fromCloud={fromCloud}
-          cause={page.offlineCause}
-          onRetry={retry}
-          onChange={() => void changeTill()}
-          onTryHttp={page.tryHttp}
-          onOpenSettings={page.openSettings}
-          findPc={page.findPc}
-        />
-      ) : (
-        <>
-          {isLoading && (
-            <ProgressBar testID="till-loading" indeterminate color={accentColor} style={styles.progress} />
-          )}
-          {camera && (
-            <ScanStrip
-              height={scanHeight}
-              torch={page.torch}
-              onScan={scanned}
-              onClose={() => stopScan(true)}
-              onToggleTorch={page.toggleTorch}
-            />
-          )}
-          {fromCloud && (
-            <FAB
-              testID="till-menu-button"
-              icon="view-grid"
-              accessibilityLabel={T.openMenu}
-              size="small"
-              color="#FFFFFF"
-              style={styles.menuButton}
-              onPress={menu.rootMenu}
-            />
-          )}
-        </>
-      )}
+      <View testID="till-content" style={[styles.content, { marginBottom: keyboardHeight }]}>
+        {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} accessibilityLabel={T.tillFrame} style={styles.web} {...callbacks} />}
+        {isOffline ? (
+          <OfflineScreen
+            url={url}
+            fromCloud={fromCloud}
+            cause={page.offlineCause}
+            onRetry={retry}
+            onChange={() => void changeTill()}
+            onTryHttp={page.tryHttp}
+            onOpenSettings={page.openSettings}
+            findPc={page.findPc}
+          />
+        ) : (
+          <>
+            {isLoading && (
+              <ProgressBar testID="till-loading" indeterminate color={accentColor} style={styles.progress} />
+            )}
+            {camera && (
+              <ScanStrip
+                height={scanHeight}
+                torch={page.torch}
+                onScan={scanned}
+                onClose={() => stopScan(true)}
+                onToggleTorch={page.toggleTorch}
+              />
+            )}
+            {fromCloud && (
+              <FAB
+                testID="till-menu-button"
+                icon="view-grid"
+                accessibilityLabel={T.openMenu}
+                size="small"
+                color="#FFFFFF"
+                style={styles.menuButton}
+                onPress={menu.rootMenu}
+              />
+            )}
+          </>
+        )}
+      </View>
       <TillMenu fromCloud={fromCloud} {...menu} />
       <DiagnosticsSheet {...diagnostics} />
       <Snackbar testID="till-quit-refused" visible={page.quitRefused} onDismiss={page.dismissQuitRefused}>
@@ -108,6 +115,7 @@ export function TillPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
   web: { flex: 1, backgroundColor: '#FFFFFF' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
   menuButton: { position: 'absolute', left: 10, bottom: 10, backgroundColor: brandColor, borderRadius: 999 },
