@@ -59,3 +59,13 @@ test("Expo's autolinking lists the print module with its package class, as its K
   const manifest = JSON.parse(await readFile(path.join(moduleRoot, 'package.json'), 'utf8')) as { codegenConfig: { name: string } };
   expect(android.libraryName).toBe(manifest.codegenConfig.name);
 });
+
+test("the web view's Gradle build depends on the print module by the project name autolinking gives it", async () => {
+  const links = await androidLinks();
+  // React Native's Gradle plugin names each linked library's project after its package (nameCleansed).
+  const linked = Object.keys(links).filter((name) => links[name]?.root && name.endsWith('zepril-print'));
+  expect(linked).toEqual(['zepril-print']);
+  const projectName = (linked[0] ?? '').replace(/[~*!'()]+/g, '_').replace(/^@([\w-.]+)\//, '$1_');
+  const gradle = await readFile(path.join(root, 'node_modules/react-native-webview/android/build.gradle'), 'utf8');
+  expect(gradle).toContain(`implementation project(":${projectName}")`);
+});
