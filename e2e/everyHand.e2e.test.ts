@@ -9,8 +9,10 @@ import { texts } from '../src/app/texts';
 import { ct } from '../src/cloud_pages/cloudTexts';
 import { demoAccount } from '../stack/cloud/demoCloud';
 import { namesAmong } from './support/accessibleNames';
+import { smallTouchTargets } from './support/pageChecks';
 import { runJourney } from './support/journey';
 import { journeyStage } from './support/journeyStage';
+import { untilStill } from './support/layoutCheck';
 
 jest.setTimeout(120_000);
 
@@ -29,6 +31,12 @@ async function expectNames(page: Page, names: string[]): Promise<void> {
   expect((await namesAmong(page, [...toolkitNames, ...names])).sort()).toEqual([...names].sort());
 }
 
+/** Every control of the page takes a tap 48 x 48 px around it. */
+async function expectTouchable(page: Page): Promise<void> {
+  await untilStill(page);
+  expect(await smallTouchTargets(page)).toEqual([]);
+}
+
 async function untilFocused(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
 }
@@ -45,10 +53,13 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
       `hand-address-${tag}`,
       stage.shop.app.url,
       async ({ page, snapshot }) => {
+        await page.getByTestId('setup-scan').waitFor();
+        await expectTouchable(page);
         await page.getByRole('button', { name: T.manual, exact: true }).click();
         const field = page.getByRole('textbox', { name: T.address, exact: true });
         await field.waitFor();
         await expectNames(page, [T.closeDialog]);
+        await expectTouchable(page);
         await snapshot('dialog');
         // The web view would load 192.168.0.1, often the router: refused as typed, nothing saved.
         await field.fill('192.168.1');
@@ -79,13 +90,17 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await untilFocused(page, 'confirm-field');
         expect(await page.getByRole('textbox', { name: C('confirm'), exact: true }).count()).toBe(1);
         await page.keyboard.type(password);
+        await expectTouchable(page);
         await snapshot('sign-up');
         await page.keyboard.press('Enter');
         await page.getByTestId('account-email').filter({ hasText: email }).waitFor();
+        await expectTouchable(page);
 
         await page.getByTestId('menu').click();
-        await page.getByTestId('menu-account').waitFor();
+        // Measured once the menu has grown to its full size.
+        await page.waitForFunction(() => (document.querySelector('[data-testid="menu-out"]')?.getBoundingClientRect().height ?? 0) >= 48);
         await expectNames(page, [T.closeMenu]);
+        await expectTouchable(page);
         await page.keyboard.press('Escape');
         await page.getByTestId('menu-account').waitFor({ state: 'detached' });
 
@@ -93,6 +108,7 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         const shopName = page.getByRole('textbox', { name: C('shopName'), exact: true });
         await shopName.waitFor();
         await expectNames(page, [T.closeDialog]);
+        await expectTouchable(page);
         await shopName.fill(`Boutique ${tag}`);
         await shopName.press('Enter');
         await shopName.waitFor({ state: 'detached' });
@@ -101,6 +117,8 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await page.getByTestId('menu').click();
         await page.getByTestId('menu-account').click();
         await page.getByTestId('password-button').click();
+        await page.getByTestId('password-section').waitFor();
+        await expectTouchable(page);
         await page.getByRole('textbox', { name: C('currentPw'), exact: true }).fill(password);
         await page.keyboard.press('Enter');
         await untilFocused(page, 'new-pw');
@@ -121,6 +139,7 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await byWhatsapp.click();
         await page.getByRole('radio', { name: C('supViaWhatsapp'), exact: true, checked: true }).waitFor();
         expect(await byEmail.isChecked()).toBe(false);
+        await expectTouchable(page);
         await snapshot('support');
       },
       options,
@@ -142,15 +161,23 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await page.getByTestId('open').first().click();
         await till.locator('body').waitFor();
         await expectNames(page, [T.tillFrame]);
+        await expectTouchable(page);
+        await till.getByRole('button', { name: 'Open the scan strip' }).click();
+        await page.getByTestId('scan-strip').waitFor();
+        await expectTouchable(page);
+        await page.getByTestId('scan-strip-close').click();
+        await page.getByTestId('scan-strip').waitFor({ state: 'detached' });
 
         await page.getByTestId('till-menu-button').click();
         await page.getByTestId('till-menu-diagnostics').waitFor();
         await expectNames(page, [T.closeMenu, T.tillFrame]);
+        await expectTouchable(page);
         await snapshot('menu');
         await page.getByTestId('till-menu-diagnostics').click();
         await page.getByTestId('diagnostics-version').waitFor();
         await page.getByTestId('till-menu').waitFor({ state: 'detached' });
         await expectNames(page, [T.closeDialog, T.tillFrame]);
+        await expectTouchable(page);
         await snapshot('diagnostics');
       },
       options,

@@ -82,3 +82,47 @@ export function lowContrastButtons(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/**
+ * Controls whose touch area is under 48 x 48 px, measured by where taps land: at the edges and
+ * corners of the 48 x 48 square centred on each control (or of the control, where it is larger),
+ * the page's hit test must find the control. Controls out of view or under another layer (their
+ * own centre finds something else) are left out, and so are backdrops as large as the window.
+ */
+export function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const target = 48;
+    const faults: string[] = [];
+    const controls = document.querySelectorAll('[role="button"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="menuitem"], button, input, textarea');
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= window.innerWidth && box.height >= window.innerHeight) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const lands = (px: number, py: number) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && control.contains(hit);
+      };
+      if (!lands(x, y)) continue;
+      // A pixel inside the square: on its very edge, a tap is as much the neighbour's.
+      const halfWidth = Math.max(target, box.width) / 2 - 1;
+      const halfHeight = Math.max(target, box.height) / 2 - 1;
+      if (x - halfWidth < 0 || x + halfWidth > window.innerWidth || y - halfHeight < 0 || y + halfHeight > window.innerHeight) continue;
+      const points = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => [x + dx * halfWidth, y + dy * halfHeight]));
+      // No destructuring here: the function runs in the page as written, without the test's helpers.
+      const missed = points.find((point) => !lands(point[0] ?? 0, point[1] ?? 0));
+      if (missed !== undefined) {
+        const nameOf = (element: Element | null) =>
+          element === null
+            ? 'nothing'
+            : (element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? (element.textContent ?? '').replace(/\p{Co}/gu, '').trim().slice(0, 30));
+        const hit = document.elementFromPoint(missed[0] ?? 0, missed[1] ?? 0);
+        faults.push(
+          `${nameOf(control)} (${Math.round(box.width)} x ${Math.round(box.height)}): a tap at ${Math.round(missed[0] ?? 0)},${Math.round(missed[1] ?? 0)} lands on ${nameOf(hit?.closest('[role], [data-testid]') ?? hit)}`,
+        );
+      }
+    }
+    return faults;
+  });
+}

@@ -43,3 +43,9 @@ export const appTheme = buildTheme();
 export const pageBackground = appTheme.colors.background;
 /** Sheets and raised surfaces: the theme's first elevation level, as Material 3 cards use. */
 export const raisedSurface = appTheme.colors.elevation.level1;
+
+/**
+ * A dialog's row of buttons, spaced so that the touch areas of two narrow buttons (48 px each,
+ * wider than a short label such as "فتح") do not overlap: the toolkit's own spacing is 8 px.
+ */
+export const dialogActions = { gap: 4 } as const;

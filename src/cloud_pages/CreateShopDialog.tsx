@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { dialogActions } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 import { greyColor } from './pageColors';
 import { useCloudTexts } from './useCloudTexts';
@@ -43,7 +44,7 @@ export function CreateShopDialog({ visible, onClose }: CreateShopDialogProps) {
             {ct('createShopHint')}
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={dialogActions}>
           <Button testID="create-cancel" onPress={() => close(false)}>
             {T.cancel}
           </Button>

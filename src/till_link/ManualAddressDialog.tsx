@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { ltrText } from '../app/leftToRight';
+import { dialogActions } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 import { greyColor } from '../cloud_pages/pageColors';
 import { tillLink } from './tillLink';
@@ -41,7 +42,7 @@ export function ManualAddressDialog({ onClose }: ManualAddressDialogProps) {
             contentStyle={ltrText}
           />
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={dialogActions}>
           <Button onPress={() => onClose(null)}>{T.cancel}</Button>
           <Button mode="contained" onPress={open}>
             {T.open}
