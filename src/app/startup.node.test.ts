@@ -15,7 +15,8 @@ describe('first page', () => {
     ${'other'} | ${'token'}   | ${home}      | ${'Till'}   | ${{ url: home, fromCloud: false }}
     ${undefined} | ${'token'} | ${undefined} | ${'Setup'}  | ${undefined}
     ${undefined} | ${undefined} | ${'not a url'} | ${'Setup'} | ${undefined}
-    ${undefined} | ${undefined} | ${'https://127.1:4318/phone'} | ${'Till'} | ${{ url: 'https://127.1:4318/phone', fromCloud: false }}
+    ${undefined} | ${undefined} | ${'https://127.1:4318/phone'} | ${'Setup'} | ${undefined}
+    ${undefined} | ${undefined} | ${'https://192.168.1:4318/phone'} | ${'Setup'} | ${undefined}
     ${undefined} | ${undefined} | ${'https://010.0.0.1:4318/phone'} | ${'Setup'} | ${undefined}
     ${undefined} | ${undefined} | ${'https://10.300.0.1:4318/phone'} | ${'Setup'} | ${undefined}
   `('mode $mode, refresh token $refresh, home $saved → $page', async ({ mode, refresh, saved, page, params }) => {
