@@ -70,6 +70,7 @@ function testHost(options: HostOptions = {}) {
     usbAllow: channelMethod('usbAllow'),
     printPdf: channelMethod('printPdf'),
     bluetoothSettings: channelMethod('bluetoothSettings'),
+    capabilities: channelMethod('capabilities'),
     sdk: levelMethod('sdk'),
     targetSdk: levelMethod('targetSdk'),
   };
@@ -86,6 +87,10 @@ function testHost(options: HostOptions = {}) {
       async ask(name) {
         calls.push(['ask', name]);
         return options.answers?.[name] ?? 'granted';
+      },
+      async granted(name) {
+        calls.push(['granted', name]);
+        return (options.answers?.[name] ?? 'granted') === 'granted';
       },
       async openSettings() {
         calls.push(['openSettings']);
@@ -667,6 +672,30 @@ describe('nativeCall failures', () => {
     expect(await host.send({ id: 2, op: 'print', data: 'AA==', copies: 100, target: 'usb-1', kind: 'usb' })).toBe(reply('2, "printUsb done", null, null'));
     expect(connect).not.toHaveBeenCalled();
     expect(host.calls.filter(([name]) => String(name).startsWith('print'))).toEqual([['printUsb', { id: 'usb-1', data: 'AA==', copies: 100 }]]);
+  });
+
+  const everything = { androidApi: 34, torch: true, bluetooth: 'on', usbHost: true, printService: true };
+  const nothing = { androidApi: null, torch: false, bluetooth: 'absent', usbHost: false, printService: false, localNetwork: null };
+  test.each<[string, HostOptions, object, unknown[][]]>([
+    ['a phone that has everything, below Android 17', { results: { capabilities: everything, sdk: 34 } }, { ...everything, localNetwork: null }, [['capabilities'], ['sdk']]],
+    [
+      'Android 17, the local network not granted yet: told, not asked',
+      { results: { capabilities: { ...everything, androidApi: 37, bluetooth: 'off' }, sdk: 37, targetSdk: 37 }, answers: { localNetwork: 'denied' } },
+      { ...everything, androidApi: 37, bluetooth: 'off', localNetwork: false },
+      [['capabilities'], ['sdk'], ['targetSdk'], ['granted', 'localNetwork']],
+    ],
+    [
+      'Android 17, the local network granted',
+      { results: { capabilities: { ...everything, androidApi: 37 }, sdk: 37, targetSdk: 37 } },
+      { ...everything, androidApi: 37, localNetwork: true },
+      [['capabilities'], ['sdk'], ['targetSdk'], ['granted', 'localNetwork']],
+    ],
+    ['a build without the print module', { results: { capabilities: new PlatformError('UNAVAILABLE', 'no module') } }, nothing, [['capabilities'], ['sdk']]],
+    ['values the app cannot read count as absent', { results: { capabilities: { androidApi: '34', torch: 'yes', bluetooth: 'maybe' } } }, nothing, [['capabilities'], ['sdk']]],
+  ])('capabilities: %s', async (_, options, answer, calls) => {
+    const host = testHost(options);
+    expect(await host.send({ id: 'c', op: 'capabilities' })).toBe(reply(`"c", ${JSON.stringify(answer)}, null, null`));
+    expect(host.calls).toEqual(calls);
   });
 
   test('copies beyond the range of numbers is refused', async () => {

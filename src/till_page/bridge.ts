@@ -15,6 +15,7 @@ import { channelToJson, type JsonValue } from './channelJson';
 import { localNetworkAllowed } from './localNetworkAccess';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
 import { scanNetworkPrinters } from './netScan';
+import { phoneCapabilities } from './phoneCapabilities';
 import { statusOverNetwork } from './netStatus';
 import { isPrinterKind, printerKey, type PrinterKind } from './printerKey';
 import { appPrinterQueue, type Arrival, type PrinterQueue } from './printerQueue';
@@ -257,6 +258,8 @@ async function run(request: Request, host: BridgeHost, validate: Base64Validate,
     case 'scanStop':
       host.stopScan(false);
       return true;
+    case 'capabilities':
+      return phoneCapabilities(channel, host.permissions);
     default:
       throw new BridgeRefusal('op', 'UNKNOWN_OP');
   }

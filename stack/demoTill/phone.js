@@ -225,6 +225,9 @@
   $('scan-stop').addEventListener('click', function () {
     run('scanStop', bridge.scanStop());
   });
+  $('capabilities').addEventListener('click', function () {
+    run('capabilities', bridge.capabilities());
+  });
   $('bt-scan').addEventListener('click', function () {
     run('btScan', bridge.btScan());
   });

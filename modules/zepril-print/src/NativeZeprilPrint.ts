@@ -27,6 +27,8 @@ export interface Spec extends TurboModule {
   sdk(): Promise<number>;
   /** The API level the app was built for (its `targetSdkVersion`), which decides some of Android's rules. */
   targetSdk(): Promise<number>;
+  /** What a till page may ask the phone: `{ androidApi, torch, bluetooth: "absent" | "off" | "on", usbHost, printService }`. */
+  capabilities(): Promise<CodegenTypes.UnsafeObject>;
   /** Whether the phone's back camera has a flash unit that can stay lit as a torch. */
   hasTorch(): Promise<boolean>;
   /** The addresses of the phone's Wi-Fi and Ethernet networks, one list per interface, with their prefix lengths. */

@@ -1,12 +1,13 @@
 // The till page's side of the ZEPRIL Viravo app's bridge: one promise per request, replies
 // matched by id, scanned codes handed to every listener. No dependencies; works as an ES module
 // and as a classic script (window.ZeprilBridge).
-import type { CallOptions, Operation, OperationFields, OperationResults, PrintData, Printer, PrinterStatus, PrintKind, ScanListener, ScanOptions } from './types';
+import type { CallOptions, Capabilities, Operation, OperationFields, OperationResults, PrintData, Printer, PrinterStatus, PrintKind, ScanListener, ScanOptions } from './types';
 import type { ZeprilScanFunction } from './protocol';
 
 export type {
   BluetoothPrinter,
   CallOptions,
+  Capabilities,
   Operation,
   OperationFields,
   OperationResults,
@@ -108,6 +109,7 @@ export const defaultTimeLimits: Readonly<Record<Operation, number>> = {
   bluetoothSettings: generalLimitMs,
   scanStart: generalLimitMs,
   scanStop: generalLimitMs,
+  capabilities: generalLimitMs,
 };
 
 const shared: SharedState = (win[stateKey] ??= {
@@ -370,6 +372,11 @@ export function scanStart(height?: number, options?: ScanOptions): Promise<true>
   if (height !== undefined) fields.height = height;
   if (options?.torch !== undefined) fields.torch = options.torch;
   return call('scanStart', fields, options);
+}
+
+/** What the phone can do: its Android API level, torch, Bluetooth, USB host, print service, local network access. */
+export function capabilities(options?: CallOptions): Promise<Capabilities> {
+  return call('capabilities', {}, options);
 }
 
 /** Closes the scan strip (listeners are not told). */

@@ -59,10 +59,14 @@ test("a page's TypeScript gets the operations' names, fields and results, the sc
   await symlink(copy, path.join(page, 'node_modules', '@zepril', 'bridge'), 'dir');
   await writeFile(
     path.join(page, 'module.ts'),
-    `import { call, raster, ZeprilBridgeError } from '@zepril/bridge';
+    `import { call, capabilities, raster, ZeprilBridgeError, type Capabilities } from '@zepril/bridge';
 export async function printed(): Promise<string> {
   const target: string = await call('print', { kind: 'net', target: '192.168.1.40', data: 'AA==' });
   const paired: boolean = await call('btPair', { address: 'AA:BB' });
+  const phone: Capabilities = await capabilities();
+  const level: number | null = (await call('capabilities')).androidApi;
+  // @ts-expect-error: Bluetooth is one of three states
+  const bluetooth: boolean = phone.bluetooth;
   // @ts-expect-error: operation names are checked
   await call('Print');
   // @ts-expect-error: so are their fields
@@ -73,7 +77,7 @@ export async function printed(): Promise<string> {
   } catch (failure) {
     if (failure instanceof ZeprilBridgeError) return failure.code ?? failure.reason;
   }
-  return target + String(paired) + String(bytes.length);
+  return target + String(paired) + String(bytes.length) + String(level) + String(bluetooth);
 }
 `,
   );

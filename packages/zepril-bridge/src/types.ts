@@ -40,6 +40,22 @@ export interface PrinterStatus {
   drawerOpen: boolean | null;
 }
 
+/** What the phone can do, as `capabilities` tells it. */
+export interface Capabilities {
+  /** The phone's Android API level (34 is Android 14); null in a build without the app's print module. */
+  androidApi: number | null;
+  /** Whether the back camera has a torch: the scan strip then offers its button, and `scanStart`'s `torch` lights it. */
+  torch: boolean;
+  /** "absent": no Bluetooth (or none the build can use); "off" until `btEnable`; "on". */
+  bluetooth: 'absent' | 'off' | 'on';
+  /** Whether the phone can be a USB host, so that `usb` printers can be plugged in. */
+  usbHost: boolean;
+  /** Whether Android's print framework is there for `pdf`. */
+  printService: boolean;
+  /** From Android 17: whether the local network access (Wi-Fi prints, `netScan`) is granted now; null where Android asks none. */
+  localNetwork: boolean | null;
+}
+
 /** Printer bytes, as bytes or already as Base64 text. */
 export type PrintData = Uint8Array | string;
 
@@ -72,7 +88,8 @@ export type Operation =
   | 'pdf'
   | 'bluetoothSettings'
   | 'scanStart'
-  | 'scanStop';
+  | 'scanStop'
+  | 'capabilities';
 
 /** Each operation's own fields, as the app reads them (`id` and `op` are the client's). */
 export interface OperationFields {
@@ -88,6 +105,7 @@ export interface OperationFields {
   bluetoothSettings: Record<string, never>;
   scanStart: { height?: number | null; torch?: boolean | null };
   scanStop: Record<string, never>;
+  capabilities: Record<string, never>;
 }
 
 /** What each operation resolves with. */
@@ -104,4 +122,5 @@ export interface OperationResults {
   bluetoothSettings: boolean;
   scanStart: true;
   scanStop: true;
+  capabilities: Capabilities;
 }

@@ -38,6 +38,10 @@ export const androidPermissions: Permissions = {
     if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
     return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
   },
+  async granted(name) {
+    onAndroid();
+    return PermissionsAndroid.check(androidName[name]);
+  },
   async openSettings() {
     onAndroid();
     await Linking.openSettings();

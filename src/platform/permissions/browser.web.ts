@@ -21,6 +21,10 @@ export const browserPermissions: Permissions = {
     if (name !== 'camera') return 'granted';
     return (await cameraGranted()) ? 'granted' : 'denied';
   },
+  // As `request` answers: the browser has none of the phone's prompts but the camera's, asked by opening it.
+  async granted(name) {
+    return name !== 'camera';
+  },
   // The browser keeps a page's permissions in its own settings, which no page can open.
   async openSettings() {},
 };

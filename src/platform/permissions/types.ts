@@ -9,6 +9,8 @@ export interface Permissions {
   request(names: readonly PermissionName[]): Promise<Record<PermissionName, boolean>>;
   /** Asks for one permission, telling a refusal for good from one that may be asked again. */
   ask(name: PermissionName): Promise<PermissionAnswer>;
+  /** Whether a permission is granted now, asked of nobody; absent where the platform cannot tell. */
+  granted?(name: PermissionName): Promise<boolean>;
   /** Opens the app's own page of the phone's settings, where a permission refused for good is given. */
   openSettings(): Promise<void>;
 }

@@ -14,6 +14,7 @@ const everyCall: [keyof PrintChannel, (channel: PrintChannel) => Promise<unknown
   ['usbAllow', (channel) => channel.usbAllow({ id: 'usb-3' })],
   ['printPdf', (channel) => channel.printPdf({ data: 'JVBERg==', name: 'doc' })],
   ['bluetoothSettings', (channel) => channel.bluetoothSettings()],
+  ['capabilities', (channel) => channel.capabilities()],
   ['sdk', (channel) => channel.sdk()],
   ['targetSdk', (channel) => channel.targetSdk()],
 ];
@@ -58,6 +59,7 @@ describe('the print channel over the native module', () => {
       usbAllow: method('usbAllow'),
       printPdf: method('printPdf'),
       bluetoothSettings: method('bluetoothSettings'),
+      capabilities: method('capabilities'),
       sdk: async () => {
         calls.push(['sdk']);
         return 33;
@@ -107,6 +109,7 @@ describe('the print channel over the native module', () => {
       ['usbAllow', 'usb-3'],
       ['printPdf', 'JVBERg==', 'doc'],
       ['bluetoothSettings'],
+      ['capabilities'],
       ['sdk'],
       ['targetSdk'],
     ]);

@@ -50,6 +50,7 @@ export function printChannelOn(native: Spec | null): PrintChannel {
     },
     sdk: () => levelOf(() => native.sdk()),
     targetSdk: () => levelOf(() => native.targetSdk()),
+    capabilities: () => call(() => native.capabilities()),
   };
 }
 

@@ -86,7 +86,10 @@ test('a Bluetooth address is read in any letter case, and the result is the text
 
 test('Bluetooth off: no Bluetooth printers, prints and searches fail as on the phone, until it is switched on again', async () => {
   const { channel, questions } = phone([true, false, true]);
+  const capabilities = { androidApi: 34, torch: false, usbHost: true, printService: true };
+  expect(await channel.capabilities()).toEqual({ ...capabilities, bluetooth: 'on' });
   expect(await channel.bluetoothSettings()).toBe(true);
+  expect(await channel.capabilities()).toEqual({ ...capabilities, bluetooth: 'off' });
   expect(await channel.list()).toEqual([{ type: 'usb', ...simulatedUsbPrinter, allowed: false }]);
   const off = { code: 'BLUETOOTH_OFF', message: 'Le Bluetooth est désactivé : activez-le pour imprimer.' };
   expect(await failure(channel.printBluetooth({ address: pairedPrinter.address, data: base64('x'), copies: 1 }))).toEqual(off);

@@ -220,6 +220,10 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
     async sdk() {
       return SIMULATED_SDK;
     },
+    // The browser build offers no torch (src/platform/camera/noTorch.ts).
+    async capabilities() {
+      return { androidApi: SIMULATED_SDK, torch: false, bluetooth: bluetoothOn ? 'on' : 'off', usbHost: true, printService: true };
+    },
     async targetSdk() {
       return SIMULATED_TARGET_SDK;
     },

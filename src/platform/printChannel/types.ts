@@ -28,6 +28,8 @@ export interface PrintChannel {
   sdk(): Promise<number | null>;
   /** The API level the app was built for, as the installed app tells it. */
   targetSdk(): Promise<number | null>;
+  /** `{ androidApi, torch, bluetooth: "absent" | "off" | "on", usbHost, printService }`, as the phone tells them. */
+  capabilities(): Promise<ChannelValue>;
   /**
    * Where the native side has one: the strict Base64 check of a job's text, made off the JS
    * thread. Rejects with a platform error of code `notBase64Code` whose detail is the description

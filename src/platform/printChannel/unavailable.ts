@@ -25,4 +25,5 @@ export const unavailablePrintChannel: PrintChannel = {
   bluetoothSettings: unavailable(bluetoothSettingsUnavailableText),
   sdk: printingUnavailable,
   targetSdk: printingUnavailable,
+  capabilities: printingUnavailable,
 };

@@ -28,6 +28,7 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
     private val usb = UsbPrinters(context)
     private val pdf = PdfPrinting(context)
     private val wifi = WifiNetworks(context)
+    private val capabilities = PhoneCapabilities(context)
 
     override fun list(promise: Promise) = answer(promise) {
         printerList(bluetooth.paired(), bluetooth.found(), usb.printers())
@@ -95,6 +96,8 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
     }
 
     override fun sdk(promise: Promise) = answer(promise) { Build.VERSION.SDK_INT }
+
+    override fun capabilities(promise: Promise) = answer(promise) { capabilities.read() }
 
     // Some of Android's rules apply only to apps built for the level that brought them (Android 17's local network access).
     override fun targetSdk(promise: Promise) = answer(promise) { reactApplicationContext.applicationInfo.targetSdkVersion }
