@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { signInDemo, signUp } from './support/cloudSteps';
 import { runJourney } from './support/journey';
+import { showNavigationBar } from './support/navigationBar';
 import { journeyStage } from './support/journeyStage';
 import { untilStill } from './support/layoutCheck';
 import { lowContrastButtons, unnamedButtons } from './support/pageChecks';
@@ -261,6 +262,44 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
         await snapshot('page');
         expect(await lowContrastButtons(page)).toEqual([]);
         expect(await unnamedButtons(page)).toEqual([]);
+      },
+      options,
+    );
+  });
+
+  test('the QR page above a three-button navigation bar: its aiming hint clear of the bar', async () => {
+    stage.shop.app.startWith(null);
+    await runJourney(
+      stage.browser,
+      `qr-navigation-bar-${tag}`,
+      stage.shop.app.url,
+      async ({ page, context, snapshot }) => {
+        await context.addInitScript(() => {
+          // A camera that sees no code: a plain grey picture, so that the page keeps aiming.
+          navigator.mediaDevices.getUserMedia = async () => {
+            const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
+            const paint = () => {
+              const drawing = canvas.getContext('2d');
+              if (drawing === null) return;
+              drawing.fillStyle = '#5F6368';
+              drawing.fillRect(0, 0, canvas.width, canvas.height);
+            };
+            paint();
+            setInterval(paint, 100);
+            return canvas.captureStream(10);
+          };
+        });
+        await page.reload();
+        await page.getByTestId('setup-scan').waitFor();
+        const barHeight = 48;
+        await showNavigationBar(page, barHeight);
+        await page.getByTestId('setup-scan').click();
+        await page.getByTestId('qr-hint').waitFor();
+        await page.waitForFunction((bar) => {
+          const hint = document.querySelector('[data-testid="qr-hint"]');
+          return hint !== null && hint.getBoundingClientRect().bottom <= window.innerHeight - bar - 32 + 0.5;
+        }, barHeight);
+        await snapshot('page');
       },
       options,
     );

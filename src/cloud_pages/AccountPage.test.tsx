@@ -1,6 +1,9 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CloudError, type AccountInfo, type CloudApi } from '../cloud/types';
+import { metricsWithBottomBar, navigationBars, testMetrics } from '../testing/renderApp';
+import { statusBarIcons } from '../testing/statusBar';
 import { cloudStub, testServices } from '../testing/testServices';
 import { failColor, okColor, warnColor } from './pageColors';
 import { deferred, never } from './testing/deferred';
@@ -9,12 +12,12 @@ import { renderStack } from './testing/renderStack';
 const passwordAccount: AccountInfo = { email: 'Ann@Example.test', emailVerified: true, hasPassword: true, hasGoogle: false };
 const googleAccount: AccountInfo = { email: 'gil@example.test', emailVerified: false, hasPassword: false, hasGoogle: true };
 
-async function openAccount(cloud: Partial<CloudApi>, language = 'en') {
+async function openAccount(cloud: Partial<CloudApi>, language = 'en', metrics = testMetrics) {
   const services = testServices({
     cloud: cloudStub({ email: async () => '', stores: never, lastStore: async () => undefined, ...cloud }),
   });
   services.language = language;
-  const view = renderStack(services, [{ name: 'Stores', params: { autoOpen: false } }, { name: 'Account' }]);
+  const view = renderStack(services, [{ name: 'Stores', params: { autoOpen: false } }, { name: 'Account' }], metrics);
   await act(async () => undefined);
   return { ...view, services, user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
 }
@@ -28,6 +31,15 @@ const result = () => screen.getByTestId('sup-result');
 /** Whether a segment of the reply-channel choice is the selected one. */
 const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
+
+describe('account page and the system bars', () => {
+  test.each(navigationBars)('with $navigation, the support form scrolls clear of the navigation bar; dark status bar icons over the light header', async ({ bottom }) => {
+    await openAccount({ profile: async () => passwordAccount }, 'en', metricsWithBottomBar(bottom));
+    const column = screen.getByTestId('account-scroll');
+    expect(StyleSheet.flatten(column.props.contentContainerStyle as object)).toMatchObject({ paddingBottom: 16 + bottom });
+    expect(statusBarIcons()).toBe('dark');
+  });
+});
 
 describe('account page', () => {
   test('shows a progress indicator until the profile arrives', async () => {

@@ -2,7 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StatusBarIcons } from '../app/StatusBarIcons';
 import { pageBackground } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 import type { Navigation } from '../app/navigation';
@@ -18,6 +20,7 @@ import { useCloudTexts } from './useCloudTexts';
 export function AccountPage() {
   const { ct } = useCloudTexts();
   const T = useTexts();
+  const { bottom } = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
   const page = useAccountPage();
   const info = page._info;
@@ -43,6 +46,7 @@ export function AccountPage() {
   // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <StatusBarIcons over="light" />
       <Appbar.Header>
         <Appbar.BackAction testID="back" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />
         <Appbar.Content title={ct('account')} />
@@ -54,7 +58,9 @@ export function AccountPage() {
       ) : (
         <ScrollView
           ref={scroll}
-          contentContainerStyle={styles.column}
+          testID="account-scroll"
+          // The support card's last button scrolls clear of the navigation bar.
+          contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + bottom }]}
           keyboardShouldPersistTaps="handled"
         >
           {info !== undefined && <AccountCard info={info} page={page} />}
@@ -74,8 +80,10 @@ export function AccountPage() {
   );
 }
 
+const COLUMN_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: 16, gap: 12 },
+  column: { padding: COLUMN_PADDING, gap: 12 },
 });

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
+import { StatusBarIcons } from '../app/StatusBarIcons';
 import { pageBackground } from '../app/theme';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
@@ -33,6 +34,7 @@ export function CloudLoginPage() {
   // Edge-to-edge windows no longer shrink for the keyboard: the page makes room for it itself.
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <StatusBarIcons over="light" />
       <Appbar.Header>
         {navigation.canGoBack() && <Appbar.BackAction testID="back" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />}
         <Appbar.Content title={page._create ? ct('newAccount') : ct('title')} />

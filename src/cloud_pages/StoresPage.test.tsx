@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { CloudError, type CloudApi, type CloudStore } from '../cloud/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
+import { metricsWithBottomBar, navigationBars, testMetrics } from '../testing/renderApp';
+import { statusBarIcons } from '../testing/statusBar';
 import { cloudStub, testServices } from '../testing/testServices';
 import { failColor, offlineDot, okColor, onlineDot, warnColor } from './pageColors';
 import { chooseMenuEntry } from './testing/chooseMenuEntry';
@@ -32,9 +34,10 @@ beforeEach(() => screenSize(390, 844));
 interface Options {
   autoOpen?: boolean;
   language?: string;
+  metrics?: typeof testMetrics;
 }
 
-async function openStores(cloud: Partial<CloudApi>, { autoOpen = false, language = 'en' }: Options = {}) {
+async function openStores(cloud: Partial<CloudApi>, { autoOpen = false, language = 'en', metrics = testMetrics }: Options = {}) {
   const services = testServices({
     prefs: new MemoryPreferenceStore({ mode: 'cloud' }),
     cloud: cloudStub({
@@ -46,7 +49,7 @@ async function openStores(cloud: Partial<CloudApi>, { autoOpen = false, language
     }),
   });
   services.language = language;
-  const view = renderStack(services, [{ name: 'Stores', params: { autoOpen } }]);
+  const view = renderStack(services, [{ name: 'Stores', params: { autoOpen } }], metrics);
   await act(async () => undefined);
   return { ...view, services, user: userEvent.setup() };
 }
@@ -54,6 +57,15 @@ async function openStores(cloud: Partial<CloudApi>, { autoOpen = false, language
 const message = () => screen.getByTestId('message');
 const card = (id: string) => within(screen.getByTestId(`store-${id}`));
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
+
+describe('shops page and the system bars', () => {
+  test.each(navigationBars)('with $navigation, the last shop scrolls clear of the navigation bar; dark status bar icons over the light header', async ({ bottom }) => {
+    await openStores({ stores: async () => [shop('1'), shop('2')] }, { metrics: metricsWithBottomBar(bottom) });
+    const list = screen.getByTestId('store-list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle as object)).toMatchObject({ paddingBottom: 16 + bottom });
+    expect(statusBarIcons()).toBe('dark');
+  });
+});
 
 describe('shops page', () => {
   test('shows a progress indicator until the first list arrives', async () => {

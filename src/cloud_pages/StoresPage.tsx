@@ -2,8 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColor } from '../app/colors';
+import { StatusBarIcons } from '../app/StatusBarIcons';
 import { pageBackground } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 import type { RootStackParamList } from '../app/navigation';
@@ -21,6 +23,7 @@ export function StoresPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Stores'>>();
   const { ct } = useCloudTexts();
   const T = useTexts();
+  const { bottom } = useSafeAreaInsets();
   const page = useStoresPage(params.autoOpen);
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<CloudStore>>(null);
@@ -75,6 +78,7 @@ export function StoresPage() {
 
   return (
     <View style={styles.page}>
+      <StatusBarIcons over="light" />
       <Appbar.Header>
         <Appbar.Content title={ct('stores')} />
         <Tooltip title={ct('refresh')}>
@@ -113,7 +117,8 @@ export function StoresPage() {
           onScrollToIndexFailed={({ averageItemLength, index }) =>
             list.current?.scrollToOffset({ offset: averageItemLength * index, animated: true })
           }
-          contentContainerStyle={styles.list}
+          // The last card scrolls clear of the navigation bar, three buttons or gesture handle.
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
           refreshing={page.pulling}
           onRefresh={() => void page.pull()}
         />
@@ -123,10 +128,12 @@ export function StoresPage() {
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
+  list: { padding: LIST_PADDING },
   header: { gap: 12, marginBottom: 12 },
   email: { color: greyColor, textAlign: 'center', alignSelf: 'stretch' },
   centred: { textAlign: 'center' },

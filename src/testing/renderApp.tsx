@@ -11,13 +11,24 @@ export const testMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** Android's two navigation modes, by the height their bar takes at the bottom in dp. */
+export const navigationBars = [
+  { navigation: 'three buttons', bottom: 48 },
+  { navigation: 'gestures', bottom: 24 },
+];
+
+/** The insets of a phone whose navigation bar takes `bottom` logical pixels (48 for three buttons). */
+export function metricsWithBottomBar(bottom: number): typeof testMetrics {
+  return { ...testMetrics, insets: { ...testMetrics.insets, top: 24, bottom } };
+}
+
 /** Starts the whole app as `main` does, on the given services. */
-export async function renderApp(services: Services) {
+export async function renderApp(services: Services, metrics = testMetrics) {
   const start = await readStartState(services.prefs, services.cloud);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = render(
     <ServicesProvider services={services}>
-      <CaisseApp {...start} initialMetrics={testMetrics} navigationRef={navigation} />
+      <CaisseApp {...start} initialMetrics={metrics} navigationRef={navigation} />
     </ServicesProvider>,
   );
   /** The navigation stack as page names with their parameters. */

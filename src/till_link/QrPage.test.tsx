@@ -1,20 +1,44 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { accentColor } from '../app/colors';
-import { renderApp } from '../testing/renderApp';
+import { metricsWithBottomBar, navigationBars, renderApp, testMetrics } from '../testing/renderApp';
+import { statusBarIcons } from '../testing/statusBar';
 import { toggleTorchTwice, torchLabels } from '../testing/torchButton';
 import { testServices } from '../testing/testServices';
 
-async function openScanner(language = 'en') {
+async function openScanner(language = 'en', metrics = testMetrics) {
   const services = testServices();
   services.language = language;
-  const app = await renderApp(services);
+  const app = await renderApp(services, metrics);
   fireEvent.press(await screen.findByTestId('setup-scan'));
   await waitFor(() => expect(app.stack().map((route) => route.name)).toEqual(['Setup', 'Qr']));
   return { app, services };
 }
 
 const tillOpened = (url: string) => [{ name: 'Till', params: { url, fromCloud: false } }];
+
+describe('QR scanner page and the system bars', () => {
+  test.each([...navigationBars, { navigation: 'none', bottom: 0 }])('with $navigation at the bottom, the aiming hint stays 32 above the navigation bar', async ({ bottom }) => {
+    await openScanner('en', metricsWithBottomBar(bottom));
+    expect(screen.getByTestId('qr-hint')).toHaveStyle({ bottom: 32 + bottom });
+  });
+
+  test('without a camera, its refusal and the button to type the address stay above three navigation buttons', async () => {
+    const services = testServices();
+    services.camera.available = false;
+    await renderApp(services, metricsWithBottomBar(48));
+    fireEvent.press(await screen.findByTestId('setup-scan'));
+    expect(await screen.findByTestId('qr-refused')).toHaveStyle({ marginBottom: 32 + 48 });
+  });
+
+  test('light status bar icons over the black page, dark ones again once back on the setup page', async () => {
+    const { app } = await openScanner();
+    expect(statusBarIcons()).toBe('light');
+    fireEvent.press(screen.getByTestId('qr-back'));
+    await waitFor(() => expect(app.stack().map((route) => route.name)).toEqual(['Setup']));
+    expect(statusBarIcons()).toBe('dark');
+  });
+});
 
 describe('QR scanner page', () => {
   test('scans QR codes only and starts with the aiming text', async () => {

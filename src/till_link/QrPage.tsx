@@ -2,9 +2,11 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buttonColors } from '../app/buttonColors';
 import { accentColor } from '../app/colors';
+import { StatusBarIcons } from '../app/StatusBarIcons';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { settleResult } from '../app/pendingResults';
 import { useServices } from '../app/services';
@@ -29,6 +31,8 @@ export function QrPage() {
   const [typing, setTyping] = useState(false);
   const hasTorch = useTorchAvailable();
   const [torch, setTorch] = useState(false);
+  // Under a three-button navigation bar (48 dp) or a gesture handle, the hint and the refusal stay above it.
+  const { bottom } = useSafeAreaInsets();
 
   // Leaving without a valid code hands back nothing; a settled result is not overwritten.
   useEffect(() => () => settleResult(resultId, undefined), [resultId]);
@@ -58,6 +62,7 @@ export function QrPage() {
 
   return (
     <View style={styles.page}>
+      <StatusBarIcons over="dark" />
       <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: '#FFFFFF' } }}>
         <Appbar.BackAction testID="qr-back" color="#FFFFFF" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />
         <Appbar.Content title={T.scan} color="#FFFFFF" />
@@ -70,7 +75,7 @@ export function QrPage() {
           style={StyleSheet.absoluteFill}
           torch={hasTorch && torch}
           unavailable={
-            <CameraRefused onShown={setRefused}>
+            <CameraRefused onShown={setRefused} bottomInset={bottom}>
               <Text style={styles.noCamText}>{T.noCam}</Text>
               <Button testID="qr-manual" mode="contained" icon="keyboard-outline" {...buttonColors.accent} onPress={() => setTyping(true)}>
                 {T.manual}
@@ -83,7 +88,7 @@ export function QrPage() {
             <View pointerEvents="none" style={styles.frameLayer}>
               <View style={styles.frame} />
             </View>
-            <View pointerEvents="none" style={styles.bottomBox}>
+            <View testID="qr-hint" pointerEvents="none" style={[styles.bottomBox, { bottom: HINT_MARGIN + bottom }]}>
               <Text style={[styles.line, warning !== null && styles.warning]}>{warning ?? T.aim}</Text>
             </View>
           </>
@@ -95,19 +100,26 @@ export function QrPage() {
 }
 
 /** The scanner's refusal, telling the page while it is shown (the scanner shows it while it asks, too). */
-function CameraRefused({ onShown, children }: { onShown: (shown: boolean) => void; children: ReactNode }) {
+function CameraRefused({ onShown, bottomInset, children }: { onShown: (shown: boolean) => void; bottomInset: number; children: ReactNode }) {
   useEffect(() => {
     onShown(true);
     return () => onShown(false);
   }, [onShown]);
-  return <View style={styles.noCam}>{children}</View>;
+  return (
+    <View testID="qr-refused" style={[styles.noCam, { marginBottom: HINT_MARGIN + bottomInset }]}>
+      {children}
+    </View>
+  );
 }
+
+/** Between the hint (or the refusal) and the bottom of what the bars leave. */
+const HINT_MARGIN = 32;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   bar: { backgroundColor: '#000000' },
   area: { flex: 1, backgroundColor: '#000000' },
-  noCam: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', margin: 32, gap: 24 },
+  noCam: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', margin: HINT_MARGIN, gap: 24 },
   noCamText: { color: '#FFFFFF', textAlign: 'center' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 240, height: 240, borderWidth: 4, borderColor: accentColor, borderRadius: 20 },
@@ -115,7 +127,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 24,
     right: 24,
-    bottom: 32,
     padding: 12,
     borderRadius: 12,
     // Dark enough for the accent colour to read over a white picture too (6:1).

@@ -10,6 +10,7 @@ import type { Navigation } from '../app/navigation';
 import { awaitResult } from '../app/pendingResults';
 import { useServices } from '../app/services';
 import { openTill, setMode } from '../app/session';
+import { StatusBarIcons } from '../app/StatusBarIcons';
 import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
 import { useTexts } from '../app/useTexts';
@@ -66,6 +67,7 @@ export function SetupPage() {
 
   return (
     <SafeAreaView testID="setup-page" style={styles.page}>
+      <StatusBarIcons over="light" />
       <ScrollView contentContainerStyle={styles.column}>
         <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text variant="headlineSmall" style={styles.title}>

@@ -5,6 +5,7 @@ import type { PermissionAnswer } from '../platform/permissions/types';
 import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
 import { deferred } from '../cloud_pages/testing/deferred';
 import { renderApp } from '../testing/renderApp';
+import { statusBarIcons } from '../testing/statusBar';
 import { cloudStub, testServices, type TestServices } from '../testing/testServices';
 import { toggleTorchTwice, torchLabels } from '../testing/torchButton';
 
@@ -62,6 +63,14 @@ describe('till page and the on-screen keyboard', () => {
     expect(web.loads).toEqual(loadsBefore);
     expect(web.reloads).toBe(0);
     expect(web.mounted).toBe(true);
+  });
+
+  test('dark status bar icons over the white till page and its offline screen', async () => {
+    const { web } = await openTill();
+    expect(statusBarIcons()).toBe('dark');
+    act(() => web.mainFrameError());
+    expect(screen.getByTestId('till-offline')).toBeOnTheScreen();
+    expect(statusBarIcons()).toBe('dark');
   });
 });
 

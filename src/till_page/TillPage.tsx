@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentColor, brandColor } from '../app/colors';
 import type { Navigation, RootStackParamList } from '../app/navigation';
 import { useServices } from '../app/services';
+import { StatusBarIcons } from '../app/StatusBarIcons';
 import { useScreenAwake } from '../platform/keepAwake/useScreenAwake';
 import { useKeyboardHeight } from '../platform/keyboard/useKeyboardHeight';
 import { DiagnosticsSheet } from './DiagnosticsSheet';
@@ -63,6 +64,8 @@ export function TillPage() {
 
   return (
     <SafeAreaView style={styles.page}>
+      {/* Till pages are white, or light, as most web pages. */}
+      <StatusBarIcons over="light" />
       <View testID="till-content" style={[styles.content, { marginBottom: keyboardHeight }]}>
         {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} accessibilityLabel={T.tillFrame} style={styles.web} {...callbacks} />}
         {isOffline ? (

@@ -33,12 +33,12 @@ export type StackEntry = { name: keyof RootStackParamList; params?: object };
  * Renders the app's navigation stack (the cloud pages and the real setup page) starting with the
  * given pages, bottom first, laid out in the direction of the services' language.
  */
-export function renderStack(services: Services, routes: RouteOf[]) {
+export function renderStack(services: Services, routes: RouteOf[], metrics = testMetrics) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const direction = texts(services.locale.languageCode()).rtl ? 'rtl' : 'ltr';
   const utils = render(
     <ServicesProvider services={services}>
-      <SafeAreaProvider initialMetrics={testMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={buildTheme()}>
           <View testID="app-root" style={{ flex: 1, direction }}>
             <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
