@@ -1,26 +1,29 @@
-// The web view patch's document-start script that routes window.print() to the app (react-native-
-// webview's ZeprilPagePrint.java, as patched in node_modules), run as the web view runs it.
+// The print module's document-start script that routes window.print() of the till page to the app
+// (PagePrint.kt), run as the web view runs it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
 const source = readFileSync(
-  path.resolve(__dirname, '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/ZeprilPagePrint.java'),
+  path.resolve(__dirname, '../../../modules/zepril-print/android/src/main/java/com/zepril/print/PagePrint.kt'),
   'utf8',
 );
 
-/** The Java constant's value: its string literals joined, the channel's name put in. */
-function javaConstant(name: string): string {
-  const declaration = new RegExp(`static final String ${name} =([\\s\\S]*?);\\n`).exec(source)?.[1] ?? '';
-  const channel = /static final String CHANNEL = "([^"]+)";/.exec(source)?.[1] ?? '';
+/** The Kotlin constant's value: its string literals joined, the channel's name put in. */
+function kotlinConstant(name: string): string {
+  const declaration = new RegExp(`const val ${name} =([\\s\\S]*?")\\n(?!\\s*")`).exec(source)?.[1] ?? '';
+  const channel = /const val CHANNEL = "([^"]+)"/.exec(source)?.[1] ?? '';
   return declaration
-    .split('+')
-    .map((part) => part.trim())
-    .map((part) => (part === 'CHANNEL' ? channel : (JSON.parse(part) as string)))
-    .join('');
+    .split(/"\s*\+\s*"/)
+    .join('')
+    .trim()
+    .replace(/^"|"$/g, '')
+    .replace(/\\n/g, '\n')
+    .replaceAll('$CHANNEL', channel);
 }
 
-const script = javaConstant('SCRIPT');
+const script = kotlinConstant('SCRIPT');
+if (!script.includes('window.print')) throw new Error('no document-start script found in PagePrint.kt');
 
 function documentWith(options: { top: boolean; channel: boolean }) {
   const posted: unknown[] = [];
