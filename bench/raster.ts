@@ -42,7 +42,7 @@ export async function rasterFigures(figure: Figure): Promise<void> {
 
   let executablePath: string;
   try {
-    executablePath = chromiumPath();
+    executablePath = await chromiumPath();
   } catch {
     console.log('# no Chromium: raster_576x2000_ms (in the browser) not measured');
     return;

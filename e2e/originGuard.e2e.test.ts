@@ -55,7 +55,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+  browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--disable-background-networking'] });
 });
 
 afterAll(async () => {
