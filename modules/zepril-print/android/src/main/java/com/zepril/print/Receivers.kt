@@ -22,11 +22,19 @@ internal enum class BroadcastSender {
      * permission only this app holds, so that no other app can end a wait early.
      */
     THIS_APP,
+
+    /**
+     * Another app on the phone: a terminal's scanner service, which broadcasts each read. Exported
+     * on every level: from Android 13 a receiver must say RECEIVER_EXPORTED to hear another app at
+     * all, and from Android 14 registering one without either flag fails. Any app may therefore
+     * send to it, so what it brings is taken as untrusted text and never starts anything.
+     */
+    OTHER_APPS,
 }
 
 /** The export flag a receiver for [sender]'s broadcasts is registered with. */
 internal fun receiverExport(sender: BroadcastSender): Int = when (sender) {
-    BroadcastSender.BLUETOOTH -> ContextCompat.RECEIVER_EXPORTED
+    BroadcastSender.BLUETOOTH, BroadcastSender.OTHER_APPS -> ContextCompat.RECEIVER_EXPORTED
     BroadcastSender.THIS_APP -> ContextCompat.RECEIVER_NOT_EXPORTED
 }
 

@@ -7,19 +7,25 @@ import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.module.model.ReactModuleInfoProvider
 
 class ZeprilPrintPackage : BaseReactPackage() {
-    override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
-        if (name == NativeZeprilPrintSpec.NAME) ZeprilPrintModule(reactContext) else null
+    override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? = when (name) {
+        NativeZeprilPrintSpec.NAME -> ZeprilPrintModule(reactContext)
+        NativeZeprilScannerSpec.NAME -> ZeprilScannerModule(reactContext)
+        else -> null
+    }
 
     override fun getReactModuleInfoProvider() = ReactModuleInfoProvider {
         mapOf(
-            NativeZeprilPrintSpec.NAME to ReactModuleInfo(
-                NativeZeprilPrintSpec.NAME,
-                ZeprilPrintModule::class.java.name,
-                false, // canOverrideExistingModule
-                false, // needsEagerInit
-                false, // isCxxModule
-                true, // isTurboModule
-            ),
+            NativeZeprilPrintSpec.NAME to turboModule(NativeZeprilPrintSpec.NAME, ZeprilPrintModule::class.java.name),
+            NativeZeprilScannerSpec.NAME to turboModule(NativeZeprilScannerSpec.NAME, ZeprilScannerModule::class.java.name),
         )
     }
+
+    private fun turboModule(name: String, className: String) = ReactModuleInfo(
+        name,
+        className,
+        false, // canOverrideExistingModule
+        false, // needsEagerInit
+        false, // isCxxModule
+        true, // isTurboModule
+    )
 }

@@ -18,18 +18,6 @@ class StrictBase64Test {
     }
 
     companion object {
-
-        private fun unescape(json: String): String = Regex("""\\(u[0-9a-fA-F]{4}|.)""").replace(json) { match ->
-            val escape = match.groupValues[1]
-            when {
-                escape.length == 5 -> escape.substring(1).toInt(16).toChar().toString()
-                escape == "n" -> "\n"
-                escape == "r" -> "\r"
-                escape == "t" -> "\t"
-                else -> escape
-            }
-        }
-
         /** The table the JavaScript tests hold to the JavaScript check (strict-base64-cases.jsonl). */
         @JvmStatic
         fun cases(): List<Case> {
@@ -38,7 +26,7 @@ class StrictBase64Test {
             return table.lines().filter { it.isNotBlank() }.map { case ->
                 val text = case.removePrefix("{\"text\":\"").substringBefore("\",\"fails\":")
                 val fails = case.substringAfter("\",\"fails\":").removeSuffix("}")
-                Case(unescape(text), if (fails == "null") null else unescape(fails.removeSurrounding("\"")))
+                Case(unescapeJson(text), if (fails == "null") null else unescapeJson(fails.removeSurrounding("\"")))
             }
         }
     }

@@ -1,0 +1,34 @@
+package com.zepril.print
+
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.IntentFilter
+import com.zepril.print.core.ScannerFilter
+import com.zepril.print.core.ScannerRead
+
+/**
+ * The terminal's built-in scanner, heard through its service's broadcasts, for one filter at a
+ * time and only between [listen] and [stop]: the till page listens while the setting is on and
+ * the page is shown. A broadcast only hands over text; nothing is started from it.
+ */
+internal class HardwareScanner(private val context: Context, private val onRead: (ScannerRead) -> Unit) {
+    private var receiver: BroadcastReceiver? = null
+
+    @Synchronized
+    fun listen(filter: ScannerFilter) {
+        stop()
+        lateinit var mine: BroadcastReceiver
+        mine = registerReceiverFor(context, IntentFilter(filter.action), BroadcastSender.OTHER_APPS) { intent ->
+            // A broadcast already on its way when the page stopped listening is dropped.
+            val current = synchronized(this) { receiver === mine }
+            if (current && intent.action == filter.action) filter.read(intent::getStringExtra)?.let(onRead)
+        }
+        receiver = mine
+    }
+
+    @Synchronized
+    fun stop() {
+        receiver?.let { context.unregisterQuietly(it) }
+        receiver = null
+    }
+}
