@@ -83,13 +83,16 @@ describe('a script meant for one origin', () => {
       await page.goto(`${till}/phone`);
       await evaluate(page, onlyInOrigin(till, replyScript(7, { a: ['</script>', '\u2028'] }, null)));
       await evaluate(page, onlyInOrigin(till, replyScript('x', null, 'op')));
-      await evaluate(page, onlyInOrigin(till, scanScript('30"17\\62')));
-      await evaluate(page, onlyInOrigin(till, scanScript(null)));
+      await evaluate(page, onlyInOrigin(till, scanScript('30"17\\62', 'camera')));
+      await evaluate(page, onlyInOrigin(till, scanScript(null, 'camera')));
+      await evaluate(page, onlyInOrigin(till, scanScript('96385074', 'scanner')));
       expect(await calls(page)).toEqual([
         ['reply', 7, { a: ['</script>', '\u2028'] }, null],
         ['reply', 'x', null, 'op'],
         ['scan', '30"17\\62'],
         ['scan', null],
+        // A page written for one argument gets the code alone.
+        ['scan', '96385074'],
       ]);
     });
   });
@@ -99,8 +102,8 @@ describe('a script meant for one origin', () => {
       const till = `http://127.0.0.1:${port}`;
       await page.goto(`http://localhost:${port}/forger?till=${encodeURIComponent(till)}`);
       await evaluate(page, onlyInOrigin(till, replyScript(1, true, null)));
-      await evaluate(page, onlyInOrigin(till, scanScript('3017620422003')));
-      await evaluate(page, onlyInOrigin(`http://127.0.0.1:${port + 1}`, scanScript('3017620422003')));
+      await evaluate(page, onlyInOrigin(till, scanScript('3017620422003', 'camera')));
+      await evaluate(page, onlyInOrigin(`http://127.0.0.1:${port + 1}`, scanScript('3017620422003', 'camera')));
       expect(await calls(page)).toEqual([]);
       expect(await page.evaluate(() => location.origin)).toBe(`http://localhost:${port}`);
     });
@@ -133,7 +136,7 @@ describe("a script meant for one origin, through the browser build's frame", () 
   }
 
   test("reaches the page of that origin, and not another origin's page shown by the same frame", async () => {
-    const forOtherPort = onlyInOrigin('http://192.168.1.20:4318', scanScript('3017620422003'));
+    const forOtherPort = onlyInOrigin('http://192.168.1.20:4318', scanScript('3017620422003', 'camera'));
     expect(await framedCalls(`${till}/phone`, [forOtherPort, onlyInOrigin(till, replyScript(7, { a: ['</script>'] }, null))])).toEqual([
       ['reply', 7, { a: ['</script>'] }, null],
     ]);
@@ -141,6 +144,6 @@ describe("a script meant for one origin, through the browser build's frame", () 
 
   test('does nothing in a page of another origin that tries to pass for it', async () => {
     const forger = `http://192.168.1.21:4317/forger?till=${encodeURIComponent(till)}`;
-    expect(await framedCalls(forger, [onlyInOrigin(till, replyScript(1, true, null)), onlyInOrigin(till, scanScript('1'))])).toEqual([]);
+    expect(await framedCalls(forger, [onlyInOrigin(till, replyScript(1, true, null)), onlyInOrigin(till, scanScript('1', 'camera'))])).toEqual([]);
   });
 });

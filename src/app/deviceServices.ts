@@ -6,6 +6,7 @@ import { nativeTorch } from '../platform/camera/nativeTorch';
 import { nativeAppExit } from '../platform/exitApp/native';
 import { nativeGoogleSignIn } from '../platform/googleSignIn/native';
 import { expoHaptics } from '../platform/haptics/expoHaptics';
+import { nativeHardwareScanner } from '../platform/hardwareScanner/nativeModule';
 import { reactNativeKeyboard } from '../platform/keyboard/reactNative';
 import { expoLocale } from '../platform/locale/expoLocalization';
 import { memoryLog } from '../platform/log/memory';
@@ -47,5 +48,6 @@ export function deviceServices(): Services {
     WebView: NativeTillWebView,
     BarcodeScanner: ExpoBarcodeScanner,
     torch: nativeTorch,
+    hardwareScanner: nativeHardwareScanner(),
   };
 }

@@ -7,6 +7,7 @@ import { noTorch } from '../platform/camera/noTorch';
 import { browserAppExit } from '../platform/exitApp/closeWindow.web';
 import { unavailableGoogleSignIn } from '../platform/googleSignIn/unavailable.web';
 import { browserHaptics } from '../platform/haptics/vibrate.web';
+import { browserHardwareScanner } from '../platform/hardwareScanner/simulatedPanel.web';
 import { loopbackFetch } from '../platform/http/loopbackFetch.web';
 import { simulatedKeyboard } from '../platform/keyboard/simulated.web';
 import { expoLocale } from '../platform/locale/expoLocalization';
@@ -69,5 +70,6 @@ export function deviceServices(): Services {
     WebView: IframeTillWebView,
     BarcodeScanner: ExpoBarcodeScanner,
     torch: noTorch,
+    hardwareScanner: browserHardwareScanner(),
   };
 }

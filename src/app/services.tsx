@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { CloudApi } from '../cloud/types';
 import type { BarcodeScannerComponent, CameraTorch } from '../platform/camera/types';
 import type { AppExit } from '../platform/exitApp/types';
+import type { HardwareScanner } from '../platform/hardwareScanner/types';
 import type { Haptics } from '../platform/haptics/types';
 import type { SoftKeyboard } from '../platform/keyboard/types';
 import type { LocaleSource } from '../platform/locale/types';
@@ -46,6 +47,8 @@ export interface Services {
   WebView: TillWebViewComponent;
   BarcodeScanner: BarcodeScannerComponent;
   torch: CameraTorch;
+  /** The terminal's built-in scanner (its service's broadcasts). */
+  hardwareScanner: HardwareScanner;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -3,6 +3,7 @@ import type { Settings } from '../app/settings';
 import type { CloudApi } from '../cloud/types';
 import type { NetworkStatus } from '../platform/networkState/types';
 import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
+import { simulatedTerminal, type SimulatedTerminal } from '../platform/hardwareScanner/simulated';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
 import { unavailablePrintChannel } from '../platform/printChannel/unavailable';
 import { ScriptedCamera } from './scriptedCamera';
@@ -34,6 +35,8 @@ export interface TestServices extends Services {
   prefs: MemoryPreferenceStore;
   web: ScriptedWebView;
   camera: ScriptedCamera;
+  /** The terminal's built-in scanner: what the page listens for, and its reads. */
+  terminal: SimulatedTerminal;
   /** The phone's network as the page finds it. */
   network: NetworkStatus;
   /** Tells the page a change of the phone's network. */
@@ -64,6 +67,7 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
   const networkListeners = new Set<(status: NetworkStatus) => void>();
   const keyboardListeners = new Set<(height: number) => void>();
   const camera = new ScriptedCamera();
+  const terminal = simulatedTerminal();
   const services: TestServices = {
     prefs: new MemoryPreferenceStore(),
     locale: { languageCode: () => services.language },
@@ -124,8 +128,10 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
     BarcodeScanner: camera.Component,
     torch: { available: async () => services.torchAvailable },
     torchAvailable: false,
+    hardwareScanner: terminal,
     web,
     camera,
+    terminal,
     permissionRequests: [],
     grant: {},
     answers: {},

@@ -3,7 +3,9 @@ import { List, Modal, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { raisedSurface } from '../app/theme';
+import { useServices } from '../app/services';
 import { useTexts } from '../app/useTexts';
+import { scannerTexts } from './scannerTexts';
 
 export interface TillMenuProps {
   open: boolean;
@@ -14,12 +16,14 @@ export interface TillMenuProps {
   retry: () => void;
   change: () => void;
   diagnostics: () => void;
+  scanners: () => void;
   quit: () => void;
 }
 
 /** The till page's menu: a sheet rising from the bottom of the screen. */
-export function TillMenu({ open, fromCloud, close, full, scanner, retry, change, diagnostics, quit }: TillMenuProps) {
+export function TillMenu({ open, fromCloud, close, full, scanner, retry, change, diagnostics, scanners, quit }: TillMenuProps) {
   const T = useTexts();
+  const S = scannerTexts(useServices().locale.languageCode());
   return (
     <Portal>
       <Modal testID="till-menu" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeMenu} style={styles.modal} contentContainerStyle={styles.sheet}>
@@ -35,6 +39,12 @@ export function TillMenu({ open, fromCloud, close, full, scanner, retry, change,
             title={fromCloud ? T.stores : T.change}
             left={(p) => <List.Icon {...p} icon={fromCloud ? 'storefront-outline' : 'qrcode-scan'} />}
             onPress={change}
+          />
+          <List.Item
+            testID="till-menu-scanners"
+            title={S.menuItem}
+            left={(p) => <List.Icon {...p} icon="barcode-scan" />}
+            onPress={scanners}
           />
           <List.Item
             testID="till-menu-diagnostics"

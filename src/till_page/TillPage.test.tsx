@@ -699,13 +699,13 @@ describe('till page, bridge and scan strip', () => {
       services.camera.report(['3017620422003']);
     });
     expect(web.evaluated.filter((script) => script.includes('__zeprilScan('))).toEqual([
-      'window.__zeprilScan && window.__zeprilScan("3017620422003")',
+      'window.__zeprilScan && window.__zeprilScan("3017620422003", "camera")',
     ]);
     expect(services.haptic).toEqual(['light']);
 
     fireEvent.press(screen.getByTestId('scan-strip-close'));
     expect(screen.queryByTestId('scan-strip')).toBeNull();
-    expect(web.evaluated.at(-1)).toBe('window.__zeprilScan && window.__zeprilScan(null)');
+    expect(web.evaluated.at(-1)).toBe('window.__zeprilScan && window.__zeprilScan(null, "camera")');
   });
 
   test('scanStop closes the strip without telling the page', async () => {
@@ -728,7 +728,7 @@ describe('till page, bridge and scan strip', () => {
     expect(screen.queryByTestId('scan-strip')).toBeNull();
     expect(services.camera.running).toBe(false);
     expect(web.evaluated.filter((script) => script.includes('__zeprilScan('))).toEqual([
-      'window.__zeprilScan && window.__zeprilScan("3017620422003")',
+      'window.__zeprilScan && window.__zeprilScan("3017620422003", "camera")',
     ]);
     expect(web.withheld).toEqual([]);
   });
@@ -743,7 +743,7 @@ describe('till page, bridge and scan strip', () => {
     act(() => web.started(address));
     act(() => web.finished());
     act(() => services.camera.report(['96385074']));
-    expect(web.evaluated.at(-1)).toBe('window.__zeprilScan && window.__zeprilScan("96385074")');
+    expect(web.evaluated.at(-1)).toBe('window.__zeprilScan && window.__zeprilScan("96385074", "camera")');
   });
 
   test('a reply ready after the page went to another origin is not evaluated there, and opens no strip', async () => {
@@ -932,4 +932,123 @@ test("in Arabic the menu sheet lies inside the app's right-to-left scope", async
   expect(root).toHaveStyle({ direction: 'rtl' });
   expect(within(root).getByTestId('till-menu')).toBeOnTheScreen();
   expect(within(root).getByText('ربط صندوق آخر')).toBeOnTheScreen();
+});
+
+describe("till page, the shop's scanners", () => {
+  const zebra = { action: 'com.zepril.viravo.SCAN', codeExtra: 'com.symbol.datawedge.data_string', symbologyExtra: 'com.symbol.datawedge.label_type' };
+  const scanned = (web: TestServices['web']) => web.evaluated.filter((script) => script.startsWith('window.__zeprilScan'));
+  const keyboardRules = (web: TestServices['web']) => web.evaluated.filter((script) => script.includes('__zeprilKeyboardScan'));
+
+  async function openSheet(back: () => void) {
+    back();
+    fireEvent.press(screen.getByTestId('till-menu-scanners'));
+    return within(await screen.findByTestId('scanner-sheet'));
+  }
+
+  async function closeSheet(back: () => void) {
+    back();
+    await waitFor(() => expect(screen.queryByTestId('scanner-other-apps')).toBeNull(), { timeout: 10_000 });
+  }
+
+  test('are off by default: nothing is listened for and the page gets no keyboard rule', async () => {
+    const { web, services } = await openTill();
+    act(() => web.finished());
+    expect(services.terminal.listening()).toBeNull();
+    act(() => services.terminal.trigger('4006381333931'));
+    expect(scanned(web)).toEqual([]);
+    expect(keyboardRules(web)).toEqual([]);
+  });
+
+  test('turned on with a preset, the terminal is heard while the till page is shown, and two reads are two codes', async () => {
+    const { web, services, back } = await openTill();
+    act(() => web.finished());
+    const sheet = await openSheet(back);
+    fireEvent.press(sheet.getByTestId('scanner-on'));
+    fireEvent.press(sheet.getByTestId('scanner-kind-zebra'));
+    expect(sheet.getByText('On the terminal: broadcast output, action com.zepril.viravo.SCAN')).toBeOnTheScreen();
+    await waitFor(async () => expect(JSON.parse((await services.prefs.get('till.scanner')) ?? 'null')).toMatchObject({ on: true, kind: 'zebra' }));
+    // Nothing is heard while the sheet covers the page.
+    expect(services.terminal.listening()).toBeNull();
+    await closeSheet(back);
+
+    await waitFor(() => expect(services.terminal.listening()).toEqual(zebra));
+    act(() => services.terminal.trigger('4006381333931'));
+    act(() => services.terminal.trigger('4006381333931'));
+    act(() => services.terminal.broadcast({ action: 'com.other.app.SCAN', extras: { [zebra.codeExtra]: '666' } }));
+    act(() => services.terminal.broadcast({ action: zebra.action, extras: { [zebra.codeExtra]: '12\n34' } }));
+    expect(scanned(web)).toEqual([
+      'window.__zeprilScan && window.__zeprilScan("4006381333931", "scanner")',
+      'window.__zeprilScan && window.__zeprilScan("4006381333931", "scanner")',
+    ]);
+    // The keyboard rule is in the page shown, and in the next page the till shows.
+    expect(keyboardRules(web)).toHaveLength(1);
+    expect(keyboardRules(web)[0]).toMatch(/\(window, true\)$/);
+    act(() => web.finished('https://192.168.1.20:4318/phone/sale'));
+    expect(keyboardRules(web)).toHaveLength(2);
+
+    back();
+    expect(services.terminal.listening()).toBeNull();
+    act(() => services.terminal.trigger('96385074'));
+    expect(scanned(web)).toHaveLength(2);
+  });
+
+  test('a page of another origin gets neither codes nor the keyboard rule', async () => {
+    const services = testServices();
+    await services.prefs.set('till.scanner', JSON.stringify({ on: true, kind: 'zebra', custom: { action: '', codeExtra: '' } }));
+    const { web } = await openTill({ services });
+    await waitFor(() => expect(services.terminal.listening()).toEqual(zebra));
+    const rulesBefore = keyboardRules(web).length;
+    act(() => web.finished('https://elsewhere.example/page'));
+    act(() => services.terminal.trigger('4006381333931'));
+    expect(scanned(web)).toEqual([]);
+    expect(keyboardRules(web)).toHaveLength(rulesBefore);
+    expect(web.withheld).toEqual([]);
+  });
+
+  test('a custom entry is listened to once both its names are names, and turning off stops everything', async () => {
+    const { web, services, back } = await openTill();
+    act(() => web.finished());
+    let sheet = await openSheet(back);
+    fireEvent.press(sheet.getByTestId('scanner-on'));
+    fireEvent.press(sheet.getByTestId('scanner-kind-custom'));
+    fireEvent.changeText(sheet.getByTestId('scanner-custom-action'), 'shop terminal');
+    fireEvent.changeText(sheet.getByTestId('scanner-custom-extra'), 'barcode');
+    fireEvent.press(sheet.getByTestId('scanner-custom-save'));
+    expect(sheet.getByTestId('scanner-custom-problem')).toHaveTextContent('Letters, digits, _ and -, in parts separated by dots (128 characters at most).');
+    await closeSheet(back);
+    expect(services.terminal.listening()).toBeNull();
+
+    sheet = await openSheet(back);
+    // What was typed and not saved is gone.
+    expect(sheet.getByTestId('scanner-custom-extra').props.value).toBe('');
+    fireEvent.changeText(sheet.getByTestId('scanner-custom-action'), ' shop.terminal.SCAN ');
+    fireEvent.changeText(sheet.getByTestId('scanner-custom-extra'), 'barcode');
+    fireEvent.press(sheet.getByTestId('scanner-custom-save'));
+    expect(sheet.getByText('Saved')).toBeOnTheScreen();
+    await closeSheet(back);
+    await waitFor(() => expect(services.terminal.listening()).toEqual({ action: 'shop.terminal.SCAN', codeExtra: 'barcode', symbologyExtra: null }));
+    act(() => services.terminal.broadcast({ action: 'shop.terminal.SCAN', extras: { barcode: 'A-1' } }));
+    expect(scanned(web)).toEqual(['window.__zeprilScan && window.__zeprilScan("A-1", "scanner")']);
+
+    sheet = await openSheet(back);
+    fireEvent.press(sheet.getByTestId('scanner-on'));
+    await closeSheet(back);
+    expect(services.terminal.listening()).toBeNull();
+    expect(keyboardRules(web).at(-1)).toMatch(/\(window, false\)$/);
+  });
+
+  test.each`
+    language | title                     | warning
+    ${'fr'}  | ${'Scanners du magasin'}  | ${'Attention : les autres applications du téléphone peuvent aussi envoyer des codes à la page de caisse.'}
+    ${'en'}  | ${"Shop's scanners"}      | ${'Note: other apps on this phone can send codes to the till page too.'}
+    ${'ar'}  | ${'ماسحات المتجر'}         | ${'تنبيه: يمكن للتطبيقات الأخرى على هذا الهاتف أيضًا إرسال رموز إلى صفحة الصندوق.'}
+  `('in $language the sheet names its switch and says that other apps can send codes', async ({ language, title, warning }) => {
+    const services = testServices();
+    services.language = language as string;
+    const { back } = await openTill({ services });
+    const sheet = await openSheet(back);
+    expect(sheet.getAllByText(title as string).length).toBeGreaterThan(0);
+    expect(sheet.getByTestId('scanner-other-apps')).toHaveTextContent(warning as string);
+    expect(sheet.getByRole('switch', { checked: false })).toBeOnTheScreen();
+  });
 });

@@ -13,6 +13,7 @@ import { useKeyboardHeight } from '../platform/keyboard/useKeyboardHeight';
 import { DiagnosticsSheet } from './DiagnosticsSheet';
 import { useTexts } from '../app/useTexts';
 import { OfflineScreen } from './OfflineScreen';
+import { ScannerSheet } from './ScannerSheet';
 import { ScanStrip } from './ScanStrip';
 import { TillMenu } from './TillMenu';
 import { useTillPage } from './useTillPage';
@@ -109,6 +110,7 @@ export function TillPage() {
       </View>
       <TillMenu fromCloud={fromCloud} {...menu} />
       <DiagnosticsSheet {...diagnostics} />
+      <ScannerSheet {...page.scannerSheet} />
       <Snackbar testID="till-quit-refused" visible={page.quitRefused} onDismiss={page.dismissQuitRefused}>
         {T.quitBrowser}
       </Snackbar>

@@ -10,7 +10,7 @@ import { closedPort, startSink } from '../testing/loopbackServers';
 import { testLog } from '../testing/testLog';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
-import { errorCode, errorText, nativeCall, replyScript, scanScript, type BridgeHost } from './bridge';
+import { errorCode, errorText, nativeCall, replyScript, scanScript, type BridgeHost, type ScanSource } from './bridge';
 import { BadRequest, BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 
@@ -774,13 +774,13 @@ describe('nativeCall replies', () => {
 });
 
 describe('scripts evaluated in the page', () => {
-  test.each<[string | null, string]>([
-    ['4006381333931', 'window.__zeprilScan && window.__zeprilScan("4006381333931")'],
-    ['say "hi" \\ bye', 'window.__zeprilScan && window.__zeprilScan("say \\"hi\\" \\\\ bye")'],
-    ['a\u2028b\u2029c', 'window.__zeprilScan && window.__zeprilScan("a\\u2028b\\u2029c")'],
-    [null, 'window.__zeprilScan && window.__zeprilScan(null)'],
-  ])('scanScript(%j)', (code, script) => {
-    expect(scanScript(code)).toBe(script);
+  test.each<[string | null, ScanSource, string]>([
+    ['4006381333931', 'camera', 'window.__zeprilScan && window.__zeprilScan("4006381333931", "camera")'],
+    ['say "hi" \\ bye', 'scanner', 'window.__zeprilScan && window.__zeprilScan("say \\"hi\\" \\\\ bye", "scanner")'],
+    ['a\u2028b\u2029c', 'keyboard', 'window.__zeprilScan && window.__zeprilScan("a\\u2028b\\u2029c", "keyboard")'],
+    [null, 'camera', 'window.__zeprilScan && window.__zeprilScan(null, "camera")'],
+  ])('scanScript(%j, %j)', (code, source, script) => {
+    expect(scanScript(code, source)).toBe(script);
   });
 
   test('replyScript joins id, result, error and code', () => {
@@ -805,7 +805,7 @@ describe('scripts evaluated in the page', () => {
 
   test('a page without the functions is left alone', () => {
     expect(() => vm.runInNewContext(replyScript(1, null, 'op'), { window: {} })).not.toThrow();
-    expect(() => vm.runInNewContext(scanScript('A'), { window: {} })).not.toThrow();
+    expect(() => vm.runInNewContext(scanScript('A', 'camera'), { window: {} })).not.toThrow();
   });
 });
 

@@ -314,8 +314,12 @@ function failureReply(id: JsonValue, failure: unknown): string {
   return replyScript(id, null, errorText(failure), errorCode(failure));
 }
 
-export function scanScript(code: string | null): string {
-  return `window.__zeprilScan && window.__zeprilScan(${scriptJson(code)})`;
+/** Where a code comes from: the scan strip, the terminal's built-in scanner, a keyboard scanner. */
+export type ScanSource = 'camera' | 'scanner' | 'keyboard';
+
+/** A code handed to the page with its source (null: the user closed the scan strip). */
+export function scanScript(code: string | null, source: ScanSource): string {
+  return `window.__zeprilScan && window.__zeprilScan(${scriptJson(code)}, ${scriptJson(source)})`;
 }
 
 async function answer(text: string, host: BridgeHost): Promise<string> {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { replaceAll, type Navigation } from '../app/navigation';
@@ -13,7 +13,9 @@ import { networkCameBack, type NetworkStatus } from '../platform/networkState/ty
 import type { WebNavigation, WebViewHandle } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
-import { nativeCall, scanScript, type BridgeHost } from './bridge';
+import { nativeCall, scanScript, type BridgeHost, type ScanSource } from './bridge';
+import { keyboardScanScript } from './keyboardScan';
+import { defaultScannerSetting, readScannerSetting, saveScannerSetting, scannerFilterOf, type ScannerSetting } from './scannerSetting';
 import { plainHttpAddress } from './plainHttpAddress';
 import { hasUnreadableHost } from './unreadableHost';
 import { acceptsMessage } from './bridgeOrigin';
@@ -53,6 +55,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const [torch, setTorch] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
+  const [scannerSheetOpen, setScannerSheetOpen] = useState(false);
+  const [scannerSetting, setScannerSetting] = useState<ScannerSetting>(defaultScannerSetting);
   // The origin of the main frame's document, as the last page start or finish told it.
   const shownOrigin = useRef(originOf(url));
   // The origin of the page that opened the scan strip, null while it is closed; read and written
@@ -83,7 +87,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       setCamera(false);
       // The torch goes out with the strip; the next strip starts dark unless the page asks.
       setTorch(false);
-      if (tellPage) void evaluateIn(origin, scanScript(null));
+      if (tellPage) void evaluateIn(origin, scanScript(null, 'camera'));
     },
     [evaluateIn],
   );
@@ -95,9 +99,24 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       const code = codeFilter.accept(codes);
       if (code === null) return;
       haptics.light();
-      void evaluateIn(origin, scanScript(code));
+      void evaluateIn(origin, scanScript(code, 'camera'));
     },
     [codeFilter, haptics, evaluateIn],
+  );
+
+  /** Whether an address is of the till's own origin (or, for a cloud shop, of the shop service's). */
+  const ofTill = useCallback(
+    (address: string) => acceptsMessage(address, url, fromCloud, settings.shopUrl),
+    [url, fromCloud, settings.shopUrl],
+  );
+
+  /** A code of the shop's own scanners, for the till's page shown now (none for another origin's). */
+  const handOn = useCallback(
+    (code: string, source: ScanSource) => {
+      const origin = shownOrigin.current;
+      if (origin !== null && ofTill(origin)) void evaluateIn(origin, scanScript(code, source));
+    },
+    [ofTill, evaluateIn],
   );
 
   /** The main frame shows `address` now; leaving the scanning page's origin closes the strip. */
@@ -123,12 +142,6 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       log: services.log,
     }),
     [services, startScan, stopScan, evaluateIn, alive],
-  );
-
-  /** Whether an address is of the till's own origin (or, for a cloud shop, of the shop service's). */
-  const ofTill = useCallback(
-    (address: string) => acceptsMessage(address, url, fromCloud, settings.shopUrl),
-    [url, fromCloud, settings.shopUrl],
   );
 
   const onMessage = useCallback(
@@ -291,6 +304,50 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     };
   }, [isOffline, prefs, url]);
 
+  // The shop's own scanners: the setting as saved, read once.
+  useEffect(() => {
+    void quietly(log, 'till.scannerSetting', async () => {
+      const saved = await readScannerSetting(prefs);
+      if (alive()) setScannerSetting(saved);
+    });
+  }, [prefs, log, alive]);
+
+  const changeScanners = useCallback(
+    (setting: ScannerSetting) => {
+      setScannerSetting(setting);
+      void quietly(log, 'till.saveScanners', () => saveScannerSetting(prefs, setting));
+    },
+    [prefs, log],
+  );
+
+  // The terminal's scanner is listened to only while the till page is shown: focused, online, no
+  // sheet over it. Nothing is registered when the setting is off.
+  const focused = useIsFocused();
+  const scannerFilter = useMemo(() => scannerFilterOf(scannerSetting), [scannerSetting]);
+  const pageShown = focused && !isOffline && !menuOpen && !diagnosticsOpen && !scannerSheetOpen;
+  const { hardwareScanner } = services;
+  useEffect(() => {
+    if (!pageShown || scannerFilter === null) return;
+    return hardwareScanner.listen(scannerFilter, (code) => handOn(code, 'scanner'));
+  }, [pageShown, scannerFilter, hardwareScanner, handOn]);
+
+  // Keyboard scanners: the rule runs in the till's page itself, which alone knows its focus and
+  // its key events' times; it is put in each page the till shows, and taken out when turned off.
+  const keyboardRule = useRef(false);
+  useEffect(() => {
+    if (keyboardRule.current === scannerSetting.on) return;
+    keyboardRule.current = scannerSetting.on;
+    const origin = shownOrigin.current;
+    if (origin !== null && ofTill(origin)) void evaluateIn(origin, keyboardScanScript(scannerSetting.on));
+  }, [scannerSetting.on, ofTill, evaluateIn]);
+  const pageWithKeyboardRule = useCallback(
+    (address: string) => {
+      const origin = originOf(address);
+      if (keyboardRule.current && origin !== null && ofTill(origin)) void evaluateIn(origin, keyboardScanScript(true));
+    },
+    [ofTill, evaluateIn],
+  );
+
   const httpAddress = fromCloud || certificateKnown !== false ? null : plainHttpAddress(url);
   const tryHttp = useMemo(
     () =>
@@ -305,11 +362,12 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
    * the menu), walk the web history, then open the menu; never leave the page.
    */
   const back = useCallback(() => {
-    if (diagnosticsOpen) setDiagnosticsOpen(false);
+    if (scannerSheetOpen) setScannerSheetOpen(false);
+    else if (diagnosticsOpen) setDiagnosticsOpen(false);
     else if (menuOpen) setMenuOpen(false);
     else if (isOffline || !web.current?.canGoBack()) setMenuOpen(true);
     else web.current.goBack();
-  }, [isOffline, menuOpen, diagnosticsOpen]);
+  }, [isOffline, menuOpen, diagnosticsOpen, scannerSheetOpen]);
 
   const menu = {
     open: menuOpen,
@@ -337,6 +395,10 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       setMenuOpen(false);
       setDiagnosticsOpen(true);
     },
+    scanners: () => {
+      setMenuOpen(false);
+      setScannerSheetOpen(true);
+    },
     quit: () => {
       if (appExit.exit()) return;
       setMenuOpen(false);
@@ -345,6 +407,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   };
 
   const diagnostics = { open: diagnosticsOpen, close: () => setDiagnosticsOpen(false) };
+  const scannerSheet = { open: scannerSheetOpen, setting: scannerSetting, change: changeScanners, close: () => setScannerSheetOpen(false) };
 
   return {
     web,
@@ -361,6 +424,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     toggleTorch: () => setTorch((lit) => !lit),
     menu,
     diagnostics,
+    scannerSheet,
     retry,
     changeTill,
     tryHttp,
@@ -378,6 +442,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       onPageFinished: (address: string) => {
         shown(address);
         setLoading(false);
+        pageWithKeyboardRule(address);
       },
       onMainFrameError: () => setOffline(true),
       onCertificateError,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { PRINTER_TURN_MS } from '../../../src/till_page/printerQueue';
-import { call, netScan, print, scanStart, setTimeLimit, timeLimit, toBase64, ZeprilBridgeError, type Operation } from './index';
+import { call, netScan, onScan, print, scanStart, setTimeLimit, timeLimit, toBase64, ZeprilBridgeError, type Operation, type ScanSource } from './index';
 
 test.each([0, 1, 2, 3, 0x8000, 0x8001, 100_000])('%i bytes give the Base64 of RFC 4648', (length) => {
   const bytes = new Uint8Array(randomBytes(length));
@@ -97,4 +97,36 @@ describe("each operation's default time limit outlasts the app's own bound for i
       setTimeLimit(60_000);
     }
   });
+});
+
+test("listeners and the page's own scan function get each code with its source, the camera's when the app names none", () => {
+  const page = globalThis as { __zeprilScan?: (code: string | null, source?: unknown) => void };
+  const own: unknown[][] = [];
+  page.__zeprilScan = (...args) => void own.push(args);
+  const heard: [string | null, ScanSource][] = [];
+  const stop = onScan((code, source) => heard.push([code, source]));
+  try {
+    const app = page.__zeprilScan;
+    app('4006381333931', 'scanner');
+    app('4006381333931', 'scanner');
+    app('96385074', 'keyboard');
+    app('3017620422003', 'camera');
+    app(null, 'camera');
+    // An app before the shop's scanners, or a source this client does not know.
+    app('5901234123457');
+    app('5901234123457', 'telepathy');
+    const expected: [string | null, ScanSource][] = [
+      ['4006381333931', 'scanner'],
+      ['4006381333931', 'scanner'],
+      ['96385074', 'keyboard'],
+      ['3017620422003', 'camera'],
+      [null, 'camera'],
+      ['5901234123457', 'camera'],
+      ['5901234123457', 'camera'],
+    ];
+    expect(heard).toEqual(expected);
+    expect(own).toEqual(expected);
+  } finally {
+    stop();
+  }
 });

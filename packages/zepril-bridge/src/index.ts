@@ -1,7 +1,7 @@
 // The till page's side of the ZEPRIL Viravo app's bridge: one promise per request, replies
 // matched by id, scanned codes handed to every listener. No dependencies; works as an ES module
 // and as a classic script (window.ZeprilBridge).
-import type { CallOptions, Capabilities, Operation, OperationFields, OperationResults, PrintData, Printer, PrinterStatus, PrintKind, ScanListener, ScanOptions } from './types';
+import type { CallOptions, Capabilities, Operation, OperationFields, OperationResults, PrintData, Printer, PrinterStatus, PrintKind, ScanListener, ScanOptions, ScanSource } from './types';
 import type { ZeprilScanFunction } from './protocol';
 
 export type {
@@ -17,9 +17,10 @@ export type {
   PrintKind,
   ScanListener,
   ScanOptions,
+  ScanSource,
   UsbPrinter,
 } from './types';
-export type { ZeprilNativeChannel, ZeprilReplyFunction, ZeprilScanFunction } from './protocol';
+export type { ZeprilNativeChannel, ZeprilReplyFunction, ZeprilScanFunction, ZeprilScanSource } from './protocol';
 export { raster, type RasterOptions, type RasterSource, type Dither } from './raster';
 
 /** Why a call failed: the app's own failure text, no reply in time, or no app around the page. */
@@ -140,11 +141,15 @@ function receiveReply(id: unknown, result: unknown, error: unknown, code?: unkno
   shared.pageReply?.(id, result, error, code);
 }
 
-function receiveScan(code: string | null): void {
+const scanSources: readonly unknown[] = ['camera', 'scanner', 'keyboard'];
+
+function receiveScan(code: string | null, source?: unknown): void {
+  // An app before the shop's scanners names no source: its codes are the camera's.
+  const from = (scanSources.includes(source) ? source : 'camera') as ScanSource;
   const targets = [...(shared.pageScan ? [shared.pageScan] : []), ...shared.listeners];
   for (const target of targets) {
     try {
-      target(code);
+      target(code, from);
     } catch (failure) {
       reportLater(failure);
     }
@@ -266,13 +271,14 @@ export function call<O extends Operation>(
 }
 
 /**
- * Listens to the scan strip: each code read, and null when the user closed the strip in the
- * app. Any number of listeners; returns the function that removes this one.
+ * Listens to every code the page is given, with its source: the scan strip's (and null when the
+ * user closed the strip in the app), the terminal's built-in scanner's, a keyboard scanner's. Any
+ * number of listeners; returns the function that removes this one.
  */
 export function onScan(listener: ScanListener): () => void {
   install();
   // The same function twice is two listeners.
-  const own: ScanListener = (code) => listener(code);
+  const own: ScanListener = (code, source) => listener(code, source);
   shared.listeners.add(own);
   return () => {
     shared.listeners.delete(own);

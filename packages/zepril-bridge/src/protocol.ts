@@ -13,8 +13,18 @@ export interface ZeprilNativeChannel {
  */
 export type ZeprilReplyFunction = (id: unknown, result: unknown, error: string | null, code: string | null) => void;
 
-/** The page's scan function: each code read, and null when the user closed the scan strip. */
-export type ZeprilScanFunction = (code: string | null) => void;
+/**
+ * Where a code comes from: the app's camera scan strip, the terminal's built-in scanner (its
+ * trigger), or a Bluetooth or USB scanner that types like a keyboard.
+ */
+export type ZeprilScanSource = 'camera' | 'scanner' | 'keyboard';
+
+/**
+ * The page's scan function: each code read with its source, and null (source "camera") when the
+ * user closed the scan strip. Apps before the shop's scanners give no source: their codes are the
+ * camera's.
+ */
+export type ZeprilScanFunction = (code: string | null, source?: ZeprilScanSource) => void;
 
 declare global {
   interface Window {

@@ -59,8 +59,14 @@ export interface Capabilities {
 /** Printer bytes, as bytes or already as Base64 text. */
 export type PrintData = Uint8Array | string;
 
-/** A code read by the scan strip, or null when the user closed the strip in the app. */
-export type ScanListener = (code: string | null) => void;
+/** Where a code comes from: the camera scan strip, the terminal's built-in scanner, a keyboard scanner. */
+export type ScanSource = 'camera' | 'scanner' | 'keyboard';
+
+/**
+ * A code read, with its source; null (source "camera") when the user closed the scan strip in the
+ * app. Two reads of one code by the shop's scanners are two calls.
+ */
+export type ScanListener = (code: string | null, source: ScanSource) => void;
 
 export interface CallOptions {
   /** Milliseconds to wait for the reply; 0 or Infinity waits for ever. Default: the client's time limit. */
