@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, List, Modal, Portal, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ltrText } from '../app/leftToRight';
+import { ltrBox, ltrText } from '../app/leftToRight';
 import { useServices } from '../app/services';
 import { useTexts } from '../app/useTexts';
 import { customEntryProblem, scannerPresets, type ScannerSetting } from './scannerSetting';
@@ -87,7 +87,7 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
               titleNumberOfLines={3}
               accessibilityRole="switch"
               accessibilityLabel={S.use}
-              accessibilityState={{ checked: setting.on }}
+              aria-checked={setting.on}
               style={touchable}
               onPress={() => change({ ...setting, on: !setting.on })}
               // The row is the switch for a screen reader and a finger; the drawn switch only shows its state.
@@ -109,9 +109,16 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
                 <View key={preset.id}>
                   <RadioButton.Item testID={`scanner-kind-${preset.id}`} label={preset.name} value={preset.id} style={touchable} />
                   {setting.kind === preset.id && (
-                    <Text variant="bodySmall" style={[styles.note, ltrText]}>
-                      {S.presetSetUp.replaceAll('{action}', preset.action)}
-                    </Text>
+                    <>
+                      <Text variant="bodySmall" style={styles.note}>
+                        {S.presetSetUp}
+                      </Text>
+                      <View style={ltrBox}>
+                        <Text testID="scanner-preset-action" variant="bodySmall" style={[styles.note, ltrText]}>
+                          {preset.action}
+                        </Text>
+                      </View>
+                    </>
                   )}
                 </View>
               ))}

@@ -1,6 +1,6 @@
 import { languageOf, type Language } from '../app/texts';
 
-/** The texts of the shop's scanners sheet, in French, English and Arabic. `{action}` is replaced. */
+/** The texts of the shop's scanners sheet, in French, English and Arabic. */
 const fr = {
   menuItem: 'Scanners du magasin',
   title: 'Scanners du magasin',
@@ -9,7 +9,7 @@ const fr = {
   builtIn: 'Scanner intégré du terminal',
   none: 'Aucun (scanners Bluetooth ou USB seulement)',
   custom: 'Autre : action et extra à saisir',
-  presetSetUp: 'Sur le terminal : sortie par diffusion (broadcast), action {action}',
+  presetSetUp: 'Sur le terminal : sortie par diffusion (broadcast), avec pour action :',
   action: 'Action de la diffusion',
   codeExtra: 'Extra qui contient le code',
   badName: 'Lettres, chiffres, _ et -, en parties séparées par des points (128 caractères au plus).',
@@ -28,7 +28,7 @@ const en: Record<ScannerTextKey, string> = {
   builtIn: "Terminal's built-in scanner",
   none: 'None (Bluetooth or USB scanners only)',
   custom: 'Other: type the action and extra',
-  presetSetUp: 'On the terminal: broadcast output, action {action}',
+  presetSetUp: 'On the terminal: broadcast output, with the action:',
   action: 'Broadcast action',
   codeExtra: 'Extra holding the code',
   badName: 'Letters, digits, _ and -, in parts separated by dots (128 characters at most).',
@@ -45,7 +45,7 @@ const ar: Record<ScannerTextKey, string> = {
   builtIn: 'الماسح المدمج في الجهاز',
   none: 'لا شيء (ماسحات بلوتوث أو USB فقط)',
   custom: 'آخر: أدخل الإجراء والحقل الإضافي',
-  presetSetUp: 'على الجهاز: الإخراج بالبث، الإجراء {action}',
+  presetSetUp: 'على الجهاز: الإخراج بالبث، بالإجراء:',
   action: 'إجراء البث',
   codeExtra: 'الحقل الإضافي الذي يحمل الرمز',
   badName: 'أحرف وأرقام و _ و -، في أجزاء تفصلها نقاط (128 حرفًا على الأكثر).',

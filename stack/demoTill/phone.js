@@ -47,9 +47,10 @@
     );
   }
 
-  bridge.onScan(function (code) {
+  // Every code with its source: the camera strip, the terminal's scanner, a keyboard scanner.
+  bridge.onScan(function (code, source) {
     if (code === null) show($('codes'), 'The scan strip was closed in the app.');
-    else show($('codes'), code);
+    else show($('codes'), source + ': ' + code);
   });
 
   let columns = 32;
