@@ -16,6 +16,8 @@ export class ScriptedWebView {
   readonly withheld: { script: string; origin: string }[] = [];
   reloads = 0;
   backs = 0;
+  /** How many times the page gave the view the keyboard's focus. */
+  keysTaken = 0;
   history = 1;
   private props: TillWebViewProps | null = null;
 
@@ -97,6 +99,9 @@ function scriptedWebViewComponent(owner: ScriptedWebView): TillWebViewComponent 
       load: (url) => {
         owner.loads.push(url);
         owner.address = url;
+      },
+      takeKeys: () => {
+        owner.keysTaken += 1;
       },
     }));
     return <View testID="web-view" />;

@@ -986,6 +986,8 @@ describe("till page, the shop's scanners", () => {
     expect(keyboardRules(web)[0]).toMatch(/\(window, true\)$/);
     act(() => web.finished('https://192.168.1.20:4318/phone/sale'));
     expect(keyboardRules(web)).toHaveLength(2);
+    // The view takes the keys, so that a scanner's reach the page before anyone touches it.
+    expect(web.keysTaken).toBe(2);
 
     back();
     expect(services.terminal.listening()).toBeNull();

@@ -339,11 +339,15 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     keyboardRule.current = scannerSetting.on;
     const origin = shownOrigin.current;
     if (origin !== null && ofTill(origin)) void evaluateIn(origin, keyboardScanScript(scannerSetting.on));
+    if (scannerSetting.on) web.current?.takeKeys();
   }, [scannerSetting.on, ofTill, evaluateIn]);
   const pageWithKeyboardRule = useCallback(
     (address: string) => {
       const origin = originOf(address);
-      if (keyboardRule.current && origin !== null && ofTill(origin)) void evaluateIn(origin, keyboardScanScript(true));
+      if (!keyboardRule.current || origin === null || !ofTill(origin)) return;
+      void evaluateIn(origin, keyboardScanScript(true));
+      // A scanner's keys go to the view that has the focus, none until the page is touched.
+      web.current?.takeKeys();
     },
     [ofTill, evaluateIn],
   );

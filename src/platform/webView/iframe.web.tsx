@@ -109,6 +109,8 @@ export function IframeTillWebView({
         }
       },
       load: (url) => setSource((current) => ({ url, generation: current.generation + 1 })),
+      // The browser's keys go where the user clicked: the frame is never given them unasked.
+      takeKeys: () => undefined,
     };
   }, []);
 

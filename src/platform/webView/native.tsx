@@ -37,6 +37,7 @@ export function NativeTillWebView({
       canGoBack: () => canGoBack.current,
       goBack: () => view.current?.goBack(),
       reload: () => view.current?.reload(),
+      takeKeys: () => view.current?.requestFocus(),
       load: (url) => {
         canGoBack.current = false;
         setSource((current) => ({ uri: url, generation: current.generation + 1 }));

@@ -15,6 +15,11 @@ export interface WebViewHandle {
   reload(): void;
   /** Loads a new address (a plain GET). */
   load(url: string): void;
+  /**
+   * Gives the view the keyboard's focus, so that a Bluetooth or USB scanner's keys reach the page
+   * before anyone touched it; the page's own focus stays where it is.
+   */
+  takeKeys(): void;
 }
 
 /** A navigation that a document in the web view asks for: a link, a script's new address, a redirect. */
