@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withUsbPrinterAttach',
     // Camera, Bluetooth, location, USB host and Wi-Fi optional, so that Play offers the app to terminals without them.
     './plugins/withOptionalHardware',
+    // Font size, display size, language and the like keep the till page rather than recreate it.
+    './plugins/withConfigChanges',
   ],
   extra: {
     identityApiKey: env('ZEPRIL_IDENTITY_API_KEY'),

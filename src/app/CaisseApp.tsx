@@ -16,6 +16,7 @@ import { appTitle } from './colors';
 import type { RootStackParamList } from './navigation';
 import { useNavigationBack } from './navigationBack';
 import { useServices } from './services';
+import { ShownLanguage } from './shownLanguage';
 import { firstPage, type StartState } from './startup';
 import { texts } from './texts';
 import { appTheme } from './theme';
@@ -32,36 +33,40 @@ export interface CaisseAppProps extends StartState {
 export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: CaisseAppProps) {
   const { locale } = useServices();
   const start = useMemo(() => firstPage({ home, signedIn }), [home, signedIn]);
-  const direction = useMemo(() => (texts(locale.languageCode()).rtl ? 'rtl' : 'ltr'), [locale]);
+  // The phone's language may change while the app runs: every page shows it from then on.
+  const language = locale.useLanguageCode();
+  const direction = texts(language).rtl ? 'rtl' : 'ltr';
   const ownNavigation = useNavigationContainerRef<RootStackParamList>();
   const navigation = navigationRef ?? ownNavigation;
   useNavigationBack(navigation);
 
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      {/* Above the Paper provider, so that its dialogs, menus and sheets take the direction too. */}
-      <View testID="direction-root" style={{ flex: 1, direction }} {...directionScope(direction)}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigation} documentTitle={{ formatter: () => appTitle }}>
-            <Stack.Navigator
-              initialRouteName={start.name}
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => (
-                <View style={{ flex: 1, direction }} {...directionScope(direction)}>
-                  {children}
-                </View>
-              )}
-            >
-              <Stack.Screen name="Setup" component={SetupPage} />
-              <Stack.Screen name="Qr" component={QrPage} />
-              <Stack.Screen name="Till" component={TillPage} initialParams={start.name === 'Till' ? start.params : undefined} />
-              <Stack.Screen name="CloudLogin" component={CloudLoginPage} />
-              <Stack.Screen name="Stores" component={StoresPage} initialParams={start.name === 'Stores' ? start.params : undefined} />
-              <Stack.Screen name="Account" component={AccountPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </View>
-    </SafeAreaProvider>
+    <ShownLanguage.Provider value={language}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        {/* Above the Paper provider, so that its dialogs, menus and sheets take the direction too. */}
+        <View testID="direction-root" style={{ flex: 1, direction }} {...directionScope(direction)}>
+          <PaperProvider theme={appTheme}>
+            <NavigationContainer ref={navigation} documentTitle={{ formatter: () => appTitle }}>
+              <Stack.Navigator
+                initialRouteName={start.name}
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ children }) => (
+                  <View style={{ flex: 1, direction }} {...directionScope(direction)}>
+                    {children}
+                  </View>
+                )}
+              >
+                <Stack.Screen name="Setup" component={SetupPage} />
+                <Stack.Screen name="Qr" component={QrPage} />
+                <Stack.Screen name="Till" component={TillPage} initialParams={start.name === 'Till' ? start.params : undefined} />
+                <Stack.Screen name="CloudLogin" component={CloudLoginPage} />
+                <Stack.Screen name="Stores" component={StoresPage} initialParams={start.name === 'Stores' ? start.params : undefined} />
+                <Stack.Screen name="Account" component={AccountPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </View>
+      </SafeAreaProvider>
+    </ShownLanguage.Provider>
   );
 }

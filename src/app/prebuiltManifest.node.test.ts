@@ -60,6 +60,17 @@ describe('the prebuilt Android manifest', () => {
     expect(needed).toContain('android.hardware.camera.autofocus');
   });
 
+  test('the main activity takes font and display size, language, theme, keyboard and navigation changes itself: the till page stays', () => {
+    const [activity] = manifest.application?.[0]?.activity ?? [];
+    const handled = new Set((activity?.$['android:configChanges'] ?? '').split('|'));
+    const kept = ['fontScale', 'fontWeightAdjustment', 'density', 'screenSize', 'smallestScreenSize', 'screenLayout', 'orientation',
+      'locale', 'layoutDirection', 'uiMode', 'keyboard', 'keyboardHidden', 'navigation'];
+    expect(kept.filter((change) => !handled.has(change))).toEqual([]);
+    // Expo's own, kept as they were.
+    expect(handled).toContain('assetsPaths');
+    expect(activity?.$['android:name']).toBe('.MainActivity');
+  });
+
   test("declares Android 17's local network access on every level from 37, which the app asks only when the build targets 37 or later", () => {
     const localNetwork = (manifest['uses-permission'] ?? []).find(({ $ }) => $['android:name'] === 'android.permission.ACCESS_LOCAL_NETWORK');
     expect(localNetwork?.$).toEqual({ 'android:name': 'android.permission.ACCESS_LOCAL_NETWORK' });

@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 
 import { useServices } from '../app/services';
+import { ShownLanguage } from '../app/shownLanguage';
 import { ct, explain, type CloudTextKey } from './cloudTexts';
 
 export interface CloudTexts {
@@ -10,7 +11,9 @@ export interface CloudTexts {
 
 /** The cloud texts in the phone's current language; the same object while the language stays. */
 export function useCloudTexts(): CloudTexts {
-  const languageCode = useServices().locale.languageCode();
+  const shown = useContext(ShownLanguage);
+  const { locale } = useServices();
+  const languageCode = shown ?? locale.languageCode();
   return useMemo(
     () => ({
       ct: (key: CloudTextKey) => ct(key, languageCode),

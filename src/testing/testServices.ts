@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import type { Services } from '../app/services';
 import type { Settings } from '../app/settings';
 import type { CloudApi } from '../cloud/types';
@@ -58,6 +60,8 @@ export interface TestServices extends Services {
   haptic: ('medium' | 'light')[];
   exits: number;
   language: string;
+  /** The phone's language changed in its settings while the app runs. */
+  changeLanguage(code: string): void;
   clock: { now: number };
 }
 
@@ -66,11 +70,23 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
   const web = new ScriptedWebView();
   const networkListeners = new Set<(status: NetworkStatus) => void>();
   const keyboardListeners = new Set<(height: number) => void>();
+  const languageListeners = new Set<() => void>();
+  const watchLanguage = (listener: () => void) => {
+    languageListeners.add(listener);
+    return () => void languageListeners.delete(listener);
+  };
   const camera = new ScriptedCamera();
   const terminal = simulatedTerminal();
   const services: TestServices = {
     prefs: new MemoryPreferenceStore(),
-    locale: { languageCode: () => services.language },
+    locale: {
+      languageCode: () => services.language,
+      useLanguageCode: () => useSyncExternalStore(watchLanguage, () => services.language),
+    },
+    changeLanguage: (code) => {
+      services.language = code;
+      for (const listener of [...languageListeners]) listener();
+    },
     permissions: {
       request: async (names) => {
         services.permissionRequests.push([...names]);

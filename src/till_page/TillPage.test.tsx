@@ -74,6 +74,25 @@ describe('till page and the on-screen keyboard', () => {
   });
 });
 
+describe('till page across configuration changes', () => {
+  test("the phone's language changed in its settings: the page's own texts and direction follow, the till page stays as it was", async () => {
+    const { web, services } = await openTill({ fromCloud: true });
+    act(() => web.finished());
+    const loadsBefore = [...web.loads];
+    expect(screen.getByLabelText('Open the menu')).toBeOnTheScreen();
+
+    act(() => services.changeLanguage('fr'));
+    expect(screen.getByLabelText('Ouvrir le menu')).toBeOnTheScreen();
+    act(() => services.changeLanguage('ar'));
+    expect(screen.getByLabelText('فتح القائمة')).toBeOnTheScreen();
+    expect(screen.getByTestId('direction-root')).toHaveStyle({ direction: 'rtl' });
+
+    expect(web.loads).toEqual(loadsBefore);
+    expect(web.reloads).toBe(0);
+    expect(web.mounted).toBe(true);
+  });
+});
+
 describe('till page, loading and offline', () => {
   test('the progress bar shows until the page finishes', async () => {
     const { web } = await openTill();
