@@ -984,7 +984,7 @@ describe("till page, the shop's scanners", () => {
     const sheet = await openSheet(back);
     fireEvent.press(sheet.getByTestId('scanner-on'));
     fireEvent.press(sheet.getByTestId('scanner-kind-zebra'));
-    expect(sheet.getByText('On the terminal: broadcast output, with the action:')).toBeOnTheScreen();
+    expect(sheet.getByText('On the terminal: broadcast output, no category, with the action:')).toBeOnTheScreen();
     expect(sheet.getByTestId('scanner-preset-action')).toHaveTextContent('com.zepril.viravo.SCAN');
     await waitFor(async () => expect(JSON.parse((await services.prefs.get('till.scanner')) ?? 'null')).toMatchObject({ on: true, kind: 'zebra' }));
     // Nothing is heard while the sheet covers the page.

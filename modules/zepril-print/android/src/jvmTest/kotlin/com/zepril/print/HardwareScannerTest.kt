@@ -57,6 +57,9 @@ class HardwareScannerTest {
             assertEquals(Context.RECEIVER_EXPORTED, registered.flags and exportBits)
         }
         assertEquals(null, registered.broadcastPermission)
+        // The scanner settings' usual category, and none, both match (Android's category test).
+        assertEquals(presets.first().action, registered.intentFilter.getAction(0))
+        assertEquals(Intent.CATEGORY_DEFAULT, registered.intentFilter.getCategory(0))
         scanner.stop()
     }
 

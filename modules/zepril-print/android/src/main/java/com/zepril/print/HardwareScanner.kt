@@ -2,6 +2,7 @@ package com.zepril.print
 
 import android.content.BroadcastReceiver
 import android.content.Context
+import android.content.Intent
 import android.content.IntentFilter
 import com.zepril.print.core.ScannerFilter
 import com.zepril.print.core.ScannerRead
@@ -18,7 +19,10 @@ internal class HardwareScanner(private val context: Context, private val onRead:
     fun listen(filter: ScannerFilter) {
         stop()
         lateinit var mine: BroadcastReceiver
-        mine = registerReceiverFor(context, IntentFilter(filter.action), BroadcastSender.OTHER_APPS) { intent ->
+        // A broadcast that carries a category reaches only a filter that names it: the scanner
+        // settings' usual one, DEFAULT, is taken, and so is a broadcast with none.
+        val matching = IntentFilter(filter.action).apply { addCategory(Intent.CATEGORY_DEFAULT) }
+        mine = registerReceiverFor(context, matching, BroadcastSender.OTHER_APPS) { intent ->
             // A broadcast already on its way when the page stopped listening is dropped.
             val current = synchronized(this) { receiver === mine }
             if (current && intent.action == filter.action) filter.read(intent::getStringExtra)?.let(onRead)
