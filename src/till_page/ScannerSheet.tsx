@@ -4,10 +4,9 @@ import { Button, HelperText, List, Modal, Portal, RadioButton, Switch, Text, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ltrBox, ltrText } from '../app/leftToRight';
-import { useServices } from '../app/services';
 import { useTexts } from '../app/useTexts';
 import { customEntryProblem, scannerPresets, type ScannerSetting } from './scannerSetting';
-import { scannerTexts } from './scannerTexts';
+import { useScannerTexts } from './useScannerTexts';
 
 export interface ScannerSheetProps {
   open: boolean;
@@ -21,7 +20,7 @@ const touchable = { minHeight: 48 };
 
 /** The custom entry: the broadcast's action and the extra holding the code, kept once both are names. */
 function CustomEntry({ setting, change }: Pick<ScannerSheetProps, 'setting' | 'change'>) {
-  const S = scannerTexts(useServices().locale.languageCode());
+  const S = useScannerTexts();
   const [custom, setCustom] = useState(setting.custom);
   const [tried, setTried] = useState(false);
   const problem = customEntryProblem(custom);
@@ -72,7 +71,7 @@ function CustomEntry({ setting, change }: Pick<ScannerSheetProps, 'setting' | 'c
 /** The shop's scanners: on or off, and which built-in scanner (a maker's preset or a custom entry). */
 export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps) {
   const T = useTexts();
-  const S = scannerTexts(useServices().locale.languageCode());
+  const S = useScannerTexts();
   return (
     <Portal>
       <Modal testID="scanner-sheet" visible={open} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>

@@ -3,9 +3,8 @@ import { List, Modal, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { raisedSurface } from '../app/theme';
-import { useServices } from '../app/services';
 import { useTexts } from '../app/useTexts';
-import { scannerTexts } from './scannerTexts';
+import { useScannerTexts } from './useScannerTexts';
 
 export interface TillMenuProps {
   open: boolean;
@@ -23,7 +22,7 @@ export interface TillMenuProps {
 /** The till page's menu: a sheet rising from the bottom of the screen. */
 export function TillMenu({ open, fromCloud, close, full, scanner, retry, change, diagnostics, scanners, quit }: TillMenuProps) {
   const T = useTexts();
-  const S = scannerTexts(useServices().locale.languageCode());
+  const S = useScannerTexts();
   return (
     <Portal>
       <Modal testID="till-menu" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeMenu} style={styles.modal} contentContainerStyle={styles.sheet}>

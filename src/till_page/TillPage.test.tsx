@@ -1073,4 +1073,11 @@ describe("till page, the shop's scanners", () => {
     expect(sheet.getByTestId('scanner-other-apps')).toHaveTextContent(warning as string);
     expect(sheet.getByRole('switch', { checked: false })).toBeOnTheScreen();
   });
+
+  test("the sheet follows the phone's language when it changes while the sheet is open", async () => {
+    const { services, back } = await openTill();
+    const sheet = await openSheet(back);
+    act(() => services.changeLanguage('fr'));
+    expect(sheet.getByRole('switch', { name: 'Utiliser le scanner du terminal et les scanners clavier' })).toBeOnTheScreen();
+  });
 });
