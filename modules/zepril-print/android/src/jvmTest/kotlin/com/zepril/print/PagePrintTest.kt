@@ -5,6 +5,7 @@ import android.print.PrintDocumentAdapter
 import android.webkit.WebView
 import com.facebook.react.bridge.BridgeReactContext
 import com.facebook.react.uimanager.ThemedReactContext
+import com.zepril.print.core.OneDialog
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertTrue
@@ -20,15 +21,16 @@ import org.robolectric.annotation.Config
 class PagePrintTest {
     private lateinit var activity: Activity
     private val shown = mutableListOf<String>()
+    private val documents = mutableListOf<PrintDocumentAdapter>()
     private var now = 50_000L
     private var refuse = false
-    private val pagePrint = PagePrint(
-        dialog = { _, name, _ ->
-            if (refuse) throw IllegalStateException("print service refused the job")
-            shown += name
-        },
-        clock = { now },
-    )
+    private val turns = OneDialog()
+    private val dialog = PrintDialog { _, name, document ->
+        if (refuse) throw IllegalStateException("print service refused the job")
+        shown += name
+        documents += document
+    }
+    private val pagePrint = PagePrint(dialog = dialog, clock = { now }, turns = turns)
 
     /** A page in a web view, with the title and window focus the test gives it. */
     private inner class Page(context: android.content.Context, var pageTitle: String? = "Ticket 42", var focused: Boolean = true) : WebView(context) {
@@ -57,8 +59,30 @@ class PagePrintTest {
         assertFalse(pagePrint.onRequest(page, isMainFrame = true))
         now += 1
         page.pageTitle = " "
+        // Its dialog still up, however long after.
+        assertFalse(pagePrint.onRequest(page, isMainFrame = true))
+        documents.single().onFinish()
         assertTrue(pagePrint.onRequest(page, isMainFrame = true))
         assertEquals(listOf("Ticket 42", "ZEPRIL"), shown)
+    }
+
+    @Test
+    fun `one print dialog at a time with the app's PDFs, whichever came first`() {
+        val reactContext = BridgeReactContext(activity.applicationContext)
+        reactContext.onHostResume(activity)
+        val pdf = PdfPrinting(reactContext, dialog, turns)
+        val bytes = "%PDF-1.4\n%%EOF\n".toByteArray()
+        val page = Page(activity)
+
+        assertEquals("none", failureCodeOf { pdf.print(bytes, "Facture 12") })
+        assertFalse(pagePrint.onRequest(page, isMainFrame = true))
+        documents.single().onFinish()
+
+        assertTrue(pagePrint.onRequest(page, isMainFrame = true))
+        assertEquals("PRINT_DIALOG_OPEN", failureCodeOf { pdf.print(bytes, "Facture 13") })
+        documents.last().onFinish()
+        assertEquals("none", failureCodeOf { pdf.print(bytes, "Facture 13") })
+        assertEquals(listOf("Facture 12", "Ticket 42", "Facture 13"), shown)
     }
 
     @Test

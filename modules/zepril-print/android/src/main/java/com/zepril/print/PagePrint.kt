@@ -8,6 +8,8 @@ import android.webkit.WebView
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.uimanager.ThemedReactContext
+import com.zepril.print.core.OneDialog
+import com.zepril.print.core.PrintFailure
 
 /**
  * window.print() of the page shown, which a web view ignores, handed to Android's print framework
@@ -18,6 +20,7 @@ import com.facebook.react.uimanager.ThemedReactContext
 class PagePrint internal constructor(
     private val dialog: PrintDialog = PrintDialog.system,
     private val clock: () -> Long = SystemClock::elapsedRealtime,
+    private val turns: OneDialog = PrintDialog.turns,
 ) {
     private var lastPrint = Long.MIN_VALUE / 2
 
@@ -34,16 +37,25 @@ class PagePrint internal constructor(
         return true
     }
 
-    /** Prints what the view shows, named after the page's title; nothing without an activity on screen. */
+    /**
+     * Prints what the view shows, named after the page's title; nothing without an activity on
+     * screen, nor while another print dialog (a PDF's) is up.
+     */
     private fun print(view: WebView): Boolean {
         val activity = activityOf(view.context)
         if (activity == null || activity.isFinishing) return false
+        val shown = try {
+            turns.open { !activity.isDestroyed }
+        } catch (e: PrintFailure) {
+            return false
+        }
         val name = view.title?.trim().takeUnless { it.isNullOrEmpty() } ?: DEFAULT_NAME
         return try {
-            dialog.show(activity, name, view.createPrintDocumentAdapter(name))
+            dialog.show(activity, name, FinishTold(view.createPrintDocumentAdapter(name)) { turns.closed(shown) })
             true
         } catch (e: RuntimeException) {
             // A print service that refuses the job: the page is not told, as for any window.print().
+            turns.closed(shown)
             false
         }
     }

@@ -9,7 +9,6 @@ import android.print.PageRange
 import android.print.PrintAttributes
 import android.print.PrintDocumentAdapter
 import android.print.PrintDocumentInfo
-import android.print.PrintManager
 import com.facebook.react.bridge.ReactApplicationContext
 import com.zepril.print.core.OneDialog
 import com.zepril.print.core.OneShot
@@ -19,21 +18,23 @@ import java.io.IOException
 
 /**
  * A PDF handed to Android's print framework, which shows its dialog over the app. One dialog at a
- * time: a PDF sent while one is up fails at once rather than stack a second dialog over it.
+ * time: a PDF sent while one is up (another PDF's, or the page's window.print()) fails at once
+ * rather than stack a second dialog over it.
  */
-internal class PdfPrinting(private val context: ReactApplicationContext) {
-    private val dialogs = OneDialog()
-
+internal class PdfPrinting(
+    private val context: ReactApplicationContext,
+    private val dialog: PrintDialog = PrintDialog.system,
+    private val turns: OneDialog = PrintDialog.turns,
+) {
     /** Returns once the job is handed to the print service, before anything is printed. */
     fun print(bytes: ByteArray, name: String) {
         val activity = context.currentActivity ?: throw PrintFailure.NotInForeground()
-        val manager = activity.getSystemService(PrintManager::class.java) ?: throw PrintFailure.NoPrintService()
         // The dialog goes with its activity: a recreated or closed screen lets the next one open.
-        val dialog = dialogs.open { !activity.isDestroyed }
+        val shown = turns.open { !activity.isDestroyed }
         val handedOver = OneShot<Result<Unit>>()
         activity.runOnUiThread {
-            val document = PdfDocument(name, bytes) { dialogs.closed(dialog) }
-            handedOver.offer(runCatching { manager.print(name, document, null).let { } })
+            val document = FinishTold(PdfDocument(name, bytes)) { turns.closed(shown) }
+            handedOver.offer(runCatching { dialog.show(activity, name, document) })
         }
         val outcome = handedOver.await(HAND_OVER_MILLIS)
         val failure = when {
@@ -42,16 +43,12 @@ internal class PdfPrinting(private val context: ReactApplicationContext) {
             else -> null
         }
         if (failure != null) {
-            dialogs.closed(dialog)
+            turns.closed(shown)
             throw failure
         }
     }
 
-    private class PdfDocument(
-        name: String,
-        private val bytes: ByteArray,
-        private val finished: () -> Unit,
-    ) : PrintDocumentAdapter() {
+    private class PdfDocument(name: String, private val bytes: ByteArray) : PrintDocumentAdapter() {
         private val fileName = if (name.endsWith(".pdf", ignoreCase = true)) name else "$name.pdf"
         private val main = Handler(Looper.getMainLooper())
 
@@ -73,9 +70,6 @@ internal class PdfPrinting(private val context: ReactApplicationContext) {
             // The bytes do not change with the paper or the printer.
             callback.onLayoutFinished(info, oldAttributes == null)
         }
-
-        // Called once the dialog is done with the document: printed, saved, cancelled or failed.
-        override fun onFinish() = finished()
 
         override fun onWrite(
             pages: Array<out PageRange>?,
