@@ -6,6 +6,7 @@ import type { FrameLocator } from 'playwright-core';
 import { scannerTexts } from '../src/till_page/scannerTexts';
 import { runJourney } from './support/journey';
 import { journeyStage } from './support/journeyStage';
+import { typeAsScanner } from './support/scannerBurst';
 
 jest.setTimeout(120_000);
 
@@ -43,12 +44,12 @@ test.each(['fr-FR', 'en-US', 'ar'])('in %s, the terminal and a keyboard scanner 
 
       // A keyboard scanner's burst while no field has the focus, then one typed into a field.
       await till.getByRole('heading', { name: 'Scanner' }).click();
-      await page.keyboard.type('96385074\n');
+      await typeAsScanner(page, '96385074');
       await codeItem(till, 'keyboard: 96385074').waitFor();
       await till.getByLabel('Search').click();
-      await page.keyboard.type('12345670\n');
+      await typeAsScanner(page, '12345670');
       await till.getByRole('heading', { name: 'Scanner' }).click();
-      await page.keyboard.type('5901234123457\n');
+      await typeAsScanner(page, '5901234123457');
       await codeItem(till, 'keyboard: 5901234123457').waitFor();
       await expect(till.getByLabel('Search').inputValue()).resolves.toBe('12345670');
       await expect(codeItem(till, '12345670').count()).resolves.toBe(0);
