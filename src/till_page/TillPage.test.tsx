@@ -150,7 +150,7 @@ describe('till page, loading and offline', () => {
     ${'https://[::ffff:192.168.1.20]/'}   | ${false}
   `('a certificate error from $url proceeds: $proceed', async ({ url, proceed }) => {
     const { web } = await openTill();
-    expect(await web.certificateError(url)).toBe(proceed);
+    expect(await act(() => web.certificateError(url))).toBe(proceed);
   });
 });
 

@@ -163,10 +163,29 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [ofTill, log, services.links],
   );
 
+  // Whether a certificate is remembered for the till's origin: read when the page opens, and
+  // known from then on once a load of the till met one. While unknown, and then, no plain http
+  // address is offered: that would be a downgrade.
+  const [certificateKnown, setCertificateKnown] = useState<boolean | null>(null);
+  useEffect(() => {
+    let shown = true;
+    const known = (value: boolean) => {
+      if (shown) setCertificateKnown((before) => before === true || value);
+    };
+    rememberedFor(prefs, url).then(
+      (certificate) => known(certificate !== null),
+      () => known(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [prefs, url]);
+
   const certificates = useMemo(() => certificateMemory(prefs), [prefs]);
   const onCertificateError = useCallback(
     async (failingUrl: string, fingerprint: string | null) => {
       const verdict = await certificates.judge(failingUrl, fingerprint);
+      if (verdict !== 'cancel' && certificateKnown !== true && alive() && originOf(failingUrl) === originOf(url)) setCertificateKnown(true);
       // Someone else answers as the till itself: its page is not shown, the offline screen says why.
       if (verdict === 'changed' && alive() && ofTill(failingUrl)) {
         setOfflineCause('certificate');
@@ -174,7 +193,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       }
       return verdict === 'proceed' && alive();
     },
-    [certificates, alive, ofTill],
+    [certificates, certificateKnown, alive, ofTill, url],
   );
 
   /**
@@ -284,25 +303,6 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       }),
     [fromCloud, cloud, prefs, navigation, alive, log],
   );
-
-  // Whether a certificate is remembered for the till's origin, read each time the offline screen
-  // shows (a first load may have remembered one); unknown until read, and then, too, no plain
-  // http address is offered: that would be a downgrade.
-  const [certificateKnown, setCertificateKnown] = useState<boolean | null>(null);
-  useEffect(() => {
-    if (!isOffline) return;
-    let shown = true;
-    const known = (value: boolean) => {
-      if (shown) setCertificateKnown(value);
-    };
-    rememberedFor(prefs, url).then(
-      (certificate) => known(certificate !== null),
-      () => known(true),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [isOffline, prefs, url]);
 
   // The shop's own scanners: the setting as saved, read once.
   useEffect(() => {
