@@ -212,6 +212,14 @@ async function bridgeFigures(): Promise<void> {
   figure('bridge_unknown_op_us', await mean('{"id":1,"op":"nope"}', 10_000), 2);
 }
 
+/** The memory a flood of print jobs holds, in a process of its own that can collect its garbage. */
+async function printFloodFigures(): Promise<void> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'printFlood.ts')], {
+    cwd: path.join(__dirname, '..'),
+  });
+  process.stdout.write(stdout);
+}
+
 /** The phone's figures come from a process of their own: without a JIT, and with React Native's stand-ins. */
 async function phoneJobFigures(): Promise<void> {
   const { stdout } = await promisify(execFile)(process.execPath, ['--jitless', '--import', 'tsx', path.join(__dirname, 'phoneJob.ts')], {
@@ -228,6 +236,7 @@ async function phoneJobFigures(): Promise<void> {
 async function main(): Promise<void> {
   await netscanFigures();
   await printFigures();
+  await printFloodFigures();
   await bridgeFigures();
   await phoneJobFigures();
   await rasterFigures(figure);

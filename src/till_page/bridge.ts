@@ -9,16 +9,16 @@ import { copiesRefusedText, MAX_COPIES } from '../platform/printChannel/pageArgu
 import { notBase64Code, PlatformError, type PrintChannel } from '../platform/printChannel/types';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { bluetoothPairAllowed, bluetoothPrintRefusedText, bluetoothSearchAllowed } from './bluetoothPermissions';
-import { readMessage } from './bridgeMessage';
+import { LARGE_MESSAGE, readMessage } from './bridgeMessage';
 import { BadRequest, BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 import { localNetworkAllowed } from './localNetworkAccess';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
 import { scanNetworkPrinters } from './netScan';
 import { phoneCapabilities } from './phoneCapabilities';
-import { statusOverNetwork } from './netStatus';
+import { statusOverNetwork, statusTimeLimitMs } from './netStatus';
 import { isPrinterKind, printerKey, type PrinterKind } from './printerKey';
-import { appPrinterQueue, type Arrival, type PrinterQueue } from './printerQueue';
+import { appPrinterQueue, printerBusyText, type Arrival, type PrinterQueue, type TurnOptions } from './printerQueue';
 
 /** What the till page lends the bridge while it is shown. */
 export interface BridgeHost {
@@ -163,11 +163,30 @@ function kindField(request: Request): PrinterKind {
  * whose `target` or `kind` is not right names no printer: `job` runs at once, and its own field
  * checks fail in their order.
  */
-function inPrinterTurn<T>(arrival: Arrival, request: Request, job: () => Promise<T>): Promise<T> {
+function inPrinterTurn<T>(arrival: Arrival, request: Request, job: () => Promise<T>, options?: TurnOptions): Promise<T> {
+  const printer = namedPrinter(request);
+  if (printer === null) return job();
+  return arrival.inTurn(printer, job, options);
+}
+
+/** The printer a request names (its queue's key), or null when its `target` or `kind` is not right. */
+function namedPrinter(request: Request): string | null {
   const target = field(request, 'target');
   const kind = field(request, 'kind');
-  if (typeof target !== 'string' || !isPrinterKind(kind)) return job();
-  return arrival.inTurn(printerKey(kind, target), job);
+  return typeof target !== 'string' || !isPrinterKind(kind) ? null : printerKey(kind, target);
+}
+
+/** Whether a print's printer takes it now, with its job data (always true for anything else). */
+function printAdmitted(request: Request, arrival: Arrival, data: unknown = field(request, 'data')): boolean {
+  const printer = field(request, 'op') === 'print' ? namedPrinter(request) : null;
+  return printer === null || arrival.admit(printer, jobBytes(data));
+}
+
+/** The bytes that a job's Base64 text stands for, as its length and padding tell. */
+function jobBytes(data: unknown): number {
+  if (typeof data !== 'string') return 0;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((data.length * 3) / 4) - padding);
 }
 
 async function bluetoothConnectAllowed(host: BridgeHost): Promise<void> {
@@ -176,6 +195,9 @@ async function bluetoothConnectAllowed(host: BridgeHost): Promise<void> {
 }
 
 async function print(request: Request, host: BridgeHost, validate: Base64Validate, arrival: Arrival): Promise<JsonValue> {
+  const bytes = jobBytes(field(request, 'data'));
+  // A printer with as much waiting as it may hold refuses the job before any work starts for it.
+  if (!printAdmitted(request, arrival)) throw new BridgeRefusal(printerBusyText, 'PRINTER_BUSY');
   // The check of a large job takes turns with other work: it starts now, the printer's turn too.
   const checking = base64Field(request, 'data', validate);
   checking.catch(() => {}); // its failure is told below, in its turn
@@ -195,11 +217,16 @@ async function print(request: Request, host: BridgeHost, validate: Base64Validat
         await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
         return target;
     }
-  });
+  }, { bytes });
 }
 
-/** The printer's real-time status, asked on a connection of its own in the printer's turn. */
+/**
+ * The printer's real-time status, asked on a connection of its own in the printer's turn. Status
+ * requests waiting for one printer are answered together, by one question; a Wi-Fi printer that
+ * does not answer holds its turn no longer than the status's own time limits.
+ */
 async function status(request: Request, host: BridgeHost, arrival: Arrival): Promise<JsonValue> {
+  const holdMs = field(request, 'kind') === 'net' ? statusTimeLimitMs({ connectMs: host.netPrintConnectMs, answerMs: host.statusAnswerMs }) : undefined;
   return inPrinterTurn(arrival, request, async () => {
     const target = textField(request, 'target');
     const kind = kindField(request);
@@ -213,7 +240,7 @@ async function status(request: Request, host: BridgeHost, arrival: Arrival): Pro
         await localNetworkAllowed(host.printChannel, host.permissions);
         return { ...(await statusOverNetwork(host.tcp, target, { connectMs: host.netPrintConnectMs, answerMs: host.statusAnswerMs })) };
     }
-  });
+  }, { shared: true, holdMs });
 }
 
 async function run(request: Request, host: BridgeHost, validate: Base64Validate, arrival: Arrival): Promise<JsonValue> {
@@ -331,7 +358,8 @@ async function answer(text: string, host: BridgeHost): Promise<string> {
     const validate = rememberingLast(validation(host));
     let request: unknown;
     try {
-      request = await readMessage(text, validate);
+      // A print its printer refuses is read without its data: no check of it, nothing kept.
+      request = await readMessage(text, validate, LARGE_MESSAGE, (fields, data) => printAdmitted(fields, arrival, data));
     } catch (unreadable) {
       throw new BadRequest(errorText(unreadable));
     }

@@ -55,6 +55,19 @@ describe('readMessage', () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 
+  it('a large message whose data is not wanted is read without it: the data neither checked nor kept', async () => {
+    const check = jest.fn(async (data: string) => checkBase64(data));
+    const large = `{"id":7,"op":"print","kind":"bt","target":"00:11:22:33:44:55","data":"${'QUJD'.repeat(LARGE_MESSAGE / 4)}"}`;
+    const asked: unknown[] = [];
+    const read = await readMessage(large, check, LARGE_MESSAGE, (request, data) => {
+      asked.push([request.target, data.length]);
+      return false;
+    });
+    expect(read).toEqual({ id: 7, op: 'print', kind: 'bt', target: '00:11:22:33:44:55', data: '\u0000' });
+    expect(asked).toEqual([['00:11:22:33:44:55', LARGE_MESSAGE]]);
+    expect(check).not.toHaveBeenCalled();
+  });
+
   it('agrees with JSON.parse on any message, well formed or not', async () => {
     const base64 = fc.uint8Array({ maxLength: 24 }).map((bytes) => Buffer.from(bytes).toString('base64'));
     const value = fc.oneof(base64, base64.map((text) => [text]), fc.string(), fc.jsonValue(), fc.constant('\u0000'));

@@ -31,12 +31,19 @@ function longestLiteral(text: string): Literal | null {
 }
 
 /**
+ * Whether a large message's data is to be checked and kept: false for a message that will be
+ * refused whatever its data (a print to a printer that holds all it may), which is then read
+ * without its data.
+ */
+export type DataWanted = (request: Readonly<Record<string, unknown>>, data: string) => boolean;
+
+/**
  * A large print or PDF message is nearly all its `data`, Base64 text that JSON has nothing to
  * unescape in. The rest of the message is parsed with a mark in its place, and the data is taken
  * straight from the text once it has passed the Base64 check, since valid Base64 is valid JSON
  * string content as it stands. Anything else is left to the full parse.
  */
-async function readWithDataAsWritten(text: string, check: DataCheck): Promise<object | undefined> {
+async function readWithDataAsWritten(text: string, check: DataCheck, wanted: DataWanted): Promise<object | undefined> {
   const literal = longestLiteral(text);
   if (literal === null) return undefined;
   const head = text.slice(0, literal.start);
@@ -52,6 +59,8 @@ async function readWithDataAsWritten(text: string, check: DataCheck): Promise<ob
   const fields = request as Record<string, unknown>;
   if (!Object.prototype.hasOwnProperty.call(fields, 'data') || fields.data !== MARK_VALUE) return undefined;
   const data = text.slice(literal.start + 1, literal.end);
+  // Its data left as the mark: neither checked nor kept.
+  if (!wanted(fields, data)) return fields;
   try {
     await check(data);
   } catch {
@@ -64,8 +73,14 @@ async function readWithDataAsWritten(text: string, check: DataCheck): Promise<ob
 /**
  * Reads a message of the page exactly as `JSON.parse` does, without a second copy of a large
  * message's data. `check` is the bridge's strict Base64 check; pass it through `rememberingLast`
- * so that the data is not checked twice.
+ * so that the data is not checked twice. A large message whose data is not `wanted` is read with
+ * the data left out (its `data` is "\u0000"), for a message that is refused anyway.
  */
-export async function readMessage(text: string, check: DataCheck, largeFrom: number = LARGE_MESSAGE): Promise<unknown> {
-  return (text.length >= largeFrom && (await readWithDataAsWritten(text, check))) || JSON.parse(text);
+export async function readMessage(
+  text: string,
+  check: DataCheck,
+  largeFrom: number = LARGE_MESSAGE,
+  wanted: DataWanted = () => true,
+): Promise<unknown> {
+  return (text.length >= largeFrom && (await readWithDataAsWritten(text, check, wanted))) || JSON.parse(text);
 }

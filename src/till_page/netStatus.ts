@@ -1,8 +1,13 @@
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { NET_PRINT_CONNECT_MS, printTarget } from './netPrint';
-import type { PrinterStatus } from '../platform/printChannel/printerStatus';
+import { STATUS_REQUESTS, type PrinterStatus } from '../platform/printChannel/printerStatus';
 import { askPrinterStatus, printerSilentText, STATUS_ANSWER_MS } from '../platform/printChannel/printerStatusQuery';
 import { BridgeRefusal } from './bridgeRefusal';
+
+/** The longest a status request to a Wi-Fi printer takes by its own limits: the connection, then an answer to each question. */
+export function statusTimeLimitMs(limits: { connectMs?: number; answerMs?: number } = {}): number {
+  return (limits.connectMs ?? NET_PRINT_CONNECT_MS) + STATUS_REQUESTS.length * (limits.answerMs ?? STATUS_ANSWER_MS);
+}
 
 /** Asks a Wi-Fi printer its status on a connection of its own, closed on every path. */
 export async function statusOverNetwork(

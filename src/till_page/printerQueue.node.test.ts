@@ -6,7 +6,7 @@ import type { ChannelValue, PrintChannel } from '../platform/printChannel/types'
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { nativeCall, replyScript, type BridgeHost } from './bridge';
 import { printerKey } from './printerKey';
-import { printerBusyText, PrinterQueue } from './printerQueue';
+import { MAX_PRINTER_BYTES, PRINTER_TURN_MS, printerBusyText, PrinterQueue } from './printerQueue';
 
 /** A native call held until the test lets it end. */
 interface HeldCall {
@@ -191,6 +191,124 @@ describe('the printer queue', () => {
     await third;
     expect(replies.slice(1)).toEqual([replyScript(4, 'printUsb done', null), replyScript(1, 'printUsb done', null), replyScript(3, 'printUsb done', null)]);
     expect(queue.busyPrinters()).toBe(0);
+  });
+});
+
+/** Ends the held calls from `first` to before `end`, each once it has started. */
+async function endEach(held: HeldCall[], first: number, end: number): Promise<void> {
+  for (let index = first; index < end; index++) {
+    await until(() => held.length > index, `call ${index} started`);
+    held[index]?.end();
+  }
+}
+
+describe('what waits for one printer is bounded', () => {
+  const printer = '00:11:22:33:44:55';
+  const jobOf = (mib: number) => Buffer.alloc(mib * 1024 * 1024, 'J').toString('base64');
+
+  test('at most 64 MiB of job data: one more job fails at once with PRINTER_BUSY, another printer and a later job still go', async () => {
+    const { host, held, replies, send } = heldHost(new PrinterQueue());
+    const checked: number[] = [];
+    host.decodeBase64 = (text) => {
+      checked.push(text.length);
+      return nodeBase64Decode(text);
+    };
+    const job = jobOf(4);
+    // The first job prints (held by the channel), fifteen wait: 64 MiB in all.
+    const sent = Array.from({ length: 16 }, (_, id) => send({ id, op: 'print', kind: 'bt', target: printer, data: job }));
+    await until(() => held.length === 1, 'the first job started');
+    await send({ id: 'over', op: 'print', kind: 'bt', target: printer, data: job });
+    expect(replies).toEqual([replyScript('over', null, printerBusyText, 'PRINTER_BUSY')]);
+    // Refused before its data was even checked: nothing of it was kept.
+    expect(checked).toHaveLength(16);
+    // A small job is refused too while the printer holds all it may; a status request, which holds
+    // no job data, waits; another printer is not held back.
+    await send({ id: 'small', op: 'print', kind: 'bt', target: printer, data });
+    const status = send({ id: 'status', op: 'status', kind: 'bt', target: printer });
+    const other = send({ id: 'other', op: 'print', kind: 'bt', target: '66:77:88:99:AA:BB', data });
+    await until(() => held.length === 2, 'the other printer started');
+    held[1]?.end();
+    await other;
+    expect(replies.slice(1)).toEqual([
+      replyScript('small', null, printerBusyText, 'PRINTER_BUSY'),
+      replyScript('other', 'printBluetooth done', null),
+    ]);
+
+    // Once the first job has ended, there is room for one more.
+    held[0]?.end();
+    await until(() => held.length === 3, 'the second job started');
+    const later = send({ id: 'later', op: 'print', kind: 'bt', target: printer, data: job });
+    await endEach(held, 2, 19);
+    await Promise.all([...sent, status, later]);
+    expect(held[17]?.method).toBe('statusBluetooth');
+    expect(replies.filter((reply) => reply.includes('PRINTER_BUSY'))).toHaveLength(2);
+    expect(replies.at(-1)).toBe(replyScript('later', 'printBluetooth done', null));
+  });
+
+  test('at most 64 requests, running one included: the next fails at once', async () => {
+    const queue = new PrinterQueue();
+    const { held, replies, send } = heldHost(queue);
+    const sent = Array.from({ length: 64 }, (_, id) => send({ id, op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data }));
+    await until(() => held.length === 1, 'the first job started');
+    await send({ id: 'over', op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data });
+    expect(replies).toEqual([replyScript('over', null, printerBusyText, 'PRINTER_BUSY')]);
+    await endEach(held, 0, 64);
+    await Promise.all(sent);
+    expect(queue.admits(printerKey('usb', '/dev/bus/usb/001/004'), 64 * 1024 * 1024)).toBe(true);
+  });
+
+  test('status requests waiting for one printer are answered together, by one question', async () => {
+    // Room for the print and the 40 status requests: a full queue tells that all of them wait.
+    const queue = new PrinterQueue(PRINTER_TURN_MS, { requests: 41, bytes: MAX_PRINTER_BYTES });
+    const { held, replies, send } = heldHost(queue);
+    const first = send({ id: 'print', op: 'print', kind: 'bt', target: printer, data });
+    await until(() => held.length === 1, 'the print started');
+    const statuses = Array.from({ length: 40 }, (_, id) => send({ id, op: 'status', kind: 'bt', target: printer.toLowerCase() }));
+    await until(() => !queue.admits(printerKey('bt', printer), 0), 'every status request waits');
+    held[0]?.end();
+    await until(() => held.length === 2, 'the status question started');
+    expect(held[1]?.method).toBe('statusBluetooth');
+    held[1]?.end({ online: false });
+    await Promise.all([first, ...statuses]);
+    expect(held).toHaveLength(2);
+    expect(replies.slice(1)).toEqual(Array.from({ length: 40 }, (_, id) => replyScript(id, { online: false }, null)));
+
+    // Asked once that one has its answer, a status is a new question.
+    const again = send({ id: 'again', op: 'status', kind: 'bt', target: printer });
+    await until(() => held.length === 3, 'a new status question started');
+    held[2]?.end({ online: true });
+    await again;
+    expect(replies.at(-1)).toBe(replyScript('again', { online: true }, null));
+  });
+
+  test('a Wi-Fi status that does not end holds its printer no longer than its own time limits', async () => {
+    const { host, replies, send } = heldHost(new PrinterQueue());
+    const target = '192.168.1.40';
+    const written: string[] = [];
+    let connections = 0;
+    host.netPrintConnectMs = 20;
+    host.statusAnswerMs = 10;
+    host.tcp = {
+      // The status's connection never settles, as a printer's stack that hangs; the print's opens.
+      connect: async () => {
+        connections += 1;
+        if (connections === 1) return new Promise(() => {});
+        return {
+          write: async () => {},
+          writeBase64: async (job) => {
+            written.push(job.text);
+          },
+          read: () => new Promise(() => {}),
+          flush: async () => {},
+          close: async () => {},
+        };
+      },
+    };
+    const status = send({ id: 'status', op: 'status', kind: 'net', target });
+    await send({ id: 'print', op: 'print', kind: 'net', target, data });
+    expect(replies).toEqual([replyScript('print', target, null)]);
+    expect(written).toEqual([data]);
+    void status;
   });
 });
 
