@@ -4,7 +4,10 @@
 import type { Browser, Frame } from 'playwright-core';
 
 import { clientScript } from '../packages/zepril-bridge/build';
+import { simulatedPhonePage } from '../src/platform/localShop/routes.web';
 import { simulatedBluetoothPrinters, simulatedUsbPrinter } from '../src/platform/printChannel/simulated';
+import type { BridgeOperation } from '../src/till_page/bridgeOperations';
+import { phoneOnlyFailure, type PhoneOnlyCode } from '../src/till_page/phoneOnlyFailures';
 import type { AppServer } from '../stack/app/appServer';
 import { readSettings } from '../stack/settings';
 import type { VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
@@ -190,6 +193,74 @@ test('a PDF print shows the document it was given, under its name; Escape closes
     expect(await appPage.getByTestId('till-menu').count()).toBe(0);
     await appPage.keyboard.press('Escape');
     await appPage.getByTestId('till-menu-retry').waitFor();
+  });
+});
+
+/** Sets what the simulated phone's page sets: the next call (or every call) of `op` slow or failing. */
+async function planPhone(plan: { op: BridgeOperation; code?: PhoneOnlyCode | null; delayMs?: number; every?: boolean }): Promise<void> {
+  const set = await fetch(new URL(`${simulatedPhonePage}/plans`, app.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(plan),
+  });
+  expect(set.status).toBe(200);
+}
+
+test("every failure only a phone gives, provoked from the simulated phone's page, reaches the page with its code and exact text", async () => {
+  linkAsStarted(`http://127.0.0.1:${tillPort}/phone`);
+  const pdf = "b.pdf(new TextEncoder().encode('%PDF-1.4\\n%%EOF\\n'), 'Ticket')";
+  const bt = `{ kind: 'bt', target: '${paired.address}', data: 'AA==' }`;
+  const calls: [PhoneOnlyCode, BridgeOperation, string][] = [
+    ['LOCAL_NETWORK_MISSING', 'netScan', 'b.netScan()'],
+    ['PRINT_PERMISSION_MISSING', 'print', `b.print(${bt})`],
+    ['LOCATION_MISSING', 'btScan', 'b.btScan()'],
+    ['PERMISSION_MISSING', 'btPair', `b.btPair('${found.address}')`],
+    ['BLUETOOTH_UNAVAILABLE', 'btEnable', 'b.btEnable()'],
+    ['SEARCH_FAILED', 'btScan', 'b.btScan()'],
+    ['WRITE_FAILED', 'print', `b.print(${bt})`],
+    ['NO_PRINTER_INTERFACE', 'status', `b.status({ kind: 'usb', target: '${simulatedUsbPrinter.id}' })`],
+    ['NO_PRINT_SERVICE', 'pdf', pdf],
+    ['NOT_IN_FOREGROUND', 'pdf', pdf],
+    ['UNAVAILABLE', 'list', 'b.list()'],
+    ['UNAVAILABLE', 'bluetoothSettings', 'b.bluetoothSettings()'],
+  ];
+  await runJourney(browser, 'till-developer-phone-only-failures', app.url, async ({ page: appPage }) => {
+    const frame = await tillFrame(appPage);
+    for (const [code, op, call] of calls) {
+      await planPhone({ op, code });
+      const [planned, next] = await withClient<unknown[]>(frame, `return [await settle(${call}), (await settle(${call})).failure?.[2] ?? null];`);
+      expect({ op, planned }).toEqual({ op, planned: { failure: [true, 'app', code, phoneOnlyFailure(code, op).message] } });
+      // The plan was for the next call only (a USB status without access fails as it would anyway).
+      expect({ op, next }).toEqual({ op, next: op === 'status' ? 'USB_ACCESS_REFUSED' : null });
+      // The second call had no plan: the PDF it showed goes.
+      if (op === 'pdf') await appPage.getByRole('button', { name: 'Close' }).click();
+    }
+
+    // Every call, until cleared; and a print made slow holds the status request behind it, not another operation.
+    await planPhone({ op: 'capabilities', code: 'UNAVAILABLE', every: true });
+    await planPhone({ op: 'print', delayMs: 400 });
+    const outcome = await withClient<Record<string, unknown>>(
+      frame,
+      `const codes = [];
+      for (let i = 0; i < 2; i++) codes.push((await settle(b.capabilities())).failure?.[2]);
+      const order = [];
+      await Promise.all([
+        b.print(${bt}).then(() => order.push('print')),
+        b.status({ kind: 'bt', target: '${paired.address}' }).then(() => order.push('status')),
+        b.scanStop().then(() => order.push('scanStop')),
+      ]);
+      return { codes, order };`,
+    );
+    expect(outcome).toEqual({ codes: ['UNAVAILABLE', 'UNAVAILABLE'], order: ['scanStop', 'print', 'status'] });
+    await planPhone({ op: 'capabilities' });
+    expect(await withClient(frame, 'return b.capabilities();')).toEqual({
+      androidApi: 34,
+      torch: false,
+      bluetooth: 'on',
+      usbHost: true,
+      printService: true,
+      localNetwork: null,
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 // `npm start`: the local shop on loopback and the app's web build linked to it, in the browser.
+import { simulatedPhonePage } from '../src/platform/localShop/routes.web';
 import { demoAccount } from './cloud/demoCloud';
 import { startLocalShop, type LocalShop } from './localShop';
 import { openBrowser } from './openBrowser';
@@ -29,6 +30,7 @@ function describe(shop: LocalShop, settings: LocalShopSettings): string {
     line('Demo till, PC screen', `${shop.till().url}   (QR code and address)`),
     line('Demo till, phone page', shop.tillPhoneUrl),
     line('Virtual printer', `${shop.printer.pageUrl}   (raw TCP 127.0.0.1:${ports.printer}, ${shop.printerAddress}:9100 on the simulated Wi-Fi)`),
+    line('Simulated phone', `${new URL(simulatedPhonePage, shop.app.url).href}   (a call made slow, or failing as only a phone fails)`),
     line('Simulated Wi-Fi', `the app's phone is ${simulatedPhoneAddress}/24, the searches sweep 192.168.77.1-254 there`),
     line('', `the printer is ${simulatedPrinterAddress}:9100, the demo till's PC ${shop.tillWifiUrl()}`),
     line('Shop service', `${shop.shop.url}/   (demo account ${demoAccount.email} / ${demoAccount.password})`),

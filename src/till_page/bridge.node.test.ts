@@ -5,7 +5,7 @@ import { nodeBase64Decode } from '../platform/base64/node';
 import { CHECK_SLICE, checkBase64 } from '../platform/base64/strict';
 import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
-import { PlatformError, type ChannelValue, type PrintChannel } from '../platform/printChannel/types';
+import { PlatformError, type ChannelValue, type PlannedOutcome, type PrintChannel } from '../platform/printChannel/types';
 import { closedPort, startSink } from '../testing/loopbackServers';
 import { testLog } from '../testing/testLog';
 import { nodeTcpConnector } from '../platform/tcp/node';
@@ -38,6 +38,8 @@ interface HostOptions {
   tcp?: TcpConnector;
   interfaces?: NetAddress[][];
   alive?: () => boolean;
+  /** What a simulated phone's page planned, each operation's outcomes in turn. */
+  plans?: Partial<Record<string, PlannedOutcome[]>>;
 }
 
 /** A till page stand-in that records, in order, everything the bridge asks of it. */
@@ -73,6 +75,7 @@ function testHost(options: HostOptions = {}) {
     capabilities: channelMethod('capabilities'),
     sdk: levelMethod('sdk'),
     targetSdk: levelMethod('targetSdk'),
+    ...(options.plans === undefined ? {} : { plannedOutcome: async (op: string) => options.plans?.[op]?.shift() ?? null }),
   };
   const host: BridgeHost = {
     printChannel,
@@ -723,6 +726,50 @@ describe('nativeCall failures', () => {
   ])('errorText and errorCode: %s', (_, failure, text, code) => {
     expect(errorText(failure)).toBe(text);
     expect(errorCode(failure)).toBe(code);
+  });
+});
+
+describe("nativeCall on a simulated phone whose page planned a call's outcome", () => {
+  const unavailableText = "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
+  test.each<[string, object, string]>([
+    ['LOCAL_NETWORK_MISSING', { op: 'netScan' }, LOCAL_NETWORK_TEXT],
+    ['PRINT_PERMISSION_MISSING', { op: 'print', data: 'AA==', target: '00:11:22:33:44:55', kind: 'bt' }, BT_PRINT_TEXT],
+    ['LOCATION_MISSING', { op: 'btScan' }, LOCATION_TEXT],
+    ['PERMISSION_MISSING', { op: 'btPair', address: '66:77:88:99:AA:BB' }, NEARBY_TEXT],
+    ['BLUETOOTH_UNAVAILABLE', { op: 'btEnable' }, "Ce téléphone n'a pas de Bluetooth."],
+    ['SEARCH_FAILED', { op: 'btScan' }, "La recherche d'imprimantes Bluetooth n'a pas pu démarrer : réessayez."],
+    ['WRITE_FAILED', { op: 'print', data: 'AA==', target: '/dev/bus/usb/001/004', kind: 'usb' }, "Impression interrompue : l'imprimante a cessé de recevoir les données."],
+    ['NO_PRINTER_INTERFACE', { op: 'status', target: '/dev/bus/usb/001/004', kind: 'usb' }, "Cet appareil USB n'est pas une imprimante."],
+    ['NO_PRINT_SERVICE', { op: 'pdf', data: 'JVBERi0=' }, "Aucun service d'impression sur ce téléphone."],
+    ['NOT_IN_FOREGROUND', { op: 'pdf', data: 'JVBERi0=' }, "Ouvrez ZEPRIL Viravo à l'écran pour continuer."],
+    ['UNAVAILABLE', { op: 'list' }, unavailableText],
+    ['UNAVAILABLE', { op: 'btEnable' }, "L'activation du Bluetooth n'est pas disponible dans cette version de l'application."],
+    ['UNAVAILABLE', { op: 'bluetoothSettings' }, "L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application."],
+  ])('%s on %j, with its exact text, and asks nothing of the phone', async (code, message, text) => {
+    const { op } = message as { op: string };
+    const host = testHost({ plans: { [op]: [{ code, delayMs: 0 }] } });
+    expect(await host.send({ id: 1, ...message })).toBe(reply(`1, null, ${JSON.stringify(text)}, ${JSON.stringify(code)}`));
+    expect(host.calls.filter(([name]) => name !== 'sdk' && name !== 'targetSdk')).toEqual([]);
+    // The plan was for the next call only.
+    expect(await host.send({ id: 2, ...message })).not.toContain(JSON.stringify(code));
+  });
+
+  test('a print made slow holds the next one for its printer, as a slow printer does; a bad print keeps the plan', async () => {
+    const host = testHost({ plans: { print: [{ code: null, delayMs: 150 }] } });
+    const job = { op: 'print', data: 'AA==', target: 'usb-1', kind: 'usb' };
+    expect(await host.send({ id: 0, ...job, kind: 'fax' })).toBe(reply('0, null, "kind", "UNKNOWN_KIND"'));
+    const sent = [{ id: 'slow', ...job }, { id: 'next', ...job }, { id: 'other printer', ...job, target: 'usb-2' }];
+    await Promise.all(sent.map((message) => nativeCall(JSON.stringify(message), host.host)));
+    expect(host.scripts.slice(1)).toEqual([
+      reply('"other printer", "printUsb done", null, null'),
+      reply('"slow", "printUsb done", null, null'),
+      reply('"next", "printUsb done", null, null'),
+    ]);
+  });
+
+  test('a code that is no phone-only one fails nothing', async () => {
+    const host = testHost({ plans: { list: [{ code: 'NET_UNREACHABLE', delayMs: 0 }] } });
+    expect(await host.send({ id: 1, op: 'list' })).toBe(reply('1, "list done", null, null'));
   });
 });
 

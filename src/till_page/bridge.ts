@@ -14,8 +14,10 @@ import { BadRequest, BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 import { localNetworkAllowed } from './localNetworkAccess';
 import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
+import { isBridgeOperation, type BridgeOperation } from './bridgeOperations';
 import { scanNetworkPrinters } from './netScan';
 import { phoneCapabilities } from './phoneCapabilities';
+import { isPhoneOnlyCode, phoneOnlyFailure } from './phoneOnlyFailures';
 import { statusOverNetwork, statusTimeLimitMs } from './netStatus';
 import { isPrinterKind, printerKey, type PrinterKind } from './printerKey';
 import { appPrinterQueue, printerBusyText, type Arrival, type PrinterQueue, type TurnOptions } from './printerQueue';
@@ -189,6 +191,14 @@ function jobBytes(data: unknown): number {
   return Math.max(0, Math.floor((data.length * 3) / 4) - padding);
 }
 
+/** Where the simulated phone's page planned this call: waits as long as it was told, then fails as told. */
+async function followPlan(host: BridgeHost, op: BridgeOperation): Promise<void> {
+  const plan = await host.printChannel.plannedOutcome?.(op);
+  if (plan === undefined || plan === null) return;
+  if (plan.delayMs > 0) await new Promise<void>((resolve) => setTimeout(resolve, plan.delayMs));
+  if (isPhoneOnlyCode(plan.code)) throw phoneOnlyFailure(plan.code, op);
+}
+
 async function bluetoothConnectAllowed(host: BridgeHost): Promise<void> {
   const granted = await host.permissions.request(['bluetoothConnect']);
   if (!granted.bluetoothConnect) throw new BridgeRefusal(bluetoothPrintRefusedText, 'PRINT_PERMISSION_MISSING');
@@ -206,6 +216,8 @@ async function print(request: Request, host: BridgeHost, validate: Base64Validat
     const copies = copiesField(request);
     const target = textField(request, 'target');
     const kind = kindField(request);
+    // In the printer's turn: a print made slow holds the ones after it, as a slow printer does.
+    await followPlan(host, 'print');
     switch (kind) {
       case 'bt':
         await bluetoothConnectAllowed(host);
@@ -230,6 +242,7 @@ async function status(request: Request, host: BridgeHost, arrival: Arrival): Pro
   return inPrinterTurn(arrival, request, async () => {
     const target = textField(request, 'target');
     const kind = kindField(request);
+    await followPlan(host, 'status');
     switch (kind) {
       case 'bt':
         await bluetoothConnectAllowed(host);
@@ -245,7 +258,10 @@ async function status(request: Request, host: BridgeHost, arrival: Arrival): Pro
 
 async function run(request: Request, host: BridgeHost, validate: Base64Validate, arrival: Arrival): Promise<JsonValue> {
   const channel = host.printChannel;
-  switch (field(request, 'op')) {
+  const op = field(request, 'op');
+  // A print or status follows its plan in its printer's turn, which it must take before any wait.
+  if (isBridgeOperation(op) && op !== 'print' && op !== 'status') await followPlan(host, op);
+  switch (op) {
     case 'list':
       await host.permissions.request(['bluetoothConnect']);
       return channelToJson(await channel.list());

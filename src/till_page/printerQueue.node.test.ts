@@ -30,9 +30,11 @@ function heldHost(queue: PrinterQueue) {
         });
       });
   // The API level answers at once (Android 15: no local network permission to ask); the data is
-  // checked by the bridge itself, as where the channel has no check of its own.
+  // checked by the bridge itself, as where the channel has no check of its own; and as a phone's
+  // channel, it has no simulated phone's planned outcomes.
   const printChannel = new Proxy({} as PrintChannel, {
-    get: (_, method: string) => (method === 'sdk' ? async () => 35 : method === 'checkBase64' ? undefined : hold(method)),
+    get: (_, method: string) =>
+      method === 'sdk' ? async () => 35 : method === 'checkBase64' || method === 'plannedOutcome' ? undefined : hold(method),
   });
   const host: BridgeHost = {
     printChannel,

@@ -19,6 +19,7 @@ import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { routeOfUrl, type SimulatedNetwork } from '../simulatedNetwork';
 import { createCompanion } from './companion';
 import { createAppProxy, type LoopbackProxy } from './loopbackProxy';
+import { createPhonePlans } from './phonePlans';
 import { fromOwnPage } from './requestOrigin';
 import { startTillFrames, type TillFrames } from './tillFrames';
 
@@ -71,6 +72,7 @@ export async function startAppServer(options: {
   const proxies: { app?: LoopbackProxy } = {};
   let tillFrames: TillFrames | undefined;
   const companion = createCompanion(options.network, { appOrigin: () => appOrigin });
+  const phonePlans = createPhonePlans({ appOrigin: () => appOrigin });
   let start: LocalShopStart = { run: randomUUID(), home: options.home };
   const index = await readFile(path.join(root, 'index.html'), 'utf8');
   // The simulated phone's Bluetooth and USB printers print where its Wi-Fi printer does.
@@ -152,7 +154,7 @@ export async function startAppServer(options: {
 
   const server = createGuardedServer((req, res, url) => {
     if (url.pathname === frameLinkRoute) return linkFrame(req, res);
-    if (proxies.app?.handle(req, res) || companion.handle(req, res, url)) return;
+    if (proxies.app?.handle(req, res) || companion.handle(req, res, url) || phonePlans.handle(req, res, url)) return;
     return serveApp(req, res, url);
   });
   server.maxConnections = maxConnections;

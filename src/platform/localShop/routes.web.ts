@@ -23,7 +23,15 @@ export const companionRoutes = {
   connection: (id: string, step: ConnectionStep) => `${companionPrefix}tcp/${encodeURIComponent(id)}/${step}`,
   /** Whether an address of the simulated network serves a till's phone page. */
   phonePage: `${companionPrefix}phone-page`,
+  /** What the simulated phone's page planned for this call of an operation: a POST of `{ op }`. */
+  phonePlan: `${companionPrefix}phone-plan`,
 };
+
+/**
+ * The simulated phone's page, on the app's origin: it makes the next call, or every call, of an
+ * operation slow or fail with a failure only a phone gives. Its plans are at `<page>/plans`.
+ */
+export const simulatedPhonePage = '/simulated-phone';
 
 /** Where the barcode decoder's WebAssembly module is served. */
 export const zxingWasmPath = '/zxing_reader.wasm';

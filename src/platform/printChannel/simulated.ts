@@ -1,8 +1,9 @@
 import { decodeBase64 } from '../base64/strict';
 import type { TcpConnector } from '../tcp/types';
 import { copiesRefusedText, deviceName, documentName, MAX_COPIES } from './pageArguments';
-import { askPrinterStatus, printerSilentText } from './printerStatusQuery';
-import { PlatformError, type ChannelValue, type PrintChannel } from './types';
+import { moduleFailureTexts, type ModuleFailureCode } from './moduleFailureTexts';
+import { askPrinterStatus } from './printerStatusQuery';
+import { PlatformError, type ChannelValue, type PlannedOutcome, type PrintChannel } from './types';
 
 /**
  * The print channel of a simulated phone, for the browser build: a Bluetooth printer already
@@ -21,6 +22,8 @@ export interface SimulatedPhone {
    * already shown (one dialog at a time, as on the phone).
    */
   showPdf(bytes: Uint8Array, name: string): boolean;
+  /** What the simulated phone's page planned for this call of `op` (a wait, a failure), or null. */
+  plan?(op: string): Promise<PlannedOutcome | null>;
   /** A pairing's and a search's moment; 1.5 s and 1 s unless a test gives less. */
   pairMs?: number;
   searchMs?: number;
@@ -32,19 +35,8 @@ export const simulatedBluetoothPrinters = [
 ] as const;
 export const simulatedUsbPrinter = { id: '/dev/bus/usb/001/004', name: 'ZEPRIL USB-80 (simulated)', vendorId: 1208, productId: 3605 } as const;
 
-/** The native module's failures, code and text, for the ones a simulated phone meets. */
-const failures = {
-  BLUETOOTH_OFF: 'Le Bluetooth est désactivé : activez-le pour imprimer.',
-  DEVICE_NOT_FOUND: "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée.",
-  CONNECT_FAILED: "Connexion à l'imprimante impossible : vérifiez qu'elle est allumée et à portée.",
-  WRITE_FAILED: "Impression interrompue : l'imprimante a cessé de recevoir les données.",
-  USB_ACCESS_REFUSED: "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le.",
-  NO_STATUS_ANSWER: printerSilentText,
-  PRINT_DIALOG_OPEN: "Une impression est déjà à l'écran : terminez-la ou annulez-la, puis réessayez.",
-} as const;
-
-const fail = (code: keyof typeof failures): never => {
-  throw new PlatformError(code, failures[code]);
+const fail = (code: ModuleFailureCode): never => {
+  throw new PlatformError(code, moduleFailureTexts[code]);
 };
 const badArgument = (argument: string): never => {
   throw new PlatformError('BAD_ARGUMENT', `Argument invalide : ${argument}.`);
@@ -123,7 +115,7 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
           },
           read: (timeoutMs) => connection.read(timeoutMs),
         },
-        () => new PlatformError('NO_STATUS_ANSWER', failures.NO_STATUS_ANSWER),
+        () => new PlatformError('NO_STATUS_ANSWER', moduleFailureTexts.NO_STATUS_ANSWER),
       );
       return { ...status };
     } finally {
@@ -224,6 +216,7 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
     async capabilities() {
       return { androidApi: SIMULATED_SDK, torch: false, bluetooth: bluetoothOn ? 'on' : 'off', usbHost: true, printService: true };
     },
+    ...(phone.plan === undefined ? {} : { plannedOutcome: (op: string) => phone.plan?.(op) ?? Promise.resolve(null) }),
     async targetSdk() {
       return SIMULATED_TARGET_SDK;
     },

@@ -1,8 +1,9 @@
 import { BackHandler } from 'react-native';
 
+import { companionRoutes } from '../localShop/routes.web';
 import { companionTcpConnector } from '../tcp/companion.web';
 import { simulatedPrintChannel } from './simulated';
-import type { PrintChannel } from './types';
+import type { PlannedOutcome, PrintChannel } from './types';
 import { unavailablePrintChannel } from './unavailable';
 
 declare global {
@@ -64,6 +65,19 @@ function showPdf(bytes: Uint8Array, name: string): boolean {
   return true;
 }
 
+/** What the simulated phone's page planned for this call; a local shop that cannot tell plans nothing. */
+async function plannedBySimulatedPhone(op: string): Promise<PlannedOutcome | null> {
+  try {
+    const response = await fetch(companionRoutes.phonePlan, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ op }) });
+    if (!response.ok) return null;
+    const plan = (await response.json()) as { code?: unknown; delayMs?: unknown } | null;
+    if (plan === null || typeof plan !== 'object') return null;
+    return { code: typeof plan.code === 'string' ? plan.code : null, delayMs: typeof plan.delayMs === 'number' ? plan.delayMs : 0 };
+  } catch {
+    return null;
+  }
+}
+
 /** The browser build's print channel: the simulated phone's printers, under the local shop only. */
 export function browserPrintChannel(): PrintChannel {
   const paper = globalThis.__zeprilSimulatedPrinter;
@@ -72,6 +86,7 @@ export function browserPrintChannel(): PrintChannel {
     tcp: companionTcpConnector,
     paper,
     ask: async (question) => window.confirm(question),
+    plan: plannedBySimulatedPhone,
     showPdf,
   });
 }

@@ -36,6 +36,17 @@ export interface PrintChannel {
    * the JavaScript check would give.
    */
   checkBase64?(data: string): Promise<void>;
+  /**
+   * Only on the browser build's simulated phone: what its page set for this call of `op` (a
+   * wait, then a failure's code or none), or null for a call as any other.
+   */
+  plannedOutcome?(op: string): Promise<PlannedOutcome | null>;
+}
+
+/** A call of the simulated phone made slow by `delayMs`, then failing with `code` (none: null). */
+export interface PlannedOutcome {
+  code: string | null;
+  delayMs: number;
 }
 
 /** The code of a failed native Base64 check. */

@@ -1,9 +1,9 @@
 import { PlatformError, type PrintChannel } from './types';
 
-const printingUnavailableText =
+export const printingUnavailableText =
   "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
-const bluetoothOnUnavailableText = "L'activation du Bluetooth n'est pas disponible dans cette version de l'application.";
-const bluetoothSettingsUnavailableText =
+export const bluetoothOnUnavailableText = "L'activation du Bluetooth n'est pas disponible dans cette version de l'application.";
+export const bluetoothSettingsUnavailableText =
   "L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application.";
 
 /** A refusal that says which operation the build lacks. */

@@ -1,0 +1,23 @@
+// The failures that the simulated phone gives on request are the ones docs/bridge.md lists, with
+// their texts word for word, so that a page tried in the browser build meets the phone's.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { BridgeOperation } from './bridgeOperations';
+import { phoneOnlyCodes, phoneOnlyFailure } from './phoneOnlyFailures';
+
+const docs = readFileSync(path.resolve(__dirname, '../../docs/bridge.md'), 'utf8');
+const rowsOf = (code: string) => docs.split('\n').filter((line) => line.startsWith(`| \`${code}\` |`));
+
+const cases: [string, BridgeOperation][] = [
+  ...phoneOnlyCodes.filter((code) => code !== 'UNAVAILABLE').map((code): [string, BridgeOperation] => [code, 'print']),
+  ['UNAVAILABLE', 'list'],
+  ['UNAVAILABLE', 'btEnable'],
+  ['UNAVAILABLE', 'bluetoothSettings'],
+];
+
+test.each(cases)('%s (%s) has the text of its row of the failure table', (code, op) => {
+  const failure = phoneOnlyFailure(code as (typeof phoneOnlyCodes)[number], op) as Error & { code: string };
+  expect(failure.code).toBe(code);
+  expect(rowsOf(code).some((row) => row.endsWith(`| \`${failure.message}\` |`))).toBe(true);
+});
