@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CloudError, type AccountInfo, type CloudApi } from '../cloud/types';
-import { metricsWithBottomBar, navigationBars, testMetrics } from '../testing/renderApp';
+import { metricsWithBars, navigationBars, testMetrics } from '../testing/renderApp';
 import { statusBarIcons } from '../testing/statusBar';
 import { cloudStub, testServices } from '../testing/testServices';
 import { failColor, okColor, warnColor } from './pageColors';
@@ -33,10 +33,14 @@ const checked = (testID: string) => screen.getByTestId(testID).props.accessibili
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
 
 describe('account page and the system bars', () => {
-  test.each(navigationBars)('with $navigation, the support form scrolls clear of the navigation bar; dark status bar icons over the light header', async ({ bottom }) => {
-    await openAccount({ profile: async () => passwordAccount }, 'en', metricsWithBottomBar(bottom));
+  test.each(navigationBars)('with $navigation, the account and support cards stay clear of the navigation bar; dark status bar icons over the light header', async (bars) => {
+    await openAccount({ profile: async () => passwordAccount }, 'en', metricsWithBars(bars));
     const column = screen.getByTestId('account-scroll');
-    expect(StyleSheet.flatten(column.props.contentContainerStyle as object)).toMatchObject({ paddingBottom: 16 + bottom });
+    expect(StyleSheet.flatten(column.props.contentContainerStyle as object)).toMatchObject({
+      paddingBottom: 16 + bars.bottom,
+      paddingLeft: 16 + bars.left,
+      paddingRight: 16 + bars.right,
+    });
     expect(statusBarIcons()).toBe('dark');
   });
 });

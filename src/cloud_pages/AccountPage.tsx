@@ -20,7 +20,7 @@ import { useCloudTexts } from './useCloudTexts';
 export function AccountPage() {
   const { ct } = useCloudTexts();
   const T = useTexts();
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, left, right } = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
   const page = useAccountPage();
   const info = page._info;
@@ -59,8 +59,11 @@ export function AccountPage() {
         <ScrollView
           ref={scroll}
           testID="account-scroll"
-          // The support card's last button scrolls clear of the navigation bar.
-          contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + bottom }]}
+          // The cards scroll clear of the navigation bar, at the bottom or on a side.
+          contentContainerStyle={[
+            styles.column,
+            { paddingBottom: COLUMN_PADDING + bottom, paddingLeft: COLUMN_PADDING + left, paddingRight: COLUMN_PADDING + right },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
           {info !== undefined && <AccountCard info={info} page={page} />}

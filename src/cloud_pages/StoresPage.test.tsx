@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { CloudError, type CloudApi, type CloudStore } from '../cloud/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
-import { metricsWithBottomBar, navigationBars, testMetrics } from '../testing/renderApp';
+import { metricsWithBars, navigationBars, testMetrics } from '../testing/renderApp';
 import { statusBarIcons } from '../testing/statusBar';
 import { cloudStub, testServices } from '../testing/testServices';
 import { failColor, offlineDot, okColor, onlineDot, warnColor } from './pageColors';
@@ -59,10 +59,14 @@ const card = (id: string) => within(screen.getByTestId(`store-${id}`));
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
 
 describe('shops page and the system bars', () => {
-  test.each(navigationBars)('with $navigation, the last shop scrolls clear of the navigation bar; dark status bar icons over the light header', async ({ bottom }) => {
-    await openStores({ stores: async () => [shop('1'), shop('2')] }, { metrics: metricsWithBottomBar(bottom) });
+  test.each(navigationBars)('with $navigation, the shops stay clear of the navigation bar; dark status bar icons over the light header', async (bars) => {
+    await openStores({ stores: async () => [shop('1'), shop('2')] }, { metrics: metricsWithBars(bars) });
     const list = screen.getByTestId('store-list');
-    expect(StyleSheet.flatten(list.props.contentContainerStyle as object)).toMatchObject({ paddingBottom: 16 + bottom });
+    expect(StyleSheet.flatten(list.props.contentContainerStyle as object)).toMatchObject({
+      paddingBottom: 16 + bars.bottom,
+      paddingLeft: 16 + bars.left,
+      paddingRight: 16 + bars.right,
+    });
     expect(statusBarIcons()).toBe('dark');
   });
 });

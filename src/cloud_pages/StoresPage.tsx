@@ -23,7 +23,7 @@ export function StoresPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Stores'>>();
   const { ct } = useCloudTexts();
   const T = useTexts();
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, left, right } = useSafeAreaInsets();
   const page = useStoresPage(params.autoOpen);
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<CloudStore>>(null);
@@ -117,8 +117,11 @@ export function StoresPage() {
           onScrollToIndexFailed={({ averageItemLength, index }) =>
             list.current?.scrollToOffset({ offset: averageItemLength * index, animated: true })
           }
-          // The last card scrolls clear of the navigation bar, three buttons or gesture handle.
-          contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
+          // The cards scroll clear of the navigation bar, three buttons (at the bottom or on a side) or gesture handle.
+          contentContainerStyle={[
+            styles.list,
+            { paddingBottom: LIST_PADDING + bottom, paddingLeft: LIST_PADDING + left, paddingRight: LIST_PADDING + right },
+          ]}
           refreshing={page.pulling}
           onRefresh={() => void page.pull()}
         />

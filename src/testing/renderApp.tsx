@@ -11,15 +11,19 @@ export const testMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Android's two navigation modes, by the height their bar takes at the bottom in dp. */
+/**
+ * Android's two navigation modes, by the room their bar takes in dp: three buttons along the
+ * bottom (48), or on the side of a phone held sideways; the gesture handle's strip (24).
+ */
 export const navigationBars = [
-  { navigation: 'three buttons', bottom: 48 },
-  { navigation: 'gestures', bottom: 24 },
+  { navigation: 'three buttons', bottom: 48, left: 0, right: 0 },
+  { navigation: 'three buttons, held sideways', bottom: 0, left: 0, right: 48 },
+  { navigation: 'gestures', bottom: 24, left: 0, right: 0 },
 ];
 
-/** The insets of a phone whose navigation bar takes `bottom` logical pixels (48 for three buttons). */
-export function metricsWithBottomBar(bottom: number): typeof testMetrics {
-  return { ...testMetrics, insets: { ...testMetrics.insets, top: 24, bottom } };
+/** The insets of a phone whose navigation bar takes that room, under a 24 dp status bar. */
+export function metricsWithBars({ bottom, left, right }: { bottom: number; left: number; right: number }): typeof testMetrics {
+  return { ...testMetrics, insets: { top: 24, bottom, left, right } };
 }
 
 /** Starts the whole app as `main` does, on the given services. */

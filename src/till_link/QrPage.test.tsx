@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { accentColor } from '../app/colors';
-import { metricsWithBottomBar, navigationBars, renderApp, testMetrics } from '../testing/renderApp';
+import { metricsWithBars, navigationBars, renderApp, testMetrics } from '../testing/renderApp';
 import { statusBarIcons } from '../testing/statusBar';
 import { toggleTorchTwice, torchLabels } from '../testing/torchButton';
 import { testServices } from '../testing/testServices';
@@ -18,15 +18,15 @@ async function openScanner(language = 'en', metrics = testMetrics) {
 const tillOpened = (url: string) => [{ name: 'Till', params: { url, fromCloud: false } }];
 
 describe('QR scanner page and the system bars', () => {
-  test.each([...navigationBars, { navigation: 'none', bottom: 0 }])('with $navigation at the bottom, the aiming hint stays 32 above the navigation bar', async ({ bottom }) => {
-    await openScanner('en', metricsWithBottomBar(bottom));
-    expect(screen.getByTestId('qr-hint')).toHaveStyle({ bottom: 32 + bottom });
+  test.each(navigationBars)('with $navigation, the aiming hint stays clear of the navigation bar', async (bars) => {
+    await openScanner('en', metricsWithBars(bars));
+    expect(screen.getByTestId('qr-hint')).toHaveStyle({ bottom: 32 + bars.bottom, left: 24 + bars.left, right: 24 + bars.right });
   });
 
   test('without a camera, its refusal and the button to type the address stay above three navigation buttons', async () => {
     const services = testServices();
     services.camera.available = false;
-    await renderApp(services, metricsWithBottomBar(48));
+    await renderApp(services, metricsWithBars({ bottom: 48, left: 0, right: 0 }));
     fireEvent.press(await screen.findByTestId('setup-scan'));
     expect(await screen.findByTestId('qr-refused')).toHaveStyle({ marginBottom: 32 + 48 });
   });

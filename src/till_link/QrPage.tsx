@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { buttonColors } from '../app/buttonColors';
 import { accentColor } from '../app/colors';
@@ -31,8 +31,8 @@ export function QrPage() {
   const [typing, setTyping] = useState(false);
   const hasTorch = useTorchAvailable();
   const [torch, setTorch] = useState(false);
-  // Under a three-button navigation bar (48 dp) or a gesture handle, the hint and the refusal stay above it.
-  const { bottom } = useSafeAreaInsets();
+  // Clear of a three-button navigation bar (48 dp, at the bottom or on a side) or a gesture handle.
+  const insets = useSafeAreaInsets();
 
   // Leaving without a valid code hands back nothing; a settled result is not overwritten.
   useEffect(() => () => settleResult(resultId, undefined), [resultId]);
@@ -75,7 +75,7 @@ export function QrPage() {
           style={StyleSheet.absoluteFill}
           torch={hasTorch && torch}
           unavailable={
-            <CameraRefused onShown={setRefused} bottomInset={bottom}>
+            <CameraRefused onShown={setRefused} insets={insets}>
               <Text style={styles.noCamText}>{T.noCam}</Text>
               <Button testID="qr-manual" mode="contained" icon="keyboard-outline" {...buttonColors.accent} onPress={() => setTyping(true)}>
                 {T.manual}
@@ -88,7 +88,7 @@ export function QrPage() {
             <View pointerEvents="none" style={styles.frameLayer}>
               <View style={styles.frame} />
             </View>
-            <View testID="qr-hint" pointerEvents="none" style={[styles.bottomBox, { bottom: HINT_MARGIN + bottom }]}>
+            <View testID="qr-hint" pointerEvents="none" style={[styles.bottomBox, { bottom: HINT_MARGIN + insets.bottom, left: HINT_SIDE + insets.left, right: HINT_SIDE + insets.right }]}>
               <Text style={[styles.line, warning !== null && styles.warning]}>{warning ?? T.aim}</Text>
             </View>
           </>
@@ -100,13 +100,13 @@ export function QrPage() {
 }
 
 /** The scanner's refusal, telling the page while it is shown (the scanner shows it while it asks, too). */
-function CameraRefused({ onShown, bottomInset, children }: { onShown: (shown: boolean) => void; bottomInset: number; children: ReactNode }) {
+function CameraRefused({ onShown, insets, children }: { onShown: (shown: boolean) => void; insets: EdgeInsets; children: ReactNode }) {
   useEffect(() => {
     onShown(true);
     return () => onShown(false);
   }, [onShown]);
   return (
-    <View testID="qr-refused" style={[styles.noCam, { marginBottom: HINT_MARGIN + bottomInset }]}>
+    <View testID="qr-refused" style={[styles.noCam, { marginBottom: HINT_MARGIN + insets.bottom, marginLeft: HINT_MARGIN + insets.left, marginRight: HINT_MARGIN + insets.right }]}>
       {children}
     </View>
   );
@@ -114,6 +114,7 @@ function CameraRefused({ onShown, bottomInset, children }: { onShown: (shown: bo
 
 /** Between the hint (or the refusal) and the bottom of what the bars leave. */
 const HINT_MARGIN = 32;
+const HINT_SIDE = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
@@ -125,8 +126,6 @@ const styles = StyleSheet.create({
   frame: { width: 240, height: 240, borderWidth: 4, borderColor: accentColor, borderRadius: 20 },
   bottomBox: {
     position: 'absolute',
-    left: 24,
-    right: 24,
     padding: 12,
     borderRadius: 12,
     // Dark enough for the accent colour to read over a white picture too (6:1).
