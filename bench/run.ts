@@ -212,6 +212,14 @@ async function bridgeFigures(): Promise<void> {
   figure('bridge_unknown_op_us', await mean('{"id":1,"op":"nope"}', 10_000), 2);
 }
 
+/** "Find the PC" over the phone's probe code, in a process whose React Native is the stand-in. */
+async function findPcFigures(): Promise<void> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(__dirname, 'findPc.ts')], {
+    cwd: path.join(__dirname, '..'),
+  });
+  process.stdout.write(stdout);
+}
+
 /** The memory a flood of print jobs holds, in a process of its own that can collect its garbage. */
 async function printFloodFigures(): Promise<void> {
   const { stdout } = await promisify(execFile)(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'printFlood.ts')], {
@@ -235,6 +243,7 @@ async function phoneJobFigures(): Promise<void> {
 
 async function main(): Promise<void> {
   await netscanFigures();
+  await findPcFigures();
   await printFigures();
   await printFloodFigures();
   await bridgeFigures();

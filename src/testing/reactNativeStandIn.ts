@@ -14,16 +14,24 @@ export const nativeCalls: NativeCall[] = [];
 
 /**
  * What the stand-in TCP side answers to the next writes: done, or this native error text; the
- * text a peer sends back after each write, then closing (null: nothing); and the SHA-256 that
- * the TLS session's peer certificate shows, in the library's "AB:CD:..." form (null: none).
+ * text a peer sends back after each write, then closing (null: nothing); the SHA-256 that the
+ * TLS session's peer certificate shows, in the library's "AB:CD:..." form (null: none).
  */
-export const nativeSockets = { writeError: null as string | null, answer: null as string | null, peerFingerprint256: null as string | null };
+export const nativeSockets = {
+  writeError: null as string | null,
+  answer: null as string | null,
+  peerFingerprint256: null as string | null,
+  /** Every connection is to a host that never answers: the connect is never reported. */
+  silent: false,
+};
 
 function record(method: string, args: unknown[]): void {
   nativeCalls.push({ method, args, at: performance.now() });
 }
 
 const socketEvents = new EventEmitter();
+// Every socket listens on it, as on React Native's device event emitter, which sets no bound.
+socketEvents.setMaxListeners(0);
 const later = (event: string, payload: object) => setImmediate(() => socketEvents.emit(event, payload));
 
 export class NativeEventEmitter {
@@ -39,7 +47,7 @@ export const NativeModules = {
   TcpSockets: {
     connect: (id: number, ...args: unknown[]) => {
       record('TcpSockets.connect', [id, ...args]);
-      later('connect', { id, connection });
+      if (!nativeSockets.silent) later('connect', { id, connection });
     },
     write: (id: number, base64: string, msgId: number) => {
       record('TcpSockets.write', [id, base64, msgId]);

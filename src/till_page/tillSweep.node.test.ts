@@ -13,7 +13,7 @@ import { splitPinnedCertificate } from '../till_link/pinnedCertificate';
 import { tillLink } from '../till_link/tillLink';
 import { rememberedAfterLink } from './certificateTrust';
 import { judgeFoundTill } from './foundTillTrust';
-import { findTills, movedTillUrl, tillSweepHosts, tillSweepPorts } from './tillSweep';
+import { findTills, movedTillUrl, probesInFlight, tillSweepHosts, tillSweepPorts } from './tillSweep';
 
 const v4 = (address: string, prefixLength?: number, internal = false): NetAddress => ({ address, family: 'IPv4', internal, prefixLength });
 
@@ -123,7 +123,7 @@ describe('finding the till on the simulated network of the local shop', () => {
     findTills({ netInterfaces: { list: async () => net.interfaces }, probe, savedUrl });
   const find = async (net: SimulatedNetwork, probe: PhonePageProbe, savedUrl?: string) => (await found(net, probe, savedUrl)).map(({ url }) => url);
 
-  test('a till moved to another address of the /24 is found there, 64 probes at a time', async () => {
+  test('a till moved to another address of the /24 is found there, every probe of the sweep in flight at once', async () => {
     const till = await demoTill();
     const net = network(24, [{ address: '192.168.77.57', loopbackPort: till.port }]);
     const { probe, probes, most } = recording(net);
@@ -131,7 +131,23 @@ describe('finding the till on the simulated network of the local shop', () => {
     // The saved till's scheme and port found it: no other was tried.
     expect(probes).toHaveLength(253);
     expect(probes.every((tried) => tried.startsWith('http://') && tried.endsWith(':4317'))).toBe(true);
-    expect(most()).toBe(64);
+    expect(most()).toBe(253);
+  });
+
+  test.each`
+    level   | inFlight
+    ${36}   | ${512}
+    ${28}   | ${512}
+    ${27}   | ${256}
+    ${24}   | ${256}
+    ${null} | ${512}
+  `('on a /22 at API level $level, $inFlight probes are in flight at most, the next as soon as one ends', async ({ level, inFlight }) => {
+    const net = network(22, []);
+    const { probe, probes, most } = recording(net);
+    const inFlightFor = probesInFlight(level as number | null);
+    expect(await findTills({ netInterfaces: { list: async () => net.interfaces }, probe, savedUrl: 'https://192.168.77.10:4318/phone', inFlight: inFlightFor })).toEqual([]);
+    expect(probes).toHaveLength(2 * 1021);
+    expect(most()).toBe(inFlight);
   });
 
   test('a till moved to the other half of a /23 is found, and only with the real prefix', async () => {

@@ -4,12 +4,27 @@
 import type { NetAddress, NetInterfaces } from '../platform/netInterfaces/types';
 import type { PhonePageProbe, TillScheme } from '../platform/phonePage/types';
 import { formatUri, parseWebAddress } from '../till_link/uri';
-import { inProbeBatches, isLoopback, PRIVATE_IPV4, PROBE_MS } from './netScan';
+import { isLoopback, PRIVATE_IPV4, PROBE_MS } from './netScan';
 
 /** The widest network swept: a /22 (1022 hosts), so that a sweep stays within a few seconds. */
 export const WIDEST_PREFIX = 22;
 /** Taken when the platform does not tell an interface's prefix. */
 export const USUAL_PREFIX = 24;
+
+/**
+ * Probes in flight at once: a /24 sweeps in one probe's time, a /22 in two. Each is a socket, so
+ * an open file of the app's process; Android gives an app's process 32768 since Android 9, and
+ * the socket library runs each pending connect on a thread of its own (its pool is sized for this).
+ */
+export const PROBES_IN_FLIGHT = 512;
+/** Before Android 9 a process may have no more than 1024 open files, the app's own among them. */
+export const PROBES_IN_FLIGHT_BEFORE_ANDROID_9 = 256;
+const ANDROID_9 = 28;
+
+/** The probes a phone at API `level` (null where none is told) may have in flight. */
+export function probesInFlight(level: number | null): number {
+  return level !== null && level < ANDROID_9 ? PROBES_IN_FLIGHT_BEFORE_ANDROID_9 : PROBES_IN_FLIGHT;
+}
 
 const TILL_PORTS: readonly { scheme: TillScheme; port: number }[] = [
   { scheme: 'https', port: 4318 },
@@ -99,8 +114,20 @@ export interface FoundTill {
   certificate: string | null;
 }
 
+/** Runs `probe` on every address, at most `inFlight` at once: the next starts as soon as one ends. */
+export async function inProbeWindow(addresses: readonly string[], inFlight: number, probe: (address: string) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < addresses.length) {
+      const address = addresses[next++];
+      if (address !== undefined) await probe(address);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(inFlight, addresses.length)) }, lane));
+}
+
 /**
- * Sweeps the phone's networks for tills, in batches of `PROBE_BATCH` probes, each connection given
+ * Sweeps the phone's networks for tills, `inFlight` probes at a time, each connection given
  * `probeMs`. One sweep per scheme and port, the saved till's first; the search ends after the
  * first sweep that found a till. Resolves with the tills found, in address order.
  */
@@ -109,12 +136,13 @@ export async function findTills(deps: {
   probe: PhonePageProbe;
   savedUrl: string;
   probeMs?: number;
+  inFlight?: number;
 }): Promise<FoundTill[]> {
-  const { probe, savedUrl, probeMs = PROBE_MS } = deps;
+  const { probe, savedUrl, probeMs = PROBE_MS, inFlight = PROBES_IN_FLIGHT } = deps;
   const hosts = tillSweepHosts(await deps.netInterfaces.list());
   for (const { scheme, port } of tillSweepPorts(savedUrl)) {
     const answered = new Map<string, string | null>();
-    await inProbeBatches(hosts, async (host) => {
+    await inProbeWindow(hosts, inFlight, async (host) => {
       const page = await probe.phonePage(scheme, host, port, probeMs).catch(() => null);
       if (page !== null) answered.set(host, scheme === 'https' ? page.certificate : null);
     });

@@ -9,7 +9,7 @@ import { hostOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
 import { rememberedFor } from './certificateTrust';
 import { judgeFoundTill, type JudgedTill } from './foundTillTrust';
-import { findTills } from './tillSweep';
+import { findTills, probesInFlight } from './tillSweep';
 
 export type FindPcState =
   | { step: 'idle' }
@@ -25,7 +25,7 @@ export type FindPcState =
  */
 export function useFindPc(context: { url: string; fromCloud: boolean; navigation: Navigation; alive: () => boolean }) {
   const { url, fromCloud, navigation, alive } = context;
-  const { netInterfaces, phonePages, prefs, log } = useServices();
+  const { netInterfaces, phonePages, prefs, log, printChannel } = useServices();
   const [state, setState] = useState<FindPcState>({ step: 'idle' });
   // A search whose answer comes after a retry or a newer search is dropped.
   const generation = useRef(0);
@@ -37,13 +37,15 @@ export function useFindPc(context: { url: string; fromCloud: boolean; navigation
         setState({ step: 'searching' });
         let tills: JudgedTill[] = [];
         try {
-          const [found, tillCertificate] = await Promise.all([findTills({ netInterfaces, probe: phonePages, savedUrl: url }), rememberedFor(prefs, url)]);
+          const level = await printChannel.sdk().catch(() => null);
+          const sweep = findTills({ netInterfaces, probe: phonePages, savedUrl: url, inFlight: probesInFlight(level) });
+          const [found, tillCertificate] = await Promise.all([sweep, rememberedFor(prefs, url)]);
           tills = found.map((till) => judgeFoundTill(till, tillCertificate));
         } finally {
           if (alive() && generation.current === mine) setState(tills.length > 0 ? { step: 'found', tills } : { step: 'none' });
         }
       }),
-    [log, netInterfaces, phonePages, prefs, url, alive],
+    [log, netInterfaces, phonePages, prefs, printChannel, url, alive],
   );
 
   const reset = useCallback(() => {
