@@ -1,8 +1,9 @@
 // The configuration changes the main activity takes itself rather than being recreated. A
 // recreated activity reloads the till page in a new web view: the sale on screen is lost, a
 // bridge reply in flight reaches no one, and a PDF or window.print() dialog is cancelled with its
-// activity. React Native lays the app out again for each of these changes without recreation; the
-// app's texts follow a language change as they are shown (src/app/useTexts.ts).
+// activity. Taken here, React Native reads the new display metrics (font scale and density) and
+// lays its views out again (its ReactHost's onConfigurationChanged), the web view does the same
+// for its page, and the app's texts follow a language change as they are shown (useTexts).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const keptConfigChanges = [
