@@ -25,8 +25,8 @@ function idToken(changes: Record<string, unknown> = {}, signature = ''): string 
 beforeAll(async () => {
   identity = await startTestServer(({ body }) => {
     const token = (JSON.parse(body.toString()) as { idToken: string }).idToken;
-    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as { sub: string; lookupAs?: string };
-    return { body: JSON.stringify({ users: [{ localId: claims.lookupAs ?? claims.sub, email: 'a@x.test', emailVerified: true }] }) };
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as { sub: string; lookupAs?: string; email?: string };
+    return { body: JSON.stringify({ users: [{ localId: claims.lookupAs ?? claims.sub, email: claims.email ?? 'a@x.test', emailVerified: true }] }) };
   });
   shop = await startShopService({ authUrl: identity.url, apiKey: 'k' });
 });
@@ -113,5 +113,41 @@ describe('what one account can make is bounded', () => {
     for (let index = 0; index < shopLimits.sessions; index += 1) last = await open();
     expect(await (await fetch(first)).text()).toContain('No open session.');
     expect(await (await fetch(last)).text()).toContain('Sessions');
+  });
+});
+
+describe('an account deleted: its shops first', () => {
+  const call = async (service: ShopService, action: string, body: unknown, token: string) => {
+    const reply = await fetch(`${service.url}/api.php?a=${action}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+
+  test('the shops it owns go, with their open sessions; the shops of others stay, without it', async () => {
+    const shared = await startShopService({
+      authUrl: identity.url,
+      apiKey: 'k',
+      seed: [{ id: 'shared', name: 'Shared', members: [{ email: 'owner@x.test', role: 'owner' }, { email: 'leaving@x.test', role: 'member' }] }],
+    });
+    try {
+      const leaving = idToken({ sub: 'uid-leaving', email: 'leaving@x.test' });
+      const owner = idToken({ sub: 'uid-owner', email: 'owner@x.test' });
+      const own = await call(shared, 'createStore', { name: 'Mine' }, leaving);
+      const session = await call(shared, 'openSession', { storeId: (own.body.store as { id: string }).id }, leaving);
+      expect((await call(shared, 'me', {}, leaving)).body.stores).toHaveLength(2);
+
+      expect(await call(shared, 'deleteAccount', {}, leaving)).toEqual({ status: 200, body: { deletedStores: 1 } });
+      expect((await call(shared, 'me', {}, leaving)).body.stores).toEqual([]);
+      expect(await (await fetch(String(session.body.url))).text()).toContain('No open session.');
+      expect((await call(shared, 'me', {}, owner)).body.stores).toEqual([expect.objectContaining({ id: 'shared', role: 'owner' })]);
+      // Asked again (the identity's deletion failed after the shops went), it deletes nothing more.
+      expect(await call(shared, 'deleteAccount', {}, leaving)).toEqual({ status: 200, body: { deletedStores: 0 } });
+    } finally {
+      await shared.close();
+    }
+  });
+
+  test('it takes a POST only', async () => {
+    const reply = await fetch(`${shop.url}/api.php?a=deleteAccount`, { headers: { Authorization: `Bearer ${idToken()}` } });
+    expect(reply.status).toBe(405);
   });
 });

@@ -1,7 +1,7 @@
 // A reference cloud shop service for tests and the local stack. It keeps shops in memory,
 // identifies each caller by its bearer ID token (audience, issuer and expiry read first, then the
-// identity service's account lookup), and speaks /api.php?a=me|createStore|openSession. It
-// listens on loopback only.
+// identity service's account lookup), and speaks /api.php?a=me|createStore|openSession|deleteAccount.
+// It listens on loopback only.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -278,6 +278,25 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
           sessions.delete(oldest);
         }
         return { url: `${origin}/phone?session=${session}` };
+      }
+      case 'deleteAccount': {
+        // Before the account's identity goes: the shops it owns go with their sessions, and it
+        // leaves the shops of others, which stay with their owners.
+        post();
+        let deleted = 0;
+        for (let index = shops.length - 1; index >= 0; index -= 1) {
+          const shop = shops[index];
+          if (shop === undefined) continue;
+          const role = roleOf(shop, account);
+          if (role === 'owner') {
+            shops.splice(index, 1);
+            deleted += 1;
+            for (const [session, storeId] of sessions) if (storeId === shop.id) sessions.delete(session);
+          } else if (role === 'member') {
+            shop.members = shop.members.filter((member) => member.uid !== account.uid);
+          }
+        }
+        return { deletedStores: deleted };
       }
       default:
         throw new ApiError(404, 'UNKNOWN_ACTION', `Unknown action "${action}".`);

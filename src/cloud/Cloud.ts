@@ -67,6 +67,9 @@ const DEFAULT_EXPIRES_IN_S = 3600;
 
 type JsonBody = Record<string, JsonValue>;
 
+/** The statuses of a shop service that does not know a request (no such action, method or feature). */
+const UNKNOWN_REQUEST = [404, 405, 501];
+
 /** `expires_in` read through its text form, so that a JSON text and a JSON number both serve. */
 function expiresInSeconds(value: JsonValue | undefined): number {
   if (value === undefined || value === null) return DEFAULT_EXPIRES_IN_S;
@@ -142,19 +145,23 @@ export class Cloud implements CloudApi {
   }
 
   async signInGoogle(): Promise<void> {
+    await this._remember(await this._googleSignIn());
+  }
+
+  /** The identity service's reply to a Google sign-in, not yet kept. */
+  private async _googleSignIn(): Promise<JsonObject> {
     const { google, settings } = this.deps;
     google.configure({ scopes: ['email'], serverClientId: settings.googleClientId });
     await google.signOut().catch((failure: unknown) => this.deps.log?.caught('cloud.googleSignOut', failure));
     if (!(await google.signIn())) throw new CloudError('CANCELLED', 'CANCELLED');
     const googleToken = await google.idToken();
     if (googleToken === null) throw new CloudError('AUTH', 'AUTH');
-    const reply = await this._identity('signInWithIdp', {
+    return this._identity('signInWithIdp', {
       postBody: `id_token=${googleToken}&providerId=google.com`,
       requestUri: 'http://localhost',
       returnSecureToken: true,
       returnIdpCredential: true,
     });
-    await this._remember(reply);
   }
 
   async idToken({ force = false }: { force?: boolean } = {}): Promise<string> {
@@ -267,6 +274,36 @@ export class Cloud implements CloudApi {
     await this._remember(reply);
   }
 
+  async signInAgain(info: AccountInfo, password: string): Promise<void> {
+    if (info.hasPassword) {
+      await this._remember(
+        await this._identity('signInWithPassword', { email: info.email, password, returnSecureToken: true }),
+      );
+      return;
+    }
+    const reply = await this._googleSignIn();
+    // The Google account chosen must be this one: the next call would act on whichever signed in.
+    if ((optionalTextField(reply, 'email') ?? '').toLowerCase() !== info.email.toLowerCase()) {
+      throw new CloudError('OTHER_ACCOUNT', 'OTHER_ACCOUNT');
+    }
+    await this._remember(reply);
+  }
+
+  async deleteStores(): Promise<boolean> {
+    try {
+      await this.api('deleteAccount', {});
+      return true;
+    } catch (failure) {
+      if (failure instanceof CloudError && failure.status !== undefined && UNKNOWN_REQUEST.includes(failure.status)) return false;
+      throw failure;
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this._identity('delete', { idToken: await this.idToken() });
+    await this.signOut();
+  }
+
   /** One authenticated shop service call; retried once with a fresh token after AUTH or VERIFY. */
   async api(action: string, body?: JsonBody): Promise<JsonObject> {
     for (let attempt = 1; ; attempt += 1) {
@@ -283,11 +320,18 @@ export class Cloud implements CloudApi {
         this.limits.shopMs,
         'wholeExchange',
       );
-      const object = parseJsonObject(decodeUtf8(reply.bytes));
+      let object: JsonObject;
+      try {
+        object = parseJsonObject(decodeUtf8(reply.bytes));
+      } catch (failure) {
+        // A service that does not know the request may answer it with a page of its own.
+        if (UNKNOWN_REQUEST.includes(reply.status)) throw new CloudError('UNKNOWN_REQUEST', 'UNKNOWN_REQUEST', reply.status);
+        throw failure;
+      }
       if (reply.status === 200) return object;
       const code = optionalTextField(object, 'error') ?? 'CLOUD';
       if ((code === 'AUTH' || code === 'VERIFY') && attempt === 1) continue;
-      throw new CloudError(code, optionalTextField(object, 'message') ?? code);
+      throw new CloudError(code, optionalTextField(object, 'message') ?? code, reply.status);
     }
   }
 

@@ -5,7 +5,7 @@ import { ReplyDecodeError, RequestTimeoutError } from './failures';
 import { cloudFixture, uniqueEmail } from './testing/cloudFixture';
 import { callName, emulatorProxy, emulatorUrl, EMULATOR_START_MS, untilEmulatorAnswers } from './testing/emulator';
 import { fakeGoogleSignIn, unsignedGoogleToken } from './testing/fakeGoogleSignIn';
-import type { TestServer } from './testing/testServer';
+import { forwardTo, json, startTestServer, type TestServer } from './testing/testServer';
 import { CloudError } from './types';
 
 const ownerEmail = uniqueEmail('owner');
@@ -256,5 +256,96 @@ describe('request counts', () => {
       await cloud.idToken({ force: true });
       expect(refreshCount()).toBe(call);
     }
+  });
+});
+
+describe('deleting the account', () => {
+  /** A new e-mail account with a shop of its own, signed in. */
+  async function accountWithShop() {
+    const email = uniqueEmail('leaving');
+    const fixture = client();
+    await fixture.cloud.signInEmail(email, 'secret-1', true);
+    await fixture.cloud.createStore('Leaving shop');
+    shop.requests.length = 0;
+    return { ...fixture, email };
+  }
+
+  test('its shops go first at the shop service, then its identity, and the phone forgets the session', async () => {
+    const { cloud, email } = await accountWithShop();
+
+    await expect(cloud.deleteStores()).resolves.toBe(true);
+    expect(shop.requests[0]).toMatchObject({ method: 'POST', url: '/api.php?a=deleteAccount', body: '{}' });
+    await expect(cloud.stores()).resolves.toEqual([]);
+    await cloud.deleteAccount();
+
+    await expect(cloud.signedIn()).resolves.toBe(false);
+    await expect(cloud.email()).resolves.toBe('');
+    const again = client();
+    await expect(again.cloud.signInEmail(email, 'secret-1', false)).rejects.toMatchObject({
+      code: expect.stringMatching(/^(EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS)$/),
+    });
+  });
+
+  test.each([
+    ['an unknown action (404)', { error: 'UNKNOWN_ACTION', status: 404 }],
+    ['an unknown method (405)', { error: 'METHOD', status: 405 }],
+    ['a feature it does not have (501)', { error: 'NOT_IMPLEMENTED', status: 501 }],
+  ])('a shop service that does not know the request says so by %s: the shops stay', async (_, refusal) => {
+    const { cloud } = await accountWithShop();
+    shop.misbehave(refusal, 1);
+
+    await expect(cloud.deleteStores()).resolves.toBe(false);
+    await expect(cloud.stores()).resolves.toHaveLength(1);
+  });
+
+  test('a page in place of the reply: the same, for a 404; any other refusal raises', async () => {
+    const { cloud } = await accountWithShop();
+    shop.misbehave('html', 1);
+    await expect(cloud.deleteStores()).rejects.not.toBeInstanceOf(CloudError);
+    shop.misbehave({ error: 'FORBIDDEN', status: 403 }, 1);
+    await expect(cloud.deleteStores()).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    await expect(cloud.stores()).resolves.toHaveLength(1);
+  });
+
+  test('an identity service that asks for a fresh sign-in gets one, and then deletes the identity', async () => {
+    const email = uniqueEmail('stale');
+    let refuseDelete = true;
+    const strict = await startTestServer((request) => {
+      if (callName(request) === 'accounts:delete' && refuseDelete) {
+        refuseDelete = false;
+        return json({ error: { code: 400, message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } }, 400);
+      }
+      return forwardTo(emulatorUrl)(request);
+    });
+    try {
+      const { cloud } = cloudFixture({ settings: { ...emulatorServiceUrls(strict.url), shopUrl: shop.url } });
+      await cloud.signInEmail(email, 'secret-1', true);
+      const info = await cloud.profile();
+
+      await expect(cloud.deleteAccount()).rejects.toMatchObject({ code: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' });
+      await expect(cloud.signedIn()).resolves.toBe(true);
+      await expect(cloud.signInAgain(info, 'wrong')).rejects.toMatchObject({ code: expect.stringMatching(/^INVALID_(PASSWORD|LOGIN_CREDENTIALS)$/) });
+      await cloud.signInAgain(info, 'secret-1');
+      await cloud.deleteAccount();
+      await expect(cloud.signedIn()).resolves.toBe(false);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  test('a fresh Google sign-in with another Google account is refused, and the session stays that of the account', async () => {
+    const email = uniqueEmail('google-leaving');
+    const google = fakeGoogleSignIn(unsignedGoogleToken(`sub-${email}`, email));
+    const { cloud } = client({ google });
+    await cloud.signInGoogle();
+    const token = await cloud.idToken();
+    const info = await cloud.profile();
+    // The person picks another of the phone's Google accounts.
+    const otherToken = unsignedGoogleToken(`sub-other-${email}`, uniqueEmail('other'));
+    google.idToken = () => Promise.resolve(otherToken);
+
+    await expect(cloud.signInAgain(info, '')).rejects.toMatchObject({ code: 'OTHER_ACCOUNT' });
+    await expect(cloud.idToken()).resolves.toBe(token);
+    await expect(cloud.email()).resolves.toBe(email);
   });
 });

@@ -1,11 +1,14 @@
 /** The failure that the cloud client raises for what its services refuse. */
 export class CloudError extends Error {
   readonly code: string;
+  /** The HTTP status of the shop service's refusal, where one came with it. */
+  readonly status: number | undefined;
 
-  constructor(code: string, message?: string) {
+  constructor(code: string, message?: string, status?: number) {
     super(message ?? code);
     this.name = 'CloudError';
     this.code = code;
+    this.status = status;
   }
 }
 
@@ -50,6 +53,22 @@ export interface CloudApi {
   profile(): Promise<AccountInfo>;
   changeEmail(info: AccountInfo, currentPassword: string, newEmail: string): Promise<void>;
   changePassword(info: AccountInfo, currentPassword: string, newPassword: string): Promise<void>;
+  /**
+   * A fresh sign-in of the same account, for an operation that the identity service takes only
+   * after a recent one: with the password for an account that has one, else with Google (another
+   * Google account is refused with OTHER_ACCOUNT, and the session stays as it was).
+   */
+  signInAgain(info: AccountInfo, password: string): Promise<void>;
+  /**
+   * Asks the shop service to delete the account's shops (those it owns; it leaves the others):
+   * true once it has, false when the service does not know the request.
+   */
+  deleteStores(): Promise<boolean>;
+  /**
+   * Deletes the account's identity at the identity service, then forgets the session as sign-out
+   * does. CREDENTIAL_TOO_OLD_LOGIN_AGAIN when the service asks for a fresh sign-in first.
+   */
+  deleteAccount(): Promise<void>;
   stores(): Promise<CloudStore[]>;
   createStore(name: string): Promise<CloudStore>;
   open(id: string): Promise<string>;
