@@ -10,6 +10,7 @@ import { ct } from '../src/cloud_pages/cloudTexts';
 import { demoAccount } from '../stack/cloud/demoCloud';
 import { namesAmong } from './support/accessibleNames';
 import { smallTouchTargets } from './support/pageChecks';
+import { signUp } from './support/cloudSteps';
 import { runJourney } from './support/journey';
 import { journeyStage } from './support/journeyStage';
 import { untilStill } from './support/layoutCheck';
@@ -179,6 +180,81 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await expectNames(page, [T.closeDialog, T.tillFrame]);
         await expectTouchable(page);
         await snapshot('diagnostics');
+        await page.getByTestId('diagnostics-close').click();
+        await page.getByTestId('diagnostics').waitFor({ state: 'detached' });
+
+        // The shop's scanners sheet, from the same menu.
+        await page.getByTestId('till-menu-button').click();
+        await page.getByTestId('till-menu-scanners').click();
+        await page.getByTestId('scanner-sheet-close').waitFor();
+        await expectNames(page, [T.closeDialog, T.tillFrame]);
+        await expectTouchable(page);
+        await snapshot('scanners');
+      },
+      options,
+    );
+  });
+
+  /** What the browser keeps of the cloud session and of the mode. */
+  const keptSession = (page: Page) =>
+    page.evaluate(() => Object.keys(localStorage).filter((key) => /cloud|mode/.test(key)).sort());
+
+  test('"Delete my account": a confirmation that says what goes, the shops first, then the identity, and the setup page', async () => {
+    const email = `e2e-gone-${tag}-${Date.now()}@zepril.test`;
+    await runJourney(
+      stage.browser,
+      `hand-delete-${tag}`,
+      stage.shop.app.url,
+      async ({ page, snapshot }) => {
+        await signUp(page, email);
+        await page.getByTestId('create-shop').click();
+        await page.getByTestId('shop-name').fill(`Partie ${tag}`);
+        await page.keyboard.press('Enter');
+        await page.getByText(`Partie ${tag}`, { exact: true }).waitFor();
+        await page.getByTestId('menu').click();
+        await page.getByTestId('menu-account').click();
+        await page.getByRole('button', { name: C('deleteTitle'), exact: true }).click();
+        await page.getByText(C('deleteWhat').replaceAll('{email}', `\u2066${email}\u2069`), { exact: true }).waitFor();
+        await expectNames(page, [T.closeDialog]);
+        await expectTouchable(page);
+        await snapshot('confirm');
+        stage.shop.shop.requests.length = 0;
+        await page.getByRole('button', { name: C('deleteConfirm'), exact: true }).click();
+
+        await page.getByTestId('setup-scan').waitFor();
+        expect(stage.shop.shop.requests.map((request) => `${request.method} ${request.url}`)).toEqual(['POST /api.php?a=deleteAccount']);
+        expect(await keptSession(page)).toEqual([]);
+        // The identity is gone: signing in with it is refused.
+        await page.getByTestId('setup-cloud').click();
+        await page.getByTestId('email-field').fill(email);
+        await page.getByTestId('password-field').fill('journey-secret-1');
+        await page.keyboard.press('Enter');
+        const refused = [C('INVALID_LOGIN_CREDENTIALS'), C('EMAIL_NOT_FOUND')];
+        await page.getByTestId('message').filter({ hasText: new RegExp(refused.map((text) => text.replace(/[.?()]/g, '\\$&')).join('|')) }).waitFor();
+      },
+      options,
+    );
+  });
+
+  test('a shop service that does not know the deletion: the shops stay, the account too, and the support form is offered', async () => {
+    const email = `e2e-kept-${tag}-${Date.now()}@zepril.test`;
+    await runJourney(
+      stage.browser,
+      `hand-delete-unknown-${tag}`,
+      stage.shop.app.url,
+      async ({ page, snapshot }) => {
+        await signUp(page, email);
+        await page.getByTestId('menu').click();
+        await page.getByTestId('menu-account').click();
+        await page.getByRole('button', { name: C('deleteTitle'), exact: true }).click();
+        stage.shop.shop.misbehave({ error: 'UNKNOWN_ACTION', status: 404 }, 1);
+        await page.getByRole('button', { name: C('deleteConfirm'), exact: true }).click();
+
+        await page.getByTestId('message').filter({ hasText: C('deleteShopsStay') }).waitFor();
+        expect(await page.getByRole('textbox', { name: C('supMessage'), exact: true }).inputValue()).toBe(C('deleteSupportMessage'));
+        expect(await keptSession(page)).toEqual(expect.arrayContaining(['zepril.secret.cloud.refresh']));
+        await page.getByTestId('delete-confirm').waitFor({ state: 'detached' });
+        await snapshot('shops-stay');
       },
       options,
     );

@@ -480,3 +480,71 @@ test('in Arabic the page reads right to left; addresses and the phone number sta
   await user.press(screen.getByTestId('sup-send'));
   expect(within(screen.getByTestId('sup-result')).getByText('أدخل رقم هاتفك.')).toBeTruthy();
 });
+
+describe('deleting the account', () => {
+  /** A cloud whose identity service asks for a fresh sign-in once, recording what the page asked. */
+  function staleCloud(info: AccountInfo, signInAgain: (password: string) => Promise<void> = async () => undefined) {
+    const calls: string[] = [];
+    let stale = true;
+    const cloud: Partial<CloudApi> = {
+      profile: async () => info,
+      deleteStores: async () => {
+        calls.push('deleteStores');
+        return true;
+      },
+      signInAgain: async (_info, password) => {
+        calls.push(`signInAgain ${password}`);
+        await signInAgain(password);
+      },
+      deleteAccount: async () => {
+        calls.push('deleteAccount');
+        if (stale) {
+          stale = false;
+          throw new CloudError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+        }
+      },
+    };
+    return { cloud, calls };
+  }
+
+  test('the shops first, a fresh sign-in when the identity service asks for one, then the setup page without the mode', async () => {
+    const { cloud, calls } = staleCloud(passwordAccount);
+    const { user, stack, services } = await openAccount(cloud);
+    await services.prefs.set('mode', 'cloud');
+    await user.press(screen.getByTestId('delete-account'));
+    expect(screen.getByTestId('delete-what')).toHaveTextContent('Ann@Example.test', { exact: false });
+    await user.press(screen.getByTestId('delete-confirm'));
+    expect(calls).toEqual(['deleteStores', 'deleteAccount']);
+    expect(screen.getByTestId('delete-what')).toHaveTextContent('For your security, sign in again to delete the account.');
+
+    await user.paste(screen.getByTestId('delete-password'), 'secret-1');
+    await user.press(screen.getByTestId('delete-confirm'));
+    expect(calls).toEqual(['deleteStores', 'deleteAccount', 'signInAgain secret-1', 'deleteAccount']);
+    expect(names(stack())).toEqual(['Setup']);
+    await expect(services.prefs.get('mode')).resolves.toBeUndefined();
+  });
+
+  test('a Google-only account signs in again with Google; another Google account is said in the dialog, and nothing more is deleted', async () => {
+    const { cloud, calls } = staleCloud(googleAccount, () => Promise.reject(new CloudError('OTHER_ACCOUNT')));
+    const { user, stack } = await openAccount(cloud);
+    await user.press(screen.getByTestId('delete-account'));
+    await user.press(screen.getByTestId('delete-confirm'));
+    expect(screen.queryByTestId('delete-password')).toBeNull();
+    expect(within(screen.getByTestId('delete-confirm')).getByText('Continue with Google')).toBeTruthy();
+    await user.press(screen.getByTestId('delete-confirm'));
+    expect(calls).toEqual(['deleteStores', 'deleteAccount', 'signInAgain ']);
+    expect(screen.getByTestId('delete-failure')).toHaveTextContent('That Google account is another account: choose the one of this account.');
+    expect(names(stack())).toEqual(['Stores', 'Account']);
+  });
+
+  test('cancelled, nothing is asked of the services', async () => {
+    const { cloud, calls } = staleCloud(passwordAccount);
+    const { user } = await openAccount(cloud);
+    await user.press(screen.getByTestId('delete-account'));
+    await user.press(screen.getByTestId('delete-cancel'));
+    expect(calls).toEqual([]);
+    // The dialog's fading out, on the fake clock.
+    await act(async () => jest.runAllTimers());
+    expect(screen.queryByTestId('delete-what')).toBeNull();
+  });
+});

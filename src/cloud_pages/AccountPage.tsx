@@ -9,6 +9,7 @@ import { pageBackground } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 import type { Navigation } from '../app/navigation';
 import { AccountCard } from './AccountCard';
+import { DeleteAccountCard } from './DeleteAccountCard';
 import { MessageLine } from './MessageLine';
 import { revealOffset, type Span } from './revealOffset';
 import { spanInView } from './spanInView';
@@ -16,7 +17,7 @@ import { SupportCard } from './SupportCard';
 import { useAccountPage } from './useAccountPage';
 import { useCloudTexts } from './useCloudTexts';
 
-/** The signed-in account: sign-in methods, password, e-mail address, and the support form. */
+/** The signed-in account: sign-in methods, password, e-mail address, the support form, and its deletion. */
 export function AccountPage() {
   const { ct } = useCloudTexts();
   const T = useTexts();
@@ -77,6 +78,7 @@ export function AccountPage() {
               onResultLayout={revealSupportResult}
             />
           </View>
+          {info !== undefined && <DeleteAccountCard info={info} deletion={page.deletion} busy={page._busy} />}
         </ScrollView>
       )}
     </KeyboardAvoidingView>

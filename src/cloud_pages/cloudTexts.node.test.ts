@@ -56,20 +56,20 @@ describe('ct', () => {
     }
   });
 
-  test.each(languages)('has {email} in pwSent and mailSent only, in %s', (language) => {
+  test.each(languages)('has {email} in pwSent, mailSent and deleteWhat only, in %s', (language) => {
     const withPlaceholder = Object.entries(cloudTexts[language])
       .filter(([, text]) => text.includes('{'))
       .map(([key]) => key)
       .sort();
-    expect(withPlaceholder).toEqual(['mailSent', 'pwSent']);
+    expect(withPlaceholder).toEqual(['deleteWhat', 'mailSent', 'pwSent']);
   });
 });
 
 describe('cloudTexts', () => {
   const frenchKeys = Object.keys(cloudTexts.fr).sort();
 
-  test('has the 81 keys in French', () => {
-    expect(frenchKeys).toHaveLength(81);
+  test('has the 90 keys in French', () => {
+    expect(frenchKeys).toHaveLength(90);
   });
 
   test.each(languages)('%s has the French keys, each with a text (empty for CANCELLED only)', (language) => {

@@ -4,6 +4,7 @@ import { useServices } from '../app/services';
 import { usePageAlive } from '../app/usePageAlive';
 import type { AccountInfo } from '../cloud/types';
 import { outcomeAt, type AccountOutcome } from './accountOutcome';
+import { useAccountDeletion } from './useAccountDeletion';
 import { useCloudTexts } from './useCloudTexts';
 import { useSupportForm } from './useSupportForm';
 
@@ -37,6 +38,14 @@ export function useAccountPage() {
   const { fillReplyEmail } = support;
 
   const say = useCallback((text: string, ok: boolean) => setOutcome({ place: 'account', text, ok }), [setOutcome]);
+  const deletion = useAccountDeletion({
+    info: _info,
+    // The shops stay: so does the account, and the support form, below, is offered to ask for both.
+    shopsStay: () => {
+      say(ct('deleteShopsStay'), false);
+      if (support._supMessage === '') support.setSupMessage(ct('deleteSupportMessage'));
+    },
+  });
 
   const load = useCallback(async () => {
     try {
@@ -145,6 +154,7 @@ export function useAccountPage() {
     saveEmail,
     sendPasswordLink,
     support,
+    deletion,
   };
 }
 

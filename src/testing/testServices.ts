@@ -27,7 +27,8 @@ export function cloudStub(overrides: Partial<CloudApi> = {}): CloudApi {
   const base = {} as Record<keyof CloudApi, unknown>;
   const names: (keyof CloudApi)[] = [
     'signInEmail', 'signInGoogle', 'idToken', 'signedIn', 'email', 'signOut', 'sendVerify', 'resetPassword',
-    'profile', 'changeEmail', 'changePassword', 'stores', 'createStore', 'open', 'lastStore', 'forgetStore', 'support',
+    'profile', 'changeEmail', 'changePassword', 'signInAgain', 'deleteStores', 'deleteAccount', 'stores', 'createStore', 'open',
+    'lastStore', 'forgetStore', 'support',
   ];
   for (const name of names) base[name] = unexpected(name);
   return { ...(base as unknown as CloudApi), googleAvailable: true, ...overrides };

@@ -74,7 +74,7 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
   const S = useScannerTexts();
   return (
     <Portal>
-      <Modal testID="scanner-sheet" visible={open} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal testID="scanner-sheet" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeDialog} style={styles.modal} contentContainerStyle={styles.sheet}>
         <SafeAreaView edges={['bottom']}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
