@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Texts drawn outside the viewport or outside their own control: every text field's label (its
+ * Texts drawn beyond the window's sides or outside their own control: every text field's label (its
  * field is the nearest box holding both), every button's and segment's text. Measured from the
  * page's boxes; the answer lists each fault found, or nothing.
  */
@@ -28,7 +28,8 @@ export async function misplacedTexts(page: Page): Promise<string[]> {
       inner.right <= outer.right + slack &&
       inner.top >= outer.top - slack &&
       inner.bottom <= outer.bottom + slack;
-    const viewport = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    // Sideways only: a page taller than the window scrolls, and what lies below the fold is no fault.
+    const viewport = { left: 0, top: -Infinity, right: window.innerWidth, bottom: Infinity };
     const describe = (element: Element, box: DOMRect) =>
       `"${(element.textContent ?? '').trim().slice(0, 40)}" at x=${Math.round(box.left)}..${Math.round(box.right)}`;
 
