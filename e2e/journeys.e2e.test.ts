@@ -6,7 +6,9 @@ import type { Browser, FrameLocator } from 'playwright-core';
 
 import { proxyPathOf } from '../src/platform/localShop/routes.web';
 import { listOobCodes, followOobLink } from '../stack/authEmulator';
+import { startDemoTill, type DemoTill } from '../stack/demoTill/demoTill';
 import { startLocalShop, type LocalShop } from '../stack/localShop';
+import { selfSignedCert, selfSignedFingerprint, selfSignedKey } from '../src/testing/selfSignedTls';
 import { demoAccount } from '../stack/cloud/demoCloud';
 import { jobText } from '../stack/virtualPrinter/escposText';
 import { launchChromium } from './support/chromium';
@@ -544,6 +546,53 @@ describe.each([
       },
       { locale },
     );
+  });
+});
+
+describe.each([
+  {
+    locale: 'fr-FR',
+    changed:
+      "Le certificat de la caisse a changé : ce n'est peut-être plus votre caisse qui répond. Si son PC a été remplacé ou réinstallé, scannez de nouveau le QR code affiché sur le PC.",
+  },
+  {
+    locale: 'en-US',
+    changed: "The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, scan the QR code shown on the PC again.",
+  },
+  { locale: 'ar', changed: 'تغيّرت شهادة الصندوق: قد لا يكون صندوقك هو الذي يجيب. إذا استُبدل حاسوبه أو أُعيد تثبيته، امسح من جديد رمز QR الظاهر في الحاسوب.' },
+])('a till on https with a certificate of its own, in $locale', ({ locale, changed }) => {
+  /** The demo till over https with a self-signed certificate, as a shop PC serves itself. */
+  async function httpsDemoTill(): Promise<DemoTill> {
+    return startDemoTill({ port: 0, printerTarget: shop.printerAddress, tls: { key: selfSignedKey, cert: selfSignedCert } });
+  }
+
+  test('its certificate is trusted on first use; another one shows the changed-certificate screen, whose way on is the QR code', async () => {
+    const till = await httpsDemoTill();
+    try {
+      const origin = new URL(till.phoneUrl).origin;
+      shop.app.startWith(till.phoneUrl);
+      await runJourney(
+        browser,
+        `certificate-changed-${locale.slice(0, 2)}`,
+        shop.app.url,
+        async ({ page, till: frame, snapshot }) => {
+          await frame.getByText(bridgeReady).waitFor();
+          expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zepril.pref.till.certificates'))) ?? 'null')).toEqual({ [origin]: selfSignedFingerprint });
+
+          // The PC now shows another certificate than the one remembered (or named by its QR code).
+          await page.evaluate((at) => localStorage.setItem('zepril.pref.till.certificates', JSON.stringify({ [at]: '2e'.repeat(32) })), origin);
+          await page.reload();
+          await page.getByTestId('till-offline-qr').waitFor();
+          expect(await page.getByTestId('till-offline-help').textContent()).toBe(changed);
+          expect(await page.getByTestId('till-offline-http').count()).toBe(0);
+          await snapshot('changed');
+          expect(await misplacedTexts(page)).toEqual([]);
+        },
+        { locale },
+      );
+    } finally {
+      await till.close();
+    }
   });
 });
 

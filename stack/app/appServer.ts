@@ -147,9 +147,11 @@ export async function startAppServer(options: {
       address = undefined;
     }
     const linked = typeof address === 'string' ? await tillFrames?.link(address) : null;
-    if (linked === undefined || linked === null) return answer(400, 'Not an address of this machine');
+    if (linked === undefined || linked === null || typeof address !== 'string') return answer(400, 'Not an address of this machine');
+    // The app judges an https till's certificate before its frame loads, as the phone's web view has it judged.
+    const certificate = (await tillFrames?.certificate(address)) ?? null;
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify({ frameOrigin: linked }));
+    res.end(JSON.stringify({ frameOrigin: linked, certificate }));
   };
 
   const server = createGuardedServer((req, res, url) => {

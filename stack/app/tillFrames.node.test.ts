@@ -1,9 +1,11 @@
 import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import { connect } from 'node:net';
 
 import { proxyPathOf } from '../../src/platform/localShop/routes.web';
 import { loadErrorAttribute } from '../../src/platform/webView/frameChannel.web';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
+import { selfSignedCert, selfSignedFingerprint, selfSignedKey } from '../../src/testing/selfSignedTls';
 import { rawGet } from '../testing/rawHttp';
 import { withChannelScript } from './loopbackProxy';
 import { linkedOriginsKept, startTillFrames, type TillFrames } from './tillFrames';
@@ -225,6 +227,19 @@ test('a till on the simulated Wi-Fi is carried to the loopback server it stands 
     expect(seen).toHaveLength(1);
   } finally {
     await wifi.close();
+  }
+});
+
+test("an https till's certificate is told as the phone's web view would have it judged; none over http, without TLS or off this machine", async () => {
+  const secure = createSecureServer({ key: selfSignedKey, cert: selfSignedCert }, (_req, res) => res.end('till'));
+  const secureOrigin = `https://127.0.0.1:${await listenOnLoopback(secure, 0)}`;
+  try {
+    expect(await frames.certificate(`${secureOrigin}/phone`)).toEqual({ fingerprint: selfSignedFingerprint, trusted: false });
+    expect(await frames.certificate(`${tillOrigin}/phone`)).toBeNull();
+    expect(await frames.certificate(`https://127.0.0.1:${Number(new URL(tillOrigin).port)}/phone`)).toBeNull();
+    expect(await frames.certificate('https://192.168.77.57:4318/phone')).toBeNull();
+  } finally {
+    await closeHttpServer(secure);
   }
 });
 

@@ -11,11 +11,12 @@
 // be framed by the app's page alone (and the till's own pages); a WebSocket of a till page to its
 // own host reaches its till.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { connect as connectTcp, type Socket } from 'node:net';
+import { connect as connectTcp, isIP, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { connect as connectTls } from 'node:tls';
 
 import { addressOfProxyPath, isLoopbackUrl, loopbackPrefix, proxyPathOf } from '../../src/platform/localShop/routes.web';
+import { sha256Fingerprint } from '../../src/platform/phonePage/types';
 import { createGuardedServer } from '../http/guardedServer';
 import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { forward, passedHeaders, refusal, upstreamTimeoutMs, wantsDocument, type Channel, type ProxyTimes } from './loopbackProxy';
@@ -40,6 +41,12 @@ export interface TillFrames {
    * shown, or null for an address that is no loopback http(s) one.
    */
   link(address: string): Promise<string | null>;
+  /**
+   * The certificate an https address's server shows, as the phone's web view would judge it:
+   * its SHA-256 and whether a known authority vouches for it; null over http, or when no TLS
+   * connection could be made.
+   */
+  certificate(address: string): Promise<{ fingerprint: string | null; trusted: boolean } | null>;
   close(): Promise<void>;
 }
 
@@ -246,6 +253,28 @@ export async function startTillFrames(options: { appOrigin: string; port: number
         () => linkNow(address),
       );
       return linking;
+    },
+    async certificate(address) {
+      let url: URL;
+      try {
+        url = new URL(address);
+      } catch {
+        return null;
+      }
+      const target = upstreamOf(url);
+      if (url.protocol !== 'https:' || target === null) return null;
+      const host = target.hostname.replace(/^\[|\]$/g, '');
+      const servername = isIP(host) === 0 ? host : undefined;
+      return new Promise((resolve) => {
+        const socket = connectTls({ host, port: Number(target.port || 443), servername, rejectUnauthorized: false });
+        socket.setTimeout(timeoutMs, () => socket.destroy());
+        socket.once('secureConnect', () => {
+          resolve({ fingerprint: sha256Fingerprint(socket.getPeerCertificate().fingerprint256 ?? ''), trusted: socket.authorized });
+          socket.destroy();
+        });
+        socket.once('close', () => resolve(null));
+        socket.on('error', () => resolve(null));
+      });
     },
     async close() {
       await linking.catch(() => undefined);

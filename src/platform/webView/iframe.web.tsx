@@ -39,22 +39,36 @@ function webOrigin(address: string): string | null {
   }
 }
 
+/** An https till's certificate as the app's server saw it: its SHA-256, and whether an authority vouches for it. */
+interface SeenCertificate {
+  fingerprint: string | null;
+  trusted: boolean;
+}
+
 /**
  * Tells the app's server that its frame is about to show this address: the origin on which the
- * till frames show that address's origin, or null when they do not.
+ * till frames show that address's origin (null when they do not), and for https the certificate
+ * its server shows.
  */
-async function linkFrame(address: string): Promise<string | null> {
+async function linkFrame(address: string): Promise<{ frameOrigin: string; certificate: SeenCertificate | null } | null> {
   try {
     const reply = await fetch(frameLinkRoute, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ address }),
     });
-    const { frameOrigin } = (await reply.json()) as { frameOrigin?: unknown };
-    return reply.ok && typeof frameOrigin === 'string' ? frameOrigin : null;
+    const { frameOrigin, certificate } = (await reply.json()) as { frameOrigin?: unknown; certificate?: unknown };
+    if (!reply.ok || typeof frameOrigin !== 'string') return null;
+    return { frameOrigin, certificate: seenCertificate(certificate) };
   } catch {
     return null;
   }
+}
+
+function seenCertificate(value: unknown): SeenCertificate | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { fingerprint, trusted } = value as { fingerprint?: unknown; trusted?: unknown };
+  return { fingerprint: typeof fingerprint === 'string' ? fingerprint : null, trusted: trusted === true };
 }
 
 /**
@@ -71,6 +85,7 @@ export function IframeTillWebView({
   onPageStarted,
   onPageFinished,
   onMainFrameError,
+  onCertificateError,
   onMessage,
   style,
 }: TillWebViewProps) {
@@ -83,9 +98,9 @@ export function IframeTillWebView({
   // Till origins and the frame origins that show them, as the app's server named them.
   const frameOrigins = useRef(new Map<string, string>());
   const page = useRef<FramePage>({ href: initialUrl, canGoBack: false, startedSinceLoad: false, proxied: false });
-  const callbacks = useRef({ onPageStarted, onPageFinished, onMainFrameError, onMessage });
+  const callbacks = useRef({ onPageStarted, onPageFinished, onMainFrameError, onCertificateError, onMessage });
   useLayoutEffect(() => {
-    callbacks.current = { onPageStarted, onPageFinished, onMainFrameError, onMessage };
+    callbacks.current = { onPageStarted, onPageFinished, onMainFrameError, onCertificateError, onMessage };
   });
 
   useImperativeHandle(ref, () => {
@@ -129,18 +144,25 @@ export function IframeTillWebView({
       return;
     }
     let current = true;
-    void linkFrame(source.url).then((frameOrigin) => {
+    void (async () => {
+      const link = await linkFrame(source.url);
+      // A certificate no authority vouches for goes to the app's judgement, as the phone's web view hands it.
+      const refused =
+        link !== null && link.certificate !== null && !link.certificate.trusted
+          ? !(await callbacks.current.onCertificateError(source.url, link.certificate.fingerprint).catch(() => false))
+          : false;
       if (!current) return;
-      if (frameOrigin === null) {
+      if (link === null || refused) {
         fail();
         return;
       }
+      const { frameOrigin } = link;
       // A port the app's server dropped may come back for another till: one till per frame origin.
       for (const [known, shown] of frameOrigins.current) if (shown === frameOrigin) frameOrigins.current.delete(known);
       frameOrigins.current.set(origin, frameOrigin);
       const url = new URL(source.url);
       setLinked({ ...source, address: frameOrigin + url.pathname + url.search + url.hash });
-    });
+    })();
     return () => {
       current = false;
     };
