@@ -1,6 +1,7 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 
+import { printedCode } from './printedCode';
 import type { BarcodeScannerProps } from './types';
 
 /** Back-camera barcode scanner on expo-camera; asks for camera access when it starts. */
@@ -25,7 +26,7 @@ export function ExpoBarcodeScanner({ symbologies, onScan, unavailable, style, to
       facing="back"
       enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: [...symbologies] }}
-      onBarcodeScanned={(result) => onScan([{ value: result.data ?? null }])}
+      onBarcodeScanned={(result) => onScan([{ value: printedCode(result) }])}
       onMountError={() => setFailed(true)}
     />
   );
