@@ -12,6 +12,7 @@ import type { AppServer } from '../stack/app/appServer';
 import { readSettings } from '../stack/settings';
 import type { VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
 import { runJourney } from './support/journey';
+import { startOtherSite, type OtherSite } from './support/otherSite';
 import { acceptDialogs, inPage, tillFrame } from './support/tillFrame';
 import { startTillPageStage, type TillPageStage } from './support/tillPageStage';
 
@@ -28,14 +29,21 @@ let printer: VirtualPrinter;
 let tillPort: number;
 let app: AppServer;
 let browser: Browser;
+/** Another server of this machine that the till page links to. */
+let away: OtherSite;
 
 beforeAll(async () => {
-  stage = await startTillPageStage('till-developer', { '/phone': page }, 'UNUSED');
+  away = await startOtherSite({ '/away': '<!doctype html><title>away</title><p>Another server</p>' });
+  const linking = page.replace('<h1>My own till page</h1>', `<h1>My own till page</h1><a id="away" href="${away.url}/away">Away</a>`);
+  stage = await startTillPageStage('till-developer', { '/phone': linking }, 'UNUSED');
   ({ printer, app, browser } = stage);
   tillPort = Number(new URL(stage.tillOrigin).port);
 }, 600_000);
 
-afterAll(() => stage?.close());
+afterAll(async () => {
+  await stage?.close();
+  await away?.close();
+});
 
 /** Links the app as `npm start -- --till <typed>` does. */
 function linkAsStarted(typed: string): string {
@@ -261,6 +269,20 @@ test("every failure only a phone gives, provoked from the simulated phone's page
       printService: true,
       localNetwork: null,
     });
+  });
+});
+
+test('a plain link to another server of this machine shows it on its own origin, without the bridge; Back comes back to the till page', async () => {
+  linkAsStarted(`http://127.0.0.1:${tillPort}/phone`);
+  await runJourney(browser, 'till-developer-link-away', app.url, async ({ page: appPage }) => {
+    const frame = await tillFrame(appPage);
+    await frame.click('#away');
+    await frame.waitForURL(`${away.url}/away`);
+    expect(await frame.evaluate('[location.origin, typeof window.ZeprilNative, document.title]')).toEqual([away.url, 'undefined', 'away']);
+    // The browser's Back, which walks the frame's history first (Playwright's goBack waits for the app's page itself).
+    await appPage.evaluate('history.back()');
+    await frame.waitForURL(`${app.frameOrigin}/phone`);
+    expect(await (await tillFrame(appPage)).evaluate('location.origin')).toBe(app.frameOrigin);
   });
 });
 

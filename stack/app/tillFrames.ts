@@ -5,9 +5,10 @@
 // till's page posted it. The first till linked gets the frames' port, each further one a port
 // that the system picks. A port reaches its till only, which its pages see at their own paths,
 // as on the phone: no page can reach another server of this machine through it. A page of
-// another server that the till sends the frame to (a redirect, a link) is shown from the same
-// port under the proxy path of its address, always on an opaque origin and without the
-// bridge's channel, and only as a document or a plain resource of such a page. Every answer may
+// another server that the till redirects the frame to is shown from the same port under the
+// proxy path of its address, always on an opaque origin and without the bridge's channel, and
+// only as a document or a plain resource of such a page. (A link by that server's absolute
+// address leaves the proxy: the frame shows the page on its own origin, as a phone would.) Every answer may
 // be framed by the app's page alone (and the till's own pages); a WebSocket of a till page to its
 // own host reaches its till.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
