@@ -8,6 +8,7 @@ import { simulatedPhonePage } from '../src/platform/localShop/routes.web';
 import { simulatedBluetoothPrinters, simulatedUsbPrinter } from '../src/platform/printChannel/simulated';
 import type { BridgeOperation } from '../src/till_page/bridgeOperations';
 import { phoneOnlyFailure, type PhoneOnlyCode } from '../src/till_page/phoneOnlyFailures';
+import { MAX_PRINTER_REQUESTS } from '../src/till_page/printerQueue';
 import type { AppServer } from '../stack/app/appServer';
 import { readSettings } from '../stack/settings';
 import type { VirtualPrinter } from '../stack/virtualPrinter/virtualPrinter';
@@ -231,6 +232,9 @@ test("every failure only a phone gives, provoked from the simulated phone's page
     ['NOT_IN_FOREGROUND', 'pdf', pdf],
     ['UNAVAILABLE', 'list', 'b.list()'],
     ['UNAVAILABLE', 'bluetoothSettings', 'b.bluetoothSettings()'],
+    ['CAMERA_REFUSED', 'scanStart', 'b.scanStart()'],
+    ['UNEXPECTED', 'print', `b.print(${bt})`],
+    ['ERROR', 'list', 'b.list()'],
   ];
   await runJourney(browser, 'till-developer-phone-only-failures', app.url, async ({ page: appPage }) => {
     const frame = await tillFrame(appPage);
@@ -240,8 +244,9 @@ test("every failure only a phone gives, provoked from the simulated phone's page
       expect({ op, planned }).toEqual({ op, planned: { failure: [true, 'app', code, phoneOnlyFailure(code, op).message] } });
       // The plan was for the next call only (a USB status without access fails as it would anyway).
       expect({ op, next }).toEqual({ op, next: op === 'status' ? 'USB_ACCESS_REFUSED' : null });
-      // The second call had no plan: the PDF it showed goes.
+      // The second call had no plan: the PDF it showed goes, and so does the strip it opened.
       if (op === 'pdf') await appPage.getByRole('button', { name: 'Close' }).click();
+      if (op === 'scanStart') await withClient(frame, 'return b.scanStop();');
     }
 
     // Every call, until cleared; and a print made slow holds the status request behind it, not another operation.
@@ -260,6 +265,15 @@ test("every failure only a phone gives, provoked from the simulated phone's page
       return { codes, order };`,
     );
     expect(outcome).toEqual({ codes: ['UNAVAILABLE', 'UNAVAILABLE'], order: ['scanStop', 'print', 'status'] });
+    // A printer held by a slow print refuses what it cannot hold any more: PRINTER_BUSY at once.
+    await planPhone({ op: 'print', delayMs: 1000 });
+    const queued = await withClient<string[]>(
+      frame,
+      `const all = await Promise.all(Array.from({ length: ${MAX_PRINTER_REQUESTS + 2} }, () => settle(b.print(${bt}))));
+      return all.map((outcome) => outcome.failure?.[2] ?? 'printed');`,
+    );
+    expect(queued[0]).toBe('printed');
+    expect(queued.at(-1)).toBe('PRINTER_BUSY');
     await planPhone({ op: 'capabilities' });
     expect(await withClient(frame, 'return b.capabilities();')).toEqual({
       androidApi: 34,

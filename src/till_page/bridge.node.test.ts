@@ -745,6 +745,9 @@ describe("nativeCall on a simulated phone whose page planned a call's outcome", 
     ['UNAVAILABLE', { op: 'list' }, unavailableText],
     ['UNAVAILABLE', { op: 'btEnable' }, "L'activation du Bluetooth n'est pas disponible dans cette version de l'application."],
     ['UNAVAILABLE', { op: 'bluetoothSettings' }, "L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application."],
+    ['CAMERA_REFUSED', { op: 'scanStart' }, CAMERA_TEXT],
+    ['UNEXPECTED', { op: 'print', data: 'AA==', target: '00:11:22:33:44:55', kind: 'bt' }, 'Impression impossible : erreur inattendue du téléphone.'],
+    ['ERROR', { op: 'list' }, 'ERROR'],
   ])('%s on %j, with its exact text, and asks nothing of the phone', async (code, message, text) => {
     const { op } = message as { op: string };
     const host = testHost({ plans: { [op]: [{ code, delayMs: 0 }] } });

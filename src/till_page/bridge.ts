@@ -17,7 +17,7 @@ import { netPrinterUnreachableText, printOverNetwork } from './netPrint';
 import { isBridgeOperation, type BridgeOperation } from './bridgeOperations';
 import { scanNetworkPrinters } from './netScan';
 import { phoneCapabilities } from './phoneCapabilities';
-import { isPhoneOnlyCode, phoneOnlyFailure } from './phoneOnlyFailures';
+import { cameraRefusedText, isPhoneOnlyCode, phoneOnlyFailure } from './phoneOnlyFailures';
 import { statusOverNetwork, statusTimeLimitMs } from './netStatus';
 import { isPrinterKind, printerKey, type PrinterKind } from './printerKey';
 import { appPrinterQueue, printerBusyText, type Arrival, type PrinterQueue, type TurnOptions } from './printerQueue';
@@ -53,8 +53,6 @@ export interface BridgeHost {
   /** How long the bridge's own Base64 check holds the JS thread before a turn of the event loop; 4 ms unless a test gives another. */
   base64TurnAfterMs?: number;
 }
-
-export const cameraRefusedText = 'Autorisez la caméra pour scanner.';
 
 type Request = { readonly [field: string]: unknown };
 

@@ -19,5 +19,6 @@ const cases: [string, BridgeOperation][] = [
 test.each(cases)('%s (%s) has the text of its row of the failure table', (code, op) => {
   const failure = phoneOnlyFailure(code as (typeof phoneOnlyCodes)[number], op) as Error & { code: string };
   expect(failure.code).toBe(code);
-  expect(rowsOf(code).some((row) => row.endsWith(`| \`${failure.message}\` |`))).toBe(true);
+  // The text column, the last: the exact text (or, for ERROR, the code that stands for a text).
+  expect(rowsOf(code).some((row) => (row.split(' | ').at(-1) ?? '').includes(`\`${failure.message}\``))).toBe(true);
 });

@@ -6,10 +6,14 @@ import type { BridgeOperation } from './bridgeOperations';
 import { BridgeRefusal } from './bridgeRefusal';
 import { localNetworkRefusedText } from './localNetworkAccess';
 
+export const cameraRefusedText = 'Autorisez la caméra pour scanner.';
+
 /**
  * The documented failures that only a phone gives (a permission refused, hardware missing, a
- * broken connection, a build without the print module): the browser build's simulated phone
- * gives them on request, so that a till page meets each of them before it meets a phone.
+ * broken connection, a build without the print module), and those the browser build cannot
+ * bring about by itself (a camera the browser was allowed, the phone's unexpected errors): the
+ * browser build's simulated phone gives them on request, so that a till page meets each of them
+ * before it meets a phone.
  */
 export const phoneOnlyCodes = [
   'LOCAL_NETWORK_MISSING',
@@ -23,6 +27,9 @@ export const phoneOnlyCodes = [
   'NO_PRINT_SERVICE',
   'NOT_IN_FOREGROUND',
   'UNAVAILABLE',
+  'CAMERA_REFUSED',
+  'UNEXPECTED',
+  'ERROR',
 ] as const;
 
 export type PhoneOnlyCode = (typeof phoneOnlyCodes)[number];
@@ -45,6 +52,11 @@ export function phoneOnlyFailure(code: PhoneOnlyCode, op: BridgeOperation): Erro
       return new BridgeRefusal(bluetoothPrintRefusedText, code);
     case 'LOCATION_MISSING':
       return new BridgeRefusal(locationRefusedText, code);
+    case 'CAMERA_REFUSED':
+      return new BridgeRefusal(cameraRefusedText, code);
+    // A native failure that came without a message: the page gets the code as its text.
+    case 'ERROR':
+      return new PlatformError(code);
     case 'UNAVAILABLE':
       return new PlatformError(code, unavailableText(op));
     case 'PERMISSION_MISSING':
@@ -54,6 +66,7 @@ export function phoneOnlyFailure(code: PhoneOnlyCode, op: BridgeOperation): Erro
     case 'NO_PRINTER_INTERFACE':
     case 'NO_PRINT_SERVICE':
     case 'NOT_IN_FOREGROUND':
+    case 'UNEXPECTED':
       return new PlatformError(code, moduleFailureTexts[code]);
   }
 }
