@@ -7,6 +7,8 @@ import { startAppServer, type AppServer } from './app/appServer';
 import { demoShops, ensureDemoAccount, hostedShopPages, localApiKey } from './cloud/demoCloud';
 import { keepAuthEmulator } from './cloud/keptAuthEmulator';
 import { startContactForm, type ContactForm } from './contactForm';
+import { selfSignedCert, selfSignedKey } from '../src/testing/selfSignedTls';
+import { tillPort } from '../src/till_link/tillLink';
 import { startDemoTill, type DemoTill } from './demoTill/demoTill';
 import type { LocalShopPorts } from './settings';
 import { startShopService, type ShopService } from './shopService';
@@ -49,6 +51,8 @@ export interface LocalShopOptions {
   till?: string | null;
   /** The demo till's PC has moved on the simulated Wi-Fi: a linked app starts on its former address. */
   tillMoved?: boolean;
+  /** The demo till serves https with a certificate of its own (loopback only), which its QR code names. */
+  tillHttps?: boolean;
   /** Use an Auth emulator that already serves on the Auth port (otherwise the start fails). */
   borrowEmulator?: boolean;
   /** How long the virtual printer keeps a print connection that sends nothing; 30 s by default. */
@@ -104,10 +108,16 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       limits: options.printerIdleSeconds === undefined ? {} : { idleMs: options.printerIdleSeconds * 1000 },
     });
     stops.push(() => printer.close());
-    let till = await startDemoTill({ port: ports.till, printerTarget: simulatedPrinterAddress });
-    const network = shopNetwork(printer.port, { address: simulatedTillAddress, loopbackPort: till.port });
+    // A shop PC's own certificate, as the tests' servers have it: self-signed, for loopback.
+    const tls = options.tillHttps ? { key: selfSignedKey, cert: selfSignedCert } : undefined;
+    const startTill = () => startDemoTill({ port: ports.till, printerTarget: simulatedPrinterAddress, tls });
+    let till = await startTill();
+    // On the simulated Wi-Fi the till listens on its own port for its scheme.
+    const wifiScheme = tls === undefined ? 'http' : 'https';
+    const wifiPort = tls === undefined ? simulatedTillPort : tillPort('https');
+    const network = shopNetwork(printer.port, { address: simulatedTillAddress, loopbackPort: till.port, port: wifiPort });
     const tillHost = network.hosts.find((host) => host.address === simulatedTillAddress);
-    const wifiUrl = (address: string) => `http://${address}:${simulatedTillPort}/phone`;
+    const wifiUrl = (address: string) => `${wifiScheme}://${address}:${wifiPort}/phone`;
     const moveTill = () => {
       const former = tillHost?.address ?? simulatedTillAddress;
       if (tillHost !== undefined) tillHost.address = former === movedTillAddress ? simulatedTillAddress : movedTillAddress;
@@ -162,7 +172,7 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
       },
       async restartTill() {
         if (tillRunning) return;
-        till = await startDemoTill({ port: ports.till, printerTarget: simulatedPrinterAddress });
+        till = await startTill();
         if (tillHost !== undefined) tillHost.loopbackPort = till.port;
         tillRunning = true;
       },

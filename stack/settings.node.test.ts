@@ -9,6 +9,7 @@ test('with nothing said: default ports, linked to the demo till, a browser opene
     borrowEmulator: false,
     printerIdleSeconds: defaultPrinterIdleSeconds,
     tillMoved: false,
+    tillHttps: false,
   });
 });
 
@@ -83,4 +84,11 @@ test("the demo till's move is asked for by flag or environment", () => {
   expect(readSettings([], { ZEPRIL_TILL_MOVED: '1' }).tillMoved).toBe(true);
   expect(readSettings([], { ZEPRIL_TILL_MOVED: '0' }).tillMoved).toBe(false);
   expect(() => readSettings(['--till', 'http://127.0.0.1:8080', '--till-moved'], {})).toThrow('choose one');
+});
+
+test('the demo till over https is asked for by flag or environment', () => {
+  expect(readSettings(['--till-https'], {}).tillHttps).toBe(true);
+  expect(readSettings([], { ZEPRIL_TILL_HTTPS: '1' }).tillHttps).toBe(true);
+  expect(readSettings([], {}).tillHttps).toBe(false);
+  expect(() => readSettings(['--till', 'http://127.0.0.1:8080', '--till-https'], {})).toThrow('choose one');
 });

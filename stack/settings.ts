@@ -38,6 +38,8 @@ export interface LocalShopSettings {
   openBrowser: boolean;
   /** The demo till's PC has a new address on the simulated Wi-Fi; the app starts linked to its former one. */
   tillMoved: boolean;
+  /** The demo till serves https with a certificate of its own, which its QR code names. */
+  tillHttps: boolean;
   /** Use an Auth emulator already serving on the Auth port instead of refusing to start. */
   borrowEmulator: boolean;
   /** How long the virtual printer keeps a print connection that sends nothing. */
@@ -78,6 +80,7 @@ const optionLines: [string, string][] = [
   ['--till <address>', 'start the app linked to your own till page on 127.0.0.1 (or ZEPRIL_TILL)'],
   ['--no-open', 'do not open a browser'],
   ['--till-moved', "the demo till's PC got a new address on the simulated Wi-Fi; the app starts on its former one"],
+  ['--till-https', 'the demo till serves https with a certificate of its own, which its QR code names'],
   ['--borrow-emulator', 'use an Auth emulator already on the Auth port (otherwise: refuse to start)'],
   ['--printer-idle <seconds>', `drop a print connection silent that long (or ZEPRIL_PRINTER_IDLE; ${defaultPrinterIdleSeconds})`],
   ...Object.values(portOptions).map(({ flag, variable }): [string, string] => [`${flag} <port>`, `or ${variable}`]),
@@ -87,7 +90,8 @@ const optionWidth = Math.max(...optionLines.map(([option]) => option.length));
 export const usage = `Usage: npm start -- [options]
 ${optionLines.map(([option, meaning]) => `  ${option.padEnd(optionWidth)}  ${meaning}`).join('\n')}
 Environment: ZEPRIL_START_LINKED=0 is --unlinked, ZEPRIL_OPEN_BROWSER=0 is --no-open,
-ZEPRIL_BORROW_EMULATOR=1 is --borrow-emulator, ZEPRIL_TILL_MOVED=1 is --till-moved.`;
+ZEPRIL_BORROW_EMULATOR=1 is --borrow-emulator, ZEPRIL_TILL_MOVED=1 is --till-moved,
+ZEPRIL_TILL_HTTPS=1 is --till-https.`;
 
 export class SettingsError extends Error {}
 
@@ -133,6 +137,7 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
       ? defaultPrinterIdleSeconds
       : readSeconds(env.ZEPRIL_PRINTER_IDLE, 'ZEPRIL_PRINTER_IDLE');
   let tillMoved = isOn(env.ZEPRIL_TILL_MOVED);
+  let tillHttps = isOn(env.ZEPRIL_TILL_HTTPS);
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index] ?? '';
     const [flag = '', inline] = arg.split('=', 2) as [string, string | undefined];
@@ -153,6 +158,7 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
       if (value === undefined) throw new SettingsError(`${flag} needs a number of seconds`);
       printerIdleSeconds = readSeconds(value, flag);
     } else if (arg === '--till-moved') tillMoved = true;
+    else if (arg === '--till-https') tillHttps = true;
     else if (port !== undefined) {
       const value = inline ?? args[++index];
       if (value === undefined) throw new SettingsError(`${flag} needs a port number`);
@@ -168,5 +174,6 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
   }
   if (till !== null && !startLinked) throw new SettingsError('--till links the app to a till; --unlinked starts it as a new phone: choose one');
   if (till !== null && tillMoved) throw new SettingsError("--till links the app to your own till page; --till-moved moves the demo till's PC: choose one");
-  return { ports, startLinked, till, openBrowser, borrowEmulator, printerIdleSeconds, tillMoved };
+  if (till !== null && tillHttps) throw new SettingsError('--till links the app to your own till page; --till-https serves the demo till over https: choose one');
+  return { ports, startLinked, till, openBrowser, borrowEmulator, printerIdleSeconds, tillMoved, tillHttps };
 }
