@@ -9,7 +9,8 @@ import com.zepril.print.core.interfaceList
 
 /**
  * The addresses of the phone's Wi-Fi and Ethernet networks with their prefix lengths, from
- * Android's link properties. Mobile data is left out: its private addresses are the carrier's.
+ * Android's link properties. Mobile data is left out (its private addresses are the carrier's),
+ * and so is a VPN (its addresses are the far network's).
  */
 internal class WifiNetworks(private val context: Context) {
     fun list(): List<List<Map<String, Any>>> {
@@ -19,8 +20,11 @@ internal class WifiNetworks(private val context: Context) {
         val networks = connectivity.allNetworks
         val links = networks.mapNotNull { network ->
             val capabilities = connectivity.getNetworkCapabilities(network) ?: return@mapNotNull null
-            val local = capabilities.hasTransport(NetworkCapabilities.TRANSPORT_WIFI) ||
-                capabilities.hasTransport(NetworkCapabilities.TRANSPORT_ETHERNET)
+            // A VPN carries its underlying network's transports as well: a VPN over Wi-Fi says Wi-Fi.
+            val local = (
+                capabilities.hasTransport(NetworkCapabilities.TRANSPORT_WIFI) ||
+                    capabilities.hasTransport(NetworkCapabilities.TRANSPORT_ETHERNET)
+                ) && !capabilities.hasTransport(NetworkCapabilities.TRANSPORT_VPN)
             if (!local) return@mapNotNull null
             val properties = connectivity.getLinkProperties(network) ?: return@mapNotNull null
             LinkInfo(properties.interfaceName, properties.linkAddresses.map { LinkAddressInfo(it.address, it.prefixLength) })

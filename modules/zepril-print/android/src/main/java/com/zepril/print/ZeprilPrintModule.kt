@@ -5,12 +5,12 @@ import android.os.Build
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.module.annotations.ReactModule
+import com.zepril.print.core.Answer
+import com.zepril.print.core.Calls
 import com.zepril.print.core.PrintArguments
 import com.zepril.print.core.PrintFailure
 import com.zepril.print.core.StrictBase64
 import com.zepril.print.core.printerList
-import com.zepril.print.core.settle
-import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
 /**
@@ -19,10 +19,15 @@ import java.util.concurrent.Executors
  * one printer come one after another: the JavaScript side queues them by printer.
  */
 @ReactModule(name = NativeZeprilPrintSpec.NAME)
-class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpec(context) {
-    private val calls: ExecutorService = Executors.newCachedThreadPool { task ->
-        Thread(task, "zepril-print").apply { isDaemon = true }
-    }
+class ZeprilPrintModule internal constructor(
+    context: ReactApplicationContext,
+    private val bridge: BridgeValues,
+) : NativeZeprilPrintSpec(context) {
+    constructor(context: ReactApplicationContext) : this(context, BridgeValues.native)
+
+    private val calls = Calls(
+        Executors.newCachedThreadPool { task -> Thread(task, THREAD_NAME).apply { isDaemon = true } },
+    )
     private val bluetooth = BluetoothPrinters(context)
     private val bluetoothSwitch = BluetoothSwitch(context)
     private val usb = UsbPrinters(context)
@@ -86,13 +91,14 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
 
     // A job's megabytes are checked here rather than on the JS thread; the page gets the description.
     override fun checkBase64(data: String, promise: Promise) {
-        calls.execute {
-            settle(
-                { StrictBase64.problem(data) },
-                resolve = { problem -> if (problem == null) promise.resolve(null) else promise.reject(NOT_BASE64, problem.toString()) },
-                reject = { failure -> promise.reject(failure.code, failure.message, failure) },
-            )
-        }
+        calls.run(
+            object : Answer {
+                override fun resolve(value: Any?) =
+                    if (value == null) promise.resolve(null) else promise.reject(NOT_BASE64, value.toString())
+
+                override fun reject(failure: PrintFailure) = promise.reject(failure.code, failure.message, failure)
+            },
+        ) { StrictBase64.problem(data) }
     }
 
     override fun sdk(promise: Promise) = answer(promise) { Build.VERSION.SDK_INT }
@@ -102,32 +108,36 @@ class ZeprilPrintModule(context: ReactApplicationContext) : NativeZeprilPrintSpe
     // Some of Android's rules apply only to apps built for the level that brought them (Android 17's local network access).
     override fun targetSdk(promise: Promise) = answer(promise) { reactApplicationContext.applicationInfo.targetSdkVersion }
 
-    // The scan strip's and QR page's torch button shows only where the camera can light one.
     // With the prefix lengths that expo-network does not give: the till's sweep takes a network's real size.
     override fun netInterfaces(promise: Promise) = answer(promise) { wifi.list() }
 
-    override fun hasTorch(promise: Promise) =
-        promise.resolve(reactApplicationContext.packageManager.hasSystemFeature(PackageManager.FEATURE_CAMERA_FLASH))
+    // The scan strip's and QR page's torch button shows only where the camera they film with, the
+    // back one, can light one: FEATURE_CAMERA_FLASH is that camera's flash. Any camera
+    // (FEATURE_CAMERA_ANY), a front one among them, says nothing of a torch.
+    override fun hasTorch(promise: Promise) = answer(promise) {
+        reactApplicationContext.packageManager.hasSystemFeature(PackageManager.FEATURE_CAMERA_FLASH)
+    }
 
+    /** React Native is done with the module (a reload, the app's end): every call still waiting fails now. */
     override fun invalidate() {
+        calls.close()
         bluetooth.close()
-        calls.shutdownNow()
         super.invalidate()
     }
 
-    /** Settles [promise] with [call]'s value as the bridge carries it, or with its failure; never throws. */
-    private fun answer(promise: Promise, call: () -> Any?) {
-        calls.execute {
-            settle(
-                call,
-                resolve = { value -> promise.resolve(toBridge(value)) },
-                reject = { failure -> promise.reject(failure.code, failure.message, failure) },
-            )
-        }
-    }
+    /** Settles [promise] once with [call]'s value as the bridge carries it, or with its failure; never throws. */
+    private fun answer(promise: Promise, call: () -> Any?) = calls.run(
+        object : Answer {
+            override fun resolve(value: Any?) = promise.resolve(bridge.of(value))
+
+            override fun reject(failure: PrintFailure) = promise.reject(failure.code, failure.message, failure)
+        },
+        call,
+    )
 
     private companion object {
         /** The code of a failed checkBase64: not a print failure, the bridge tells the page the description. */
         const val NOT_BASE64 = "NOT_BASE64"
+        const val THREAD_NAME = "zepril-print"
     }
 }

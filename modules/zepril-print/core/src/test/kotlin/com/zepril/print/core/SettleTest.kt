@@ -13,7 +13,9 @@ class SettleTest {
         settle({ 7 }, resolve, reject)
         settle({ throw PrintFailure.BluetoothOff() }, resolve, reject)
         settle({ throw SecurityException("no") }, resolve, reject)
-        assertEquals(listOf("resolved 7", "rejected BLUETOOTH_OFF", "rejected PERMISSION_MISSING"), answers)
+        // An Error too: a large job's byte array that does not fit.
+        settle({ throw OutOfMemoryError("Failed to allocate") }, resolve, reject)
+        assertEquals(listOf("resolved 7", "rejected BLUETOOTH_OFF", "rejected PERMISSION_MISSING", "rejected UNEXPECTED"), answers)
     }
 
     @Test
