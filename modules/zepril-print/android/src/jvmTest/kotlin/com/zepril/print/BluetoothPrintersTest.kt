@@ -147,4 +147,53 @@ class BluetoothPrintersTest {
             printers.close()
         }
     }
+
+    /** Pairs with [address] on a thread of its own; [meanwhile] runs once the pairing has begun. */
+    private fun pairing(printers: BluetoothPrinters, meanwhile: (BluetoothDevice) -> Unit = {}): Boolean {
+        val device = adapter.getRemoteDevice(address)
+        var outcome: Result<Boolean>? = null
+        val receiversBefore = shadowOf(app).registeredReceivers.size
+        val call = Thread { outcome = runCatching { printers.pair(address) } }.apply { start() }
+        val deadline = System.nanoTime() + 20_000_000_000
+        while (shadowOf(app).registeredReceivers.size == receiversBefore && call.isAlive) {
+            assertTrue("the pairing never waited", System.nanoTime() < deadline)
+            Thread.sleep(5)
+        }
+        meanwhile(device)
+        shadowOf(Looper.getMainLooper()).idle()
+        call.join(20_000)
+        assertFalse("the pairing never ended", call.isAlive)
+        assertEquals("its receiver let go", receiversBefore, shadowOf(app).registeredReceivers.size)
+        return requireNotNull(outcome).getOrThrow()
+    }
+
+    private fun bondChanged(device: BluetoothDevice, state: Int) {
+        shadowOf(device).setBondState(state)
+        app.sendBroadcast(Intent(BluetoothDevice.ACTION_BOND_STATE_CHANGED).putExtra(BluetoothDevice.EXTRA_DEVICE, device))
+    }
+
+    @Test
+    fun `pairing is true only with a bond at the end`() {
+        val device = adapter.getRemoteDevice(address)
+        shadowOf(device).setCreatedBond(true)
+        assertTrue("bonded", pairing(BluetoothPrinters(app)) { bondChanged(it, BluetoothDevice.BOND_BONDED) })
+        shadowOf(device).setBondState(BluetoothDevice.BOND_NONE)
+        assertFalse("refused", pairing(BluetoothPrinters(app)) { bondChanged(it, BluetoothDevice.BOND_NONE) })
+        // Another device's bond says nothing of this one; with no result in time, no success.
+        val other = device("66:77:88:99:AA:BB", "PT-210")
+        assertFalse(
+            "no result",
+            pairing(BluetoothPrinters(app, pairMillis = 200)) {
+                shadowOf(it).setBondState(BluetoothDevice.BOND_BONDING)
+                bondChanged(other, BluetoothDevice.BOND_BONDED)
+            },
+        )
+        // A bond Android would not even start.
+        shadowOf(device).setBondState(BluetoothDevice.BOND_NONE)
+        shadowOf(device).setCreatedBond(false)
+        assertFalse("not started", BluetoothPrinters(app).pair(address))
+        // Already paired: nothing to ask.
+        shadowOf(device).setBondState(BluetoothDevice.BOND_BONDED)
+        assertTrue("already", BluetoothPrinters(app).pair(address))
+    }
 }

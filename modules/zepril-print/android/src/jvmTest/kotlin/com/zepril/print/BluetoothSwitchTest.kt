@@ -95,4 +95,60 @@ class BluetoothSwitchTest {
         shadowOf(adapter).setEnabled(true)
         assertTrue(BluetoothSwitch(context).enable())
     }
+
+    /** Starts [BluetoothSwitch.enable] on a thread of its own and waits until Android's request is on [activity]. */
+    private fun enabling(switch: BluetoothSwitch, activity: Activity): Pair<Thread, () -> Result<Boolean>?> {
+        var outcome: Result<Boolean>? = null
+        val call = Thread { outcome = runCatching { switch.enable() } }.apply { start() }
+        val looper = shadowOf(Looper.getMainLooper())
+        val deadline = System.nanoTime() + 20_000_000_000
+        while (shadowOf(activity).peekNextStartedActivityForResult() == null) {
+            assertTrue("no request", System.nanoTime() < deadline)
+            Thread.sleep(5)
+            looper.idle()
+        }
+        return call to { outcome }
+    }
+
+    @Test(timeout = 30_000)
+    fun `the switch-on wait lets its receiver and listener go on every outcome`() {
+        shadowOf(adapter).setEnabled(false)
+        val listened = ListenedReactContext(app)
+        val activity = screen()
+        listened.onHostResume(activity)
+        val receiversBefore = shadowOf(app).registeredReceivers.size
+        fun assertLetGo() {
+            assertEquals(receiversBefore, shadowOf(app).registeredReceivers.size)
+            assertEquals(emptySet<Any>(), listened.activityListeners.toSet())
+        }
+
+        // Accepted: Android reports Bluetooth on.
+        val (accepted, acceptedOutcome) = enabling(BluetoothSwitch(listened), activity)
+        shadowOf(activity).nextStartedActivityForResult
+        assertEquals(receiversBefore + 1, shadowOf(app).registeredReceivers.size)
+        shadowOf(adapter).setState(BluetoothAdapter.STATE_ON)
+        shadowOf(adapter).setEnabled(true)
+        app.sendBroadcast(android.content.Intent(BluetoothAdapter.ACTION_STATE_CHANGED))
+        shadowOf(Looper.getMainLooper()).idle()
+        accepted.join()
+        assertEquals(true, acceptedOutcome()?.getOrThrow())
+        assertLetGo()
+
+        // Refused.
+        shadowOf(adapter).setEnabled(false)
+        shadowOf(adapter).setState(BluetoothAdapter.STATE_OFF)
+        val (refused, refusedOutcome) = enabling(BluetoothSwitch(listened), activity)
+        val request = shadowOf(activity).nextStartedActivityForResult
+        listened.onActivityResult(activity, request.requestCode, Activity.RESULT_CANCELED, null)
+        refused.join()
+        assertEquals(false, refusedOutcome()?.getOrThrow())
+        assertLetGo()
+
+        // No answer at all within the time limit: still off, so false.
+        val (unanswered, unansweredOutcome) = enabling(BluetoothSwitch(listened, enableMillis = 200), activity)
+        shadowOf(activity).nextStartedActivityForResult
+        unanswered.join()
+        assertEquals(false, unansweredOutcome()?.getOrThrow())
+        assertLetGo()
+    }
 }

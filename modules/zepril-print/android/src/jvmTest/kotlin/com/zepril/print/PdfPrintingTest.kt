@@ -1,11 +1,18 @@
 package com.zepril.print
 
 import android.app.Activity
+import android.os.CancellationSignal
 import android.os.Looper
+import android.os.ParcelFileDescriptor
+import android.print.PageRange
+import android.print.PrintAttributes
 import android.print.PrintDocumentAdapter
+import android.print.PrintDocumentInfo
 import com.facebook.react.bridge.BridgeReactContext
 import com.zepril.print.core.OneDialog
+import org.junit.Assert.assertArrayEquals
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.Robolectric
@@ -64,5 +71,80 @@ class PdfPrintingTest {
         refuse = false
         assertEquals("none", failureCodeOf { printing.print(pdf, "Ticket 1") })
         screen.finish()
+    }
+
+    /** What the print framework was told of a document, in order. */
+    private class Told {
+        val events = mutableListOf<String>()
+        val layout = object : PrintDocumentAdapter.LayoutResultCallback() {
+            override fun onLayoutFinished(info: PrintDocumentInfo, changed: Boolean) {
+                events += "layout ${info.name} changed=$changed"
+            }
+
+            override fun onLayoutFailed(error: CharSequence?) {
+                events += "layout failed"
+            }
+
+            override fun onLayoutCancelled() {
+                events += "layout cancelled"
+            }
+        }
+        val write = object : PrintDocumentAdapter.WriteResultCallback() {
+            override fun onWriteFinished(pages: Array<out PageRange>) {
+                events += "write finished ${pages.toList()}"
+            }
+
+            override fun onWriteFailed(error: CharSequence?) {
+                events += "write failed"
+            }
+
+            override fun onWriteCancelled() {
+                events += "write cancelled"
+            }
+        }
+
+        /** Runs the main looper until the write's answer is back. */
+        fun awaitWrite() {
+            val deadline = System.nanoTime() + 20_000_000_000
+            while (events.none { it.startsWith("write") }) {
+                assertTrue("the job never finished", System.nanoTime() < deadline)
+                Thread.sleep(5)
+                shadowOf(Looper.getMainLooper()).idle()
+            }
+        }
+    }
+
+    private val attributes = PrintAttributes.Builder().setMediaSize(PrintAttributes.MediaSize.ISO_A4).build()
+
+    @Test(timeout = 30_000)
+    fun `every job the dialog starts is finished, written, failed or cancelled`() {
+        val document = PdfPrinting.PdfDocument("Ticket 1", pdf)
+
+        val laidOut = Told()
+        document.onLayout(null, attributes, CancellationSignal(), laidOut.layout, null)
+        document.onLayout(attributes, attributes, CancellationSignal(), laidOut.layout, null)
+        document.onLayout(attributes, attributes, CancellationSignal().apply { cancel() }, laidOut.layout, null)
+        assertEquals(listOf("layout Ticket 1.pdf changed=true", "layout Ticket 1.pdf changed=false", "layout cancelled"), laidOut.events)
+
+        // Written: every byte reaches the print service's file.
+        val spool = java.io.File.createTempFile("zepril-job", ".pdf").apply { deleteOnExit() }
+        fun spooled(mode: Int) = ParcelFileDescriptor.open(spool, mode)
+        val written = Told()
+        document.onWrite(arrayOf(PageRange.ALL_PAGES), spooled(ParcelFileDescriptor.MODE_WRITE_ONLY or ParcelFileDescriptor.MODE_TRUNCATE), CancellationSignal(), written.write)
+        written.awaitWrite()
+        assertEquals(listOf("write finished [${PageRange.ALL_PAGES}]"), written.events)
+        assertArrayEquals(pdf, spool.readBytes())
+
+        // A destination that takes no byte: the write fails, and says so.
+        val failed = Told()
+        document.onWrite(arrayOf(PageRange.ALL_PAGES), spooled(ParcelFileDescriptor.MODE_READ_ONLY), CancellationSignal(), failed.write)
+        failed.awaitWrite()
+        assertEquals(listOf("write failed"), failed.events)
+
+        // Cancelled while it wrote.
+        val cancelled = Told()
+        document.onWrite(arrayOf(PageRange.ALL_PAGES), spooled(ParcelFileDescriptor.MODE_WRITE_ONLY), CancellationSignal().apply { cancel() }, cancelled.write)
+        cancelled.awaitWrite()
+        assertEquals(listOf("write cancelled"), cancelled.events)
     }
 }

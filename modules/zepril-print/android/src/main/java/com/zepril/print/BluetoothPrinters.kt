@@ -26,7 +26,10 @@ import java.util.UUID
 
 /** The phone's Bluetooth as the print module uses it: paired devices, the search, pairing, printing. */
 @SuppressLint("MissingPermission") // every call below goes through requirePermission first
-internal class BluetoothPrinters(private val context: Context) : Closeable {
+internal class BluetoothPrinters(
+    private val context: Context,
+    private val pairMillis: Long = PAIR_MILLIS,
+) : Closeable {
     private val adapter: BluetoothAdapter? = context.getSystemService(BluetoothManager::class.java)?.adapter
     private val found = FoundDevices()
     private val searchLock = Any()
@@ -108,7 +111,7 @@ internal class BluetoothPrinters(private val context: Context) : Closeable {
         }
         try {
             if (!device.createBond()) return device.bondState == BluetoothDevice.BOND_BONDED
-            return settled.await(PAIR_MILLIS) ?: (device.bondState == BluetoothDevice.BOND_BONDED)
+            return settled.await(pairMillis) ?: (device.bondState == BluetoothDevice.BOND_BONDED)
         } finally {
             context.unregisterQuietly(receiver)
         }

@@ -16,7 +16,10 @@ import com.zepril.print.core.OneShot
 import com.zepril.print.core.PrintFailure
 
 /** The system's own screens for Bluetooth: the request to switch it on, and its settings. */
-internal class BluetoothSwitch(private val context: ReactApplicationContext) {
+internal class BluetoothSwitch(
+    private val context: ReactApplicationContext,
+    private val enableMillis: Long = ENABLE_MILLIS,
+) {
     private val adapter: BluetoothAdapter? = context.getSystemService(BluetoothManager::class.java)?.adapter
 
     /** True when Bluetooth is on at the end: at once, or once the person accepts. */
@@ -48,7 +51,7 @@ internal class BluetoothSwitch(private val context: ReactApplicationContext) {
         try {
             val request = Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE)
             activity.runOnUiThread { activity.startActivityForResult(request, ENABLE_REQUEST) }
-            return answer.await(ENABLE_MILLIS) ?: bluetooth.isEnabled
+            return answer.await(enableMillis) ?: bluetooth.isEnabled
         } finally {
             context.removeActivityEventListener(refusal)
             context.unregisterQuietly(stateReceiver)

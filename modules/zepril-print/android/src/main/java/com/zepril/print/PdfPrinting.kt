@@ -14,7 +14,6 @@ import com.zepril.print.core.OneDialog
 import com.zepril.print.core.OneShot
 import com.zepril.print.core.PrintFailure
 import java.io.FileOutputStream
-import java.io.IOException
 
 /**
  * A PDF handed to Android's print framework, which shows its dialog over the app. One dialog at a
@@ -48,7 +47,7 @@ internal class PdfPrinting(
         }
     }
 
-    private class PdfDocument(name: String, private val bytes: ByteArray) : PrintDocumentAdapter() {
+    internal class PdfDocument(name: String, private val bytes: ByteArray) : PrintDocumentAdapter() {
         private val fileName = if (name.endsWith(".pdf", ignoreCase = true)) name else "$name.pdf"
         private val main = Handler(Looper.getMainLooper())
 
@@ -79,16 +78,17 @@ internal class PdfPrinting(
         ) {
             // Megabytes into a pipe: off the main thread, the answer back on it.
             Thread({
+                // Whatever stops the write, the job is told: a job never told stays open in the dialog.
                 val failure = try {
                     FileOutputStream(destination.fileDescriptor).use { it.write(bytes) }
                     null
-                } catch (e: IOException) {
+                } catch (e: Throwable) {
                     e
                 }
                 main.post {
                     when {
                         cancellationSignal?.isCanceled == true -> callback.onWriteCancelled()
-                        failure != null -> callback.onWriteFailed(failure.message)
+                        failure != null -> callback.onWriteFailed(failure.message ?: failure.javaClass.simpleName)
                         else -> callback.onWriteFinished(arrayOf(PageRange.ALL_PAGES))
                     }
                 }

@@ -11,6 +11,7 @@ import org.junit.jupiter.api.Timeout
 import org.junit.jupiter.api.assertThrows
 import org.junit.jupiter.params.ParameterizedTest
 import org.junit.jupiter.params.provider.Arguments
+import org.junit.jupiter.params.provider.CsvSource
 import org.junit.jupiter.params.provider.MethodSource
 
 class BluetoothPrintingTest {
@@ -178,11 +179,11 @@ class BluetoothPrintingTest {
         assertTrue(socket.received.toByteArray().toList().chunked(3).all { it.take(2) == listOf<Byte>(0x10, 0x04) })
     }
 
-    @Test
-    fun `the drain grows with the job within bounds`() {
-        assertEquals(250, BluetoothPrinting.drainMillis(0))
-        assertTrue(BluetoothPrinting.drainMillis(64 * 1024) > BluetoothPrinting.drainMillis(1024))
-        assertEquals(3_000, BluetoothPrinting.drainMillis(4L shl 20))
+    // 250 ms, and 1 ms more for every 64 bytes of the job (a slow printer's radio), up to 3 s.
+    @ParameterizedTest
+    @CsvSource("0, 250", "1024, 266", "6400, 350", "65536, 1274", "176000, 3000", "4194304, 3000")
+    fun `the drain grows with the job within bounds`(totalBytes: Long, millis: Long) {
+        assertEquals(millis, BluetoothPrinting.drainMillis(totalBytes))
     }
 
     companion object {
