@@ -7,6 +7,7 @@ import { closeHttpServer, listenOnLoopback } from '../http/listen';
 import { startDemoTill } from '../demoTill/demoTill';
 import { shopNetwork, simulatedPrinterAddress, simulatedTillAddress, simulatedTillPort } from '../simulatedNetwork';
 import { createCompanion, maxCompanionConnections, type Companion } from './companion';
+import { selfSignedCert, selfSignedFingerprint, selfSignedKey } from '../../src/testing/selfSignedTls';
 
 let printer: TcpServer;
 let received: Buffer[];
@@ -147,6 +148,27 @@ test("a till probe answers whether an address of the simulated Wi-Fi serves a ti
     // The machine's own port of the till, outside the simulated network, is not reached.
     expect(await probe({ ...asked, host: '127.0.0.1', port: till.port })).toEqual({ status: 200, answer: { page: false, certificate: null } });
     expect((await probe({ ...asked, scheme: 'ftp' })).status).toBe(400);
+  } finally {
+    await withTill.close();
+    await closeHttpServer(server);
+    await till.close();
+  }
+});
+
+test("a till probe over https tells the certificate the till showed, for the app to judge", async () => {
+  const till = await startDemoTill({ port: 0, printerTarget: simulatedPrinterAddress, tls: { key: selfSignedKey, cert: selfSignedCert } });
+  const network = shopNetwork(9, { address: simulatedTillAddress, loopbackPort: till.port, port: 4318 });
+  const withTill = createCompanion(network, { appOrigin: () => tillAppUrl });
+  const server = createGuardedServer((req, res, url) => {
+    if (!withTill.handle(req, res, url)) res.writeHead(404).end();
+  });
+  const tillAppUrl = `http://127.0.0.1:${await listenOnLoopback(server, 0)}`;
+  try {
+    const response = await fetch(tillAppUrl + companionRoutes.phonePage, {
+      method: 'POST',
+      body: JSON.stringify({ scheme: 'https', host: simulatedTillAddress, port: 4318, connectMs: 700 }),
+    });
+    expect(await response.json()).toEqual({ page: true, certificate: selfSignedFingerprint });
   } finally {
     await withTill.close();
     await closeHttpServer(server);
