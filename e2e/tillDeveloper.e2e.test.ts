@@ -236,8 +236,26 @@ test("every failure only a phone gives, provoked from the simulated phone's page
     ['UNEXPECTED', 'print', `b.print(${bt})`],
     ['ERROR', 'list', 'b.list()'],
   ];
-  await runJourney(browser, 'till-developer-phone-only-failures', app.url, async ({ page: appPage }) => {
+  await runJourney(browser, 'till-developer-phone-only-failures', app.url, async ({ page: appPage, context, snapshot }) => {
     const frame = await tillFrame(appPage);
+    // The simulated phone's own page, as a developer uses it: every call of netScan slow and failing.
+    const phonePage = await context.newPage();
+    await phonePage.goto(new URL(simulatedPhonePage, app.url).href);
+    await phonePage.getByLabel('Operation').selectOption('netScan');
+    await phonePage.getByLabel('Fails with').selectOption('LOCAL_NETWORK_MISSING');
+    await phonePage.getByLabel('Slow by (milliseconds)').fill('200');
+    await phonePage.getByLabel('Every call').check();
+    await phonePage.getByRole('button', { name: 'Set' }).click();
+    await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).waitFor();
+    await snapshot('simulated-phone', phonePage);
+    expect(await withClient(frame, 'return [(await settle(b.netScan())).failure?.[2], (await settle(b.netScan())).failure?.[2]];')).toEqual([
+      'LOCAL_NETWORK_MISSING',
+      'LOCAL_NETWORK_MISSING',
+    ]);
+    await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).click();
+    await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).waitFor({ state: 'detached' });
+    expect(await withClient(frame, 'return b.netScan();')).toEqual(expect.any(Array));
+
     for (const [code, op, call] of calls) {
       await planPhone({ op, code });
       const [planned, next] = await withClient<unknown[]>(frame, `return [await settle(${call}), (await settle(${call})).failure?.[2] ?? null];`);

@@ -25,6 +25,8 @@ export function simulatedPhoneHtml(operations: readonly string[], codes: readonl
   button { min-width: 48px; padding: 0 16px; }
   table { margin-top: 12px; border-collapse: collapse; }
   td, th { text-align: start; padding: 6px 4px; border-bottom: 1px solid #ddd; }
+  td:nth-child(2) { overflow-wrap: anywhere; }
+  td button { padding: 0 12px; }
 </style>
 </head>
 <body>
