@@ -16,7 +16,7 @@ const testAndToolFiles = [
   'app.config.ts',
 ];
 
-const featureFolders = ['app', 'till_link', 'till_page', 'cloud', 'cloud_pages'];
+const featureFolders = ['app', 'till_link', 'till_page', 'bridge', 'cloud', 'cloud_pages'];
 /** Code that ships in the app: everything in src/ but tests and their helpers. */
 const appCode = { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing/**'] };
 

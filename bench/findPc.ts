@@ -6,7 +6,7 @@ import './phone/redirectReactNative';
 
 import { reactNativePhonePageProbe } from '../src/platform/phonePage/reactNative';
 import { nativeSockets } from '../src/testing/reactNativeStandIn';
-import { PROBE_MS } from '../src/till_page/netScan';
+import { PROBE_MS } from '../src/bridge/netScan';
 import { findTills } from '../src/till_page/tillSweep';
 
 const phoneOn = (address: string, prefixLength: number) => ({

@@ -4,8 +4,8 @@
 import { nodeBase64Decode } from '../src/platform/base64/node';
 import type { PermissionName } from '../src/platform/permissions/types';
 import { unavailablePrintChannel } from '../src/platform/printChannel/unavailable';
-import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
-import { PrinterQueue } from '../src/till_page/printerQueue';
+import { nativeCall, type BridgeHost } from '../src/bridge/bridge';
+import { PrinterQueue } from '../src/bridge/printerQueue';
 
 const JOBS = 150;
 const JOB_BYTES = 4 * 1024 * 1024;

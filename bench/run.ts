@@ -12,9 +12,9 @@ import { nodeBase64Decode } from '../src/platform/base64/node';
 import { checkBase64, decodeBase64 } from '../src/platform/base64/strict';
 import { nodeTcpConnector } from '../src/platform/tcp/node';
 import { TcpError, type TcpConnector } from '../src/platform/tcp/types';
-import { nativeCall, type BridgeHost } from '../src/till_page/bridge';
-import { readMessage } from '../src/till_page/bridgeMessage';
-import { PROBE_MS, scanNetworkPrinters } from '../src/till_page/netScan';
+import { nativeCall, type BridgeHost } from '../src/bridge/bridge';
+import { readMessage } from '../src/bridge/bridgeMessage';
+import { PROBE_MS, scanNetworkPrinters } from '../src/bridge/netScan';
 import { hermesFigures, hermesRuns } from './hermes';
 import { rasterFigures } from './raster';
 

@@ -6,7 +6,7 @@ import { Buffer } from 'buffer';
 import { CHECK_SLICE } from '../../src/platform/base64/strict';
 import { nativePrintChannel } from '../../src/platform/printChannel/nativeModule';
 import { reactNativeTcp } from '../../src/platform/tcp/reactNative';
-import { nativeCall, type BridgeHost } from '../../src/till_page/bridge';
+import { nativeCall, type BridgeHost } from '../../src/bridge/bridge';
 import { nativeCalls } from '../../src/testing/reactNativeStandIn';
 
 export const JOB_BYTES = 4 * 1024 * 1024;

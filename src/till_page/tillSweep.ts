@@ -4,7 +4,7 @@
 import type { NetAddress, NetInterfaces } from '../platform/netInterfaces/types';
 import type { PhonePageProbe, TillScheme } from '../platform/phonePage/types';
 import { formatUri, parseWebAddress } from '../till_link/uri';
-import { isLoopback, PRIVATE_IPV4, PROBE_MS } from './netScan';
+import { isLoopback, PRIVATE_IPV4, PROBE_MS } from '../bridge/netScan';
 
 /** The widest network swept: a /22 (1022 hosts), so that a sweep stays within a few seconds. */
 export const WIDEST_PREFIX = 22;

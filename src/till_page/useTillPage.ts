@@ -13,15 +13,15 @@ import { networkCameBack, type NetworkStatus } from '../platform/networkState/ty
 import type { WebNavigation, WebViewHandle } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
-import { nativeCall, scanScript, type BridgeHost, type ScanSource } from './bridge';
+import { nativeCall, scanScript, type BridgeHost, type ScanSource } from '../bridge/bridge';
 import { keyboardScanScript } from './keyboardScan';
 import { defaultScannerSetting, readScannerSetting, saveScannerSetting, scannerFilterOf, type ScannerSetting } from './scannerSetting';
 import { plainHttpAddress } from './plainHttpAddress';
 import { hasUnreadableHost } from './unreadableHost';
-import { acceptsMessage } from './bridgeOrigin';
+import { acceptsMessage } from '../bridge/bridgeOrigin';
 import { navigationVerdict } from './linkRule';
 import { certificateMemory, forgetCertificates, rememberedFor } from './certificateTrust';
-import { asksLocalNetwork } from './localNetworkAccess';
+import { asksLocalNetwork } from '../bridge/localNetworkAccess';
 import type { OfflineCause } from './offlineCause';
 import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { companionRoutes, simulatedPhonePage } from '../../src/platform/localShop/routes.web';
-import { phoneOnlyCodes } from '../../src/till_page/phoneOnlyFailures';
+import { phoneOnlyCodes } from '../../src/bridge/phoneOnlyFailures';
 import { shopNetwork } from '../simulatedNetwork';
 import { startAppServer, type AppServer } from './appServer';
 

@@ -7,8 +7,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { companionRoutes, simulatedPhonePage } from '../../src/platform/localShop/routes.web';
-import { bridgeOperations, isBridgeOperation, type BridgeOperation } from '../../src/till_page/bridgeOperations';
-import { isPhoneOnlyCode, phoneOnlyCodes, type PhoneOnlyCode } from '../../src/till_page/phoneOnlyFailures';
+import { bridgeOperations, isBridgeOperation, type BridgeOperation } from '../../src/bridge/bridgeOperations';
+import { isPhoneOnlyCode, phoneOnlyCodes, type PhoneOnlyCode } from '../../src/bridge/phoneOnlyFailures';
 import { readBody } from '../http/body';
 import { fromOwnPage } from './requestOrigin';
 import { simulatedPhoneHtml } from './simulatedPhoneHtml';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { PRINTER_TURN_MS } from '../../../src/till_page/printerQueue';
+import { PRINTER_TURN_MS } from '../../../src/bridge/printerQueue';
 import { call, netScan, onScan, print, scanStart, setTimeLimit, timeLimit, toBase64, ZeprilBridgeError, type Operation, type ScanSource } from './index';
 
 test.each([0, 1, 2, 3, 0x8000, 0x8001, 100_000])('%i bytes give the Base64 of RFC 4648', (length) => {
