@@ -31,7 +31,7 @@ export function TillPage() {
   // bottom (a quantity, a payment) stays in sight, and takes its height back once it hides. The
   // web view stays the same one throughout: nothing reloads.
   const keyboardHeight = useKeyboardHeight(keyboard);
-  const { web, url, fromCloud, isOffline, isLoading, camera, scanHeight, menu, diagnostics, retry, changeTill, back, stopScan, scanned, callbacks } =
+  const { web, url, fromCloud, view, camera, scanHeight, menu, diagnostics, retry, changeTill, back, stopScan, scanned, callbacks } =
     page;
 
   // Listened to once while the page has the focus, so that a sheet opened over it, which listens
@@ -69,11 +69,11 @@ export function TillPage() {
       <StatusBarIcons over="light" />
       <View testID="till-content" style={[styles.content, { marginBottom: keyboardHeight }]}>
         {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} accessibilityLabel={T.tillFrame} style={styles.web} {...callbacks} />}
-        {isOffline ? (
+        {view.state === 'offline' ? (
           <OfflineScreen
             url={url}
             fromCloud={fromCloud}
-            cause={page.offlineCause}
+            cause={view.cause}
             onRetry={retry}
             onChange={() => void changeTill()}
             onTryHttp={page.tryHttp}
@@ -82,7 +82,7 @@ export function TillPage() {
           />
         ) : (
           <>
-            {isLoading && (
+            {view.state === 'loading' && (
               <ProgressBar testID="till-loading" indeterminate color={accentColor} style={styles.progress} />
             )}
             {camera && (

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { replaceAll, type Navigation } from '../app/navigation';
 import { PrefKey } from '../app/prefKeys';
@@ -22,9 +22,9 @@ import { acceptsMessage } from '../bridge/bridgeOrigin';
 import { navigationVerdict } from './linkRule';
 import { certificateMemory, forgetCertificates, rememberedFor } from './certificateTrust';
 import { asksLocalNetwork } from '../bridge/localNetworkAccess';
-import type { OfflineCause } from './offlineCause';
 import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';
+import { firstTillView, nextTillView } from './tillView';
 import { useFindPc } from './useFindPc';
 
 export interface TillPageInputs {
@@ -41,15 +41,13 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const web = useRef<WebViewHandle | null>(null);
   // An address that no web view loads (saved by an earlier version, say) may never report a
   // failure: the page is offline from the start, and a retry of it stays there.
-  const [isOffline, setOffline] = useState(() => hasUnreadableHost(url));
-  // Why the offline screen shows, when the app itself refused the load (null: the till did not answer).
-  const [offlineCause, setOfflineCause] = useState<OfflineCause | null>(null);
+  const [view, tell] = useReducer(nextTillView, url, (first) => firstTillView(hasUnreadableHost(first)));
+  const isOffline = view.state === 'offline';
   // The address the web view is created on: none until a first load may go (a local till waits
   // for the local network permission, asked there and not before).
   const [mountUrl, setMountUrl] = useState<string | null>(null);
   // Whether the local network must be asked for, once read from the phone (undefined before).
   const asksNetwork = useRef<boolean | undefined>(undefined);
-  const [isLoading, setLoading] = useState(true);
   const [camera, setCamera] = useState(false);
   const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
   const [torch, setTorch] = useState(false);
@@ -187,10 +185,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       const verdict = await certificates.judge(failingUrl, fingerprint);
       if (verdict !== 'cancel' && certificateKnown !== true && alive() && originOf(failingUrl) === originOf(url)) setCertificateKnown(true);
       // Someone else answers as the till itself: its page is not shown, the offline screen says why.
-      if (verdict === 'changed' && alive() && ofTill(failingUrl)) {
-        setOfflineCause('certificate');
-        setOffline(true);
-      }
+      if (verdict === 'changed' && alive() && ofTill(failingUrl)) tell({ type: 'refused', cause: 'certificate' });
       return verdict === 'proceed' && alive();
     },
     [certificates, certificateKnown, alive, ofTill, url],
@@ -224,8 +219,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
         if (answer === 'granted') {
           open();
         } else {
-          setOfflineCause(answer === 'blocked' ? 'localNetworkBlocked' : 'localNetwork');
-          setOffline(true);
+          tell({ type: 'refused', cause: answer === 'blocked' ? 'localNetworkBlocked' : 'localNetwork' });
         }
       })();
     },
@@ -254,8 +248,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     if (hasUnreadableHost(target)) return;
     resetFindPc?.();
     openWhenAllowed(target, () => {
-      setOffline(false);
-      setOfflineCause(null);
+      tell({ type: 'retried' });
       loadInView(target);
     });
   }, [fromCloud, settings.shopUrl, url, openWhenAllowed, loadInView, resetFindPc]);
@@ -418,10 +411,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     url,
     mountUrl,
     fromCloud,
-    isOffline,
-    offlineCause,
+    view,
     openSettings,
-    isLoading,
     camera,
     scanHeight,
     torch,
@@ -441,14 +432,14 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     callbacks: {
       onPageStarted: (address: string) => {
         shown(address);
-        setLoading(true);
+        tell({ type: 'pageStarted' });
       },
       onPageFinished: (address: string) => {
         shown(address);
-        setLoading(false);
+        tell({ type: 'pageFinished' });
         pageWithKeyboardRule(address);
       },
-      onMainFrameError: () => setOffline(true),
+      onMainFrameError: () => tell({ type: 'mainFrameError' }),
       onCertificateError,
       onMessage,
       onNavigation,
