@@ -80,6 +80,12 @@ module.exports = defineConfig([
               message: 'A port and its adapters know no feature: the feature hands them what they need.',
             },
             { target: './src', from: './stack', message: 'The local shop is for tests and npm start, never part of the app.' },
+            {
+              target: './src',
+              from: './packages',
+              except: ['./zepril-bridge/src/types.ts'],
+              message: 'The app takes only the bridge protocol\'s types from the client package, so that the protocol is written once.',
+            },
             { target: './src', from: './src/testing', message: 'Test stand-ins never ship in the app.' },
             { target: './src', from: './src/*/testing', message: 'Test stand-ins never ship in the app.' },
           ],

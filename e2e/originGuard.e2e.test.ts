@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { frameChannelScript } from '../src/platform/webView/frameChannel.web';
 import { onlyInOrigin } from '../src/platform/webView/originGuard';
-import { replyScript, scanScript } from '../src/bridge/bridge';
+import { replyScript, scanScript } from '../src/bridge/bridgeReply';
 import { chromiumPath } from './support/chromium';
 
 jest.setTimeout(90_000);

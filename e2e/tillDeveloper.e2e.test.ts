@@ -6,7 +6,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { clientScript } from '../packages/zepril-bridge/build';
 import { simulatedPhonePage } from '../src/platform/localShop/routes.web';
 import { simulatedBluetoothPrinters, simulatedUsbPrinter } from '../src/platform/printChannel/simulated';
-import type { BridgeOperation } from '../src/bridge/bridgeOperations';
+import type { Operation } from '../packages/zepril-bridge/src/types';
 import { phoneOnlyFailure, type PhoneOnlyCode } from '../src/bridge/phoneOnlyFailures';
 import { MAX_PRINTER_REQUESTS } from '../src/bridge/printerQueue';
 import type { AppServer } from '../stack/app/appServer';
@@ -206,7 +206,7 @@ test('a PDF print shows the document it was given, under its name; Escape closes
 });
 
 /** Sets what the simulated phone's page sets: the next call (or every call) of `op` slow or failing. */
-async function planPhone(plan: { op: BridgeOperation; code?: PhoneOnlyCode | null; delayMs?: number; every?: boolean }): Promise<void> {
+async function planPhone(plan: { op: Operation; code?: PhoneOnlyCode | null; delayMs?: number; every?: boolean }): Promise<void> {
   const set = await fetch(new URL(`${simulatedPhonePage}/plans`, app.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -219,7 +219,7 @@ test("every failure only a phone gives, provoked from the simulated phone's page
   linkAsStarted(`http://127.0.0.1:${tillPort}/phone`);
   const pdf = "b.pdf(new TextEncoder().encode('%PDF-1.4\\n%%EOF\\n'), 'Ticket')";
   const bt = `{ kind: 'bt', target: '${paired.address}', data: 'AA==' }`;
-  const calls: [PhoneOnlyCode, BridgeOperation, string][] = [
+  const calls: [PhoneOnlyCode, Operation, string][] = [
     ['LOCAL_NETWORK_MISSING', 'netScan', 'b.netScan()'],
     ['PRINT_PERMISSION_MISSING', 'print', `b.print(${bt})`],
     ['LOCATION_MISSING', 'btScan', 'b.btScan()'],

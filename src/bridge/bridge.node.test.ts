@@ -10,7 +10,9 @@ import { closedPort, startSink } from '../testing/loopbackServers';
 import { testLog } from '../testing/testLog';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
-import { errorCode, errorText, nativeCall, replyScript, scanScript, type BridgeHost, type ScanSource } from './bridge';
+import type { ScanSource } from '../../packages/zepril-bridge/src/types';
+import { nativeCall, type BridgeHost } from './bridge';
+import { errorCode, errorText, replyScript, scanScript } from './bridgeReply';
 import { BadRequest, BridgeRefusal } from './bridgeRefusal';
 import { channelToJson, type JsonValue } from './channelJson';
 

@@ -1,3 +1,4 @@
+import type { Operation, OperationResults } from '../../packages/zepril-bridge/src/types';
 import type { ChannelValue } from '../platform/printChannel/types';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -13,4 +14,12 @@ export function channelToJson(value: ChannelValue | undefined): JsonValue {
   // fromEntries makes a property of every name, "__proto__" included, where assignment would not.
   if (typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, channelToJson(item)]));
   return value;
+}
+
+/**
+ * The native module's answer to `op`, handed to the page as the module gives it. Its shape is
+ * the module's to keep (its README's results, its tests); the bridge encodes it and reads none of it.
+ */
+export function nativeAnswer<K extends Operation>(value: ChannelValue | undefined): OperationResults[K] {
+  return channelToJson(value) as OperationResults[K];
 }

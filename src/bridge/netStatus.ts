@@ -1,6 +1,7 @@
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
 import { NET_PRINT_CONNECT_MS, printTarget } from './netPrint';
-import { STATUS_REQUESTS, type PrinterStatus } from '../platform/printChannel/printerStatus';
+import type { PrinterStatus } from '../../packages/zepril-bridge/src/types';
+import { STATUS_REQUESTS } from '../platform/printChannel/printerStatus';
 import { askPrinterStatus, printerSilentText, STATUS_ANSWER_MS } from '../platform/printChannel/printerStatusQuery';
 import { BridgeRefusal } from './bridgeRefusal';
 

@@ -1,9 +1,9 @@
+import type { Capabilities } from '../../packages/zepril-bridge/src/types';
 import type { Permissions } from '../platform/permissions/types';
 import type { ChannelValue, PrintChannel } from '../platform/printChannel/types';
-import type { JsonValue } from './channelJson';
 import { asksLocalNetwork } from './localNetworkAccess';
 
-const bluetoothStates = ['absent', 'off', 'on'] as const;
+const bluetoothStates = ['absent', 'off', 'on'] as const satisfies readonly Capabilities['bluetooth'][];
 
 /** Whether the local network is granted now, where Android gates it; null where it does not (or the platform cannot tell). */
 async function localNetworkState(channel: PrintChannel, permissions: Permissions): Promise<boolean | null> {
@@ -20,7 +20,7 @@ async function localNetworkState(channel: PrintChannel, permissions: Permissions
  * module tells no API level and can use no Bluetooth, USB or print framework; nothing is asked
  * of the person.
  */
-export async function phoneCapabilities(channel: PrintChannel, permissions: Permissions): Promise<JsonValue> {
+export async function phoneCapabilities(channel: PrintChannel, permissions: Permissions): Promise<Capabilities> {
   let told: { [key: string]: ChannelValue } = {};
   try {
     const value = await channel.capabilities();

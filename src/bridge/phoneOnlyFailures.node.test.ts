@@ -3,14 +3,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BridgeOperation } from './bridgeOperations';
+import type { Operation } from '../../packages/zepril-bridge/src/types';
 import { phoneOnlyCodes, phoneOnlyFailure } from './phoneOnlyFailures';
 
 const docs = readFileSync(path.resolve(__dirname, '../../docs/bridge.md'), 'utf8');
 const rowsOf = (code: string) => docs.split('\n').filter((line) => line.startsWith(`| \`${code}\` |`));
 
-const cases: [string, BridgeOperation][] = [
-  ...phoneOnlyCodes.filter((code) => code !== 'UNAVAILABLE').map((code): [string, BridgeOperation] => [code, 'print']),
+const cases: [string, Operation][] = [
+  ...phoneOnlyCodes.filter((code) => code !== 'UNAVAILABLE').map((code): [string, Operation] => [code, 'print']),
   ['UNAVAILABLE', 'list'],
   ['UNAVAILABLE', 'btEnable'],
   ['UNAVAILABLE', 'bluetoothSettings'],

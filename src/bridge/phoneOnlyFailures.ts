@@ -2,7 +2,7 @@ import { moduleFailureTexts } from '../platform/printChannel/moduleFailureTexts'
 import { PlatformError } from '../platform/printChannel/types';
 import { bluetoothOnUnavailableText, bluetoothSettingsUnavailableText, printingUnavailableText } from '../platform/printChannel/unavailable';
 import { bluetoothPrintRefusedText, locationRefusedText } from './bluetoothPermissions';
-import type { BridgeOperation } from './bridgeOperations';
+import type { Operation } from '../../packages/zepril-bridge/src/types';
 import { BridgeRefusal } from './bridgeRefusal';
 import { localNetworkRefusedText } from './localNetworkAccess';
 
@@ -37,14 +37,14 @@ export type PhoneOnlyCode = (typeof phoneOnlyCodes)[number];
 export const isPhoneOnlyCode = (value: unknown): value is PhoneOnlyCode => phoneOnlyCodes.some((code) => code === value);
 
 /** The text a build without the print module gives for `op`. */
-function unavailableText(op: BridgeOperation): string {
+function unavailableText(op: Operation): string {
   if (op === 'btEnable') return bluetoothOnUnavailableText;
   if (op === 'bluetoothSettings') return bluetoothSettingsUnavailableText;
   return printingUnavailableText;
 }
 
 /** The failure of `op` with `code`, its text exactly as the phone gives it. */
-export function phoneOnlyFailure(code: PhoneOnlyCode, op: BridgeOperation): Error {
+export function phoneOnlyFailure(code: PhoneOnlyCode, op: Operation): Error {
   switch (code) {
     case 'LOCAL_NETWORK_MISSING':
       return new BridgeRefusal(localNetworkRefusedText, code);

@@ -4,7 +4,8 @@ import { nodeBase64Decode } from '../platform/base64/node';
 import type { PermissionName } from '../platform/permissions/types';
 import type { ChannelValue, PrintChannel } from '../platform/printChannel/types';
 import { nodeTcpConnector } from '../platform/tcp/node';
-import { nativeCall, replyScript, type BridgeHost } from './bridge';
+import { nativeCall, type BridgeHost } from './bridge';
+import { replyScript } from './bridgeReply';
 import { printerKey } from './printerKey';
 import { MAX_PRINTER_BYTES, PRINTER_TURN_MS, printerBusyText, PrinterQueue } from './printerQueue';
 

@@ -5,7 +5,7 @@ import { statusOverNetwork } from './netStatus';
 import { netPrinterUnreachableText } from './netPrint';
 import { readPrinterStatus } from '../platform/printChannel/printerStatus';
 import { askPrinterStatus, printerSilentText, type StatusLink } from '../platform/printChannel/printerStatusQuery';
-import { errorText } from './bridge';
+import { errorText } from './bridgeReply';
 
 describe('readPrinterStatus', () => {
   test.each([

@@ -13,7 +13,9 @@ import { networkCameBack, type NetworkStatus } from '../platform/networkState/ty
 import type { WebNavigation, WebViewHandle } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
-import { nativeCall, scanScript, type BridgeHost, type ScanSource } from '../bridge/bridge';
+import type { ScanSource } from '../../packages/zepril-bridge/src/types';
+import { nativeCall, type BridgeHost } from '../bridge/bridge';
+import { scanScript } from '../bridge/bridgeReply';
 import { keyboardScanScript } from './keyboardScan';
 import { defaultScannerSetting, readScannerSetting, saveScannerSetting, scannerFilterOf, type ScannerSetting } from './scannerSetting';
 import { plainHttpAddress } from './plainHttpAddress';

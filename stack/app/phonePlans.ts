@@ -7,7 +7,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { companionRoutes, simulatedPhonePage } from '../../src/platform/localShop/routes.web';
-import { bridgeOperations, isBridgeOperation, type BridgeOperation } from '../../src/bridge/bridgeOperations';
+import type { Operation } from '../../packages/zepril-bridge/src/types';
+import { bridgeOperations, isBridgeOperation } from '../../src/bridge/bridgeOperations';
 import { isPhoneOnlyCode, phoneOnlyCodes, type PhoneOnlyCode } from '../../src/bridge/phoneOnlyFailures';
 import { readBody } from '../http/body';
 import { fromOwnPage } from './requestOrigin';
@@ -35,7 +36,7 @@ function answer(res: ServerResponse, status: number, value: unknown): void {
 }
 
 /** A plan as sent, `{ op, code, delayMs, every }`, or the fault that makes it none. */
-function planOf(value: unknown): { op: BridgeOperation; plan: PhonePlan | null } | string {
+function planOf(value: unknown): { op: Operation; plan: PhonePlan | null } | string {
   if (typeof value !== 'object' || value === null) return 'a plan is a JSON object';
   const { op, code = null, delayMs = 0, every = false } = value as Record<string, unknown>;
   if (!isBridgeOperation(op)) return `op is one of ${bridgeOperations.join(', ')}`;
@@ -49,11 +50,11 @@ function planOf(value: unknown): { op: BridgeOperation; plan: PhonePlan | null }
 }
 
 export function createPhonePlans(options: { appOrigin: () => string }): PhonePlans {
-  const plans = new Map<BridgeOperation, PhonePlan>();
+  const plans = new Map<Operation, PhonePlan>();
   const listed = () => Object.fromEntries(plans);
 
   /** The plan of this call of `op`; a plan for the next call only is used up. */
-  const take = (op: BridgeOperation): PhonePlan | null => {
+  const take = (op: Operation): PhonePlan | null => {
     const plan = plans.get(op);
     if (plan === undefined) return null;
     if (!plan.every) plans.delete(op);

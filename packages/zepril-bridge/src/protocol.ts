@@ -1,5 +1,6 @@
 // The bridge as the app offers it to a page that does without the client: the channel the page
 // posts its requests on, and the two functions of the page that the app calls.
+import type { ScanSource } from './types';
 
 /** The app's channel, present from the start of every document of a till page inside the app. */
 export interface ZeprilNativeChannel {
@@ -17,7 +18,7 @@ export type ZeprilReplyFunction = (id: unknown, result: unknown, error: string |
  * Where a code comes from: the app's camera scan strip, the terminal's built-in scanner (its
  * trigger), or a Bluetooth or USB scanner that types like a keyboard.
  */
-export type ZeprilScanSource = 'camera' | 'scanner' | 'keyboard';
+export type ZeprilScanSource = ScanSource;
 
 /**
  * The page's scan function: each code read with its source, and null (source "camera") when the

@@ -1,14 +1,4 @@
-/**
- * A receipt printer's state as its real-time status answers tell it (ESC/POS `DLE EOT n`): null
- * for what the printer did not report.
- */
-export interface PrinterStatus {
-  online: boolean | null;
-  coverOpen: boolean | null;
-  paperOut: boolean | null;
-  paperNearEnd: boolean | null;
-  drawerOpen: boolean | null;
-}
+import type { PrinterStatus } from '../../../packages/zepril-bridge/src/types';
 
 /** The three requests, in the order they are asked: printer, offline cause, roll paper sensor. */
 export const STATUS_REQUESTS = [1, 2, 4] as const;

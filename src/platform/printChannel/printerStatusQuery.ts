@@ -1,4 +1,5 @@
-import { isStatusByte, readPrinterStatus, STATUS_REQUESTS, statusRequestBytes, type PrinterStatus, type StatusRequest } from './printerStatus';
+import type { PrinterStatus } from '../../../packages/zepril-bridge/src/types';
+import { isStatusByte, readPrinterStatus, STATUS_REQUESTS, statusRequestBytes, type StatusRequest } from './printerStatus';
 
 export const printerSilentText =
   "L'imprimante n'a pas donné son état : elle est peut-être éteinte ou occupée, ou ce modèle ne répond pas aux demandes d'état.";
