@@ -83,8 +83,8 @@ module.exports = defineConfig([
             {
               target: './src',
               from: './packages',
-              except: ['./zepril-bridge/src/types.ts'],
-              message: 'The app takes only the bridge protocol\'s types from the client package, so that the protocol is written once.',
+              except: ['./zepril-bridge/src/types.ts', './zepril-bridge/src/errorCodes.ts'],
+              message: 'The app takes only the bridge protocol (its types and error codes) from the client package, so that the protocol is written once.',
             },
             { target: './src', from: './src/testing', message: 'Test stand-ins never ship in the app.' },
             { target: './src', from: './src/*/testing', message: 'Test stand-ins never ship in the app.' },

@@ -1,4 +1,4 @@
-import type { BridgeErrorCode } from './bridgeErrorCodes';
+import type { BridgeErrorCode } from '../../packages/zepril-bridge/src/errorCodes';
 
 /** A failure raised with one of the app's own texts, which reaches the page word for word, with its code. */
 export class BridgeRefusal extends Error {

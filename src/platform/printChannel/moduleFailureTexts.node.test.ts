@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { printErrorCodes } from '../../../modules/zepril-print/src/printErrorCodes';
+import { printErrorCodes } from '../../../packages/zepril-bridge/src/errorCodes';
 import { moduleFailureTexts } from './moduleFailureTexts';
 
 const kotlin = readFileSync(path.resolve(__dirname, '../../../modules/zepril-print/core/src/main/kotlin/com/zepril/print/core/PrintFailure.kt'), 'utf8');

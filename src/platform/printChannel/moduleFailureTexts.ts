@@ -1,4 +1,4 @@
-import type { PrintErrorCode } from '../../../modules/zepril-print/src/printErrorCodes';
+import type { PrintErrorCode } from '../../../packages/zepril-bridge/src/errorCodes';
 import { printerSilentText } from './printerStatusQuery';
 
 /**

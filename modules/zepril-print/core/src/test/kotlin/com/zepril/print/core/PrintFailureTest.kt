@@ -22,7 +22,7 @@ class PrintFailureTest {
 
     @Test
     fun `the JavaScript side's list of codes is the native side's`() {
-        val ts = File("../src/printErrorCodes.ts").readText()
+        val ts = File("../../../packages/zepril-bridge/src/errorCodes.ts").readText()
         val list = Regex("""\[([^\]]*)]""").find(ts.substringAfter("printErrorCodes"))
         val jsCodes = Regex("'([A-Z_]+)'").findAll(list?.groupValues?.get(1).orEmpty()).map { it.groupValues[1] }.toList()
         assertEquals(failures.map { it.code }.sorted(), jsCodes.sorted())
