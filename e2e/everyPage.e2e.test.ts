@@ -85,7 +85,7 @@ describe('Back and Escape are the phone\'s back button everywhere', () => {
       // Now back leaves the page, to the shops page below it, as the phone's second back would.
       await page.goBack();
       await message.waitFor({ state: 'detached' });
-      await page.getByTestId('store-list').waitFor();
+      await page.getByTestId('shop-list').waitFor();
       expectStillTheApp(page);
     });
   });
@@ -112,16 +112,16 @@ describe('Back and Escape are the phone\'s back button everywhere', () => {
       await back(page);
       await page.getByTestId('shop-name').waitFor({ state: 'detached' });
       await back(page);
-      await page.getByTestId('store-list').waitFor();
+      await page.getByTestId('shop-list').waitFor();
       expectStillTheApp(page);
 
       // Pushed over the setup page (the Wi-Fi link, then the cloud button), the shops page pops.
       await page.getByTestId('menu').click();
       await page.getByTestId('menu-wifi').click();
       await page.getByTestId('setup-cloud').click();
-      await page.getByTestId('store-list').waitFor();
+      await page.getByTestId('shop-list').waitFor();
       await back(page);
-      await page.getByTestId('store-list').waitFor({ state: 'detached' });
+      await page.getByTestId('shop-list').waitFor({ state: 'detached' });
       await page.getByTestId('setup-scan').waitFor();
       expectStillTheApp(page);
 
@@ -132,7 +132,7 @@ describe('Back and Escape are the phone\'s back button everywhere', () => {
       await page.getByTestId('sup-message').waitFor();
       await back(page);
       await page.getByTestId('sup-message').waitFor({ state: 'detached' });
-      await page.getByTestId('store-list').waitFor();
+      await page.getByTestId('shop-list').waitFor();
       expectStillTheApp(page);
     });
   });

@@ -249,7 +249,7 @@ test('sign up, confirm the e-mail through the emulator, create a shop and open i
     // Back to the list through the till page's menu, and open it from its card.
     await page.getByTestId('till-menu-button').click();
     await page.getByTestId('till-menu-change').click();
-    const card = page.getByTestId(/^store-[0-9a-f]+$/).filter({ hasText: shopName });
+    const card = page.getByTestId(/^shop-[0-9a-f]+$/).filter({ hasText: shopName });
     await card.waitFor();
     await snapshot('shops');
     await card.getByTestId('open').click();
@@ -296,7 +296,7 @@ test('one message at a time on the cloud pages, for the action just done, in vie
     await page.getByTestId('create-shop').click();
     await page.getByTestId('shop-name').fill(shopName);
     await page.getByTestId('create-confirm').click();
-    const card = page.getByTestId(/^store-[0-9a-f]+$/).filter({ hasText: shopName });
+    const card = page.getByTestId(/^shop-[0-9a-f]+$/).filter({ hasText: shopName });
     await card.getByText('Confirm your e-mail: open the link you received, then tap “Refresh”.').waitFor();
     await page.getByTestId('create-shop').waitFor({ state: 'detached' });
     expect(await page.getByTestId('message').count()).toBe(0);

@@ -8,7 +8,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AccountPage } from '../cloud_pages/AccountPage';
 import { directionScope } from '../platform/locale/directionScope';
 import { CloudLoginPage } from '../cloud_pages/CloudLoginPage';
-import { StoresPage } from '../cloud_pages/StoresPage';
+import { ShopsPage } from '../cloud_pages/ShopsPage';
 import { QrPage } from '../till_link/QrPage';
 import { SetupPage } from '../till_link/SetupPage';
 import { TillPage } from '../till_page/TillPage';
@@ -60,7 +60,7 @@ export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: Cai
                 <Stack.Screen name="Qr" component={QrPage} />
                 <Stack.Screen name="Till" component={TillPage} initialParams={start.name === 'Till' ? start.params : undefined} />
                 <Stack.Screen name="CloudLogin" component={CloudLoginPage} />
-                <Stack.Screen name="Stores" component={StoresPage} initialParams={start.name === 'Stores' ? start.params : undefined} />
+                <Stack.Screen name="Shops" component={ShopsPage} initialParams={start.name === 'Shops' ? start.params : undefined} />
                 <Stack.Screen name="Account" component={AccountPage} />
               </Stack.Navigator>
             </NavigationContainer>

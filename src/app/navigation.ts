@@ -8,7 +8,7 @@ export type RootStackParamList = {
   Till: { url: string; fromCloud: boolean };
   /** `expired`: opened because the cloud session has expired. */
   CloudLogin: { expired: boolean } | undefined;
-  Stores: { autoOpen: boolean };
+  Shops: { autoOpen: boolean };
   Account: undefined;
 };
 

@@ -4,7 +4,7 @@ export const PrefKey = {
   home: 'home',
   cloudRefresh: 'cloud.refresh',
   cloudEmail: 'cloud.email',
-  cloudStore: 'cloud.store',
+  cloudShop: 'cloud.store',
   /** The certificates of local tills, remembered on first use (JSON: origin → SHA-256 fingerprint). */
   tillCertificates: 'till.certificates',
   /** The shop's own scanners on the till page (JSON: on, the built-in scanner's kind, a custom entry). */

@@ -6,8 +6,8 @@ const home = 'https://192.168.1.20:4318/phone';
 describe('first page', () => {
   test.each`
     mode       | refresh      | saved        | page       | params
-    ${'cloud'} | ${'token'}   | ${home}      | ${'Stores'} | ${{ autoOpen: true }}
-    ${'cloud'} | ${'token'}   | ${undefined} | ${'Stores'} | ${{ autoOpen: true }}
+    ${'cloud'} | ${'token'}   | ${home}      | ${'Shops'} | ${{ autoOpen: true }}
+    ${'cloud'} | ${'token'}   | ${undefined} | ${'Shops'} | ${{ autoOpen: true }}
     ${'cloud'} | ${undefined} | ${home}      | ${'Till'}   | ${{ url: home, fromCloud: false }}
     ${'cloud'} | ${''}        | ${home}      | ${'Till'}   | ${{ url: home, fromCloud: false }}
     ${'cloud'} | ${undefined} | ${undefined} | ${'Setup'}  | ${undefined}

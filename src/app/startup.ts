@@ -23,7 +23,7 @@ export async function readStartState(prefs: PreferenceStore, cloud: Pick<CloudAp
 }
 
 export function firstPage({ home, signedIn }: StartState): RouteOf {
-  if (signedIn) return { name: 'Stores', params: { autoOpen: true } };
+  if (signedIn) return { name: 'Shops', params: { autoOpen: true } };
   if (home !== undefined) return { name: 'Till', params: { url: home, fromCloud: false } };
   return { name: 'Setup' };
 }

@@ -4,7 +4,7 @@ import type { GoogleSignIn } from '../platform/googleSignIn/types';
 import type { FailureLog } from '../platform/log/types';
 import type { PreferenceStore } from '../platform/prefs/types';
 import type { SecretStore } from '../platform/secureStore/types';
-import { cloudStoreFromJson } from './cloudStoreFromJson';
+import { cloudShopFromJson } from './cloudShopFromJson';
 import { decodeInDeclaredCharset, decodeUtf8 } from './decodeText';
 import { formEncode } from './formEncode';
 import { identityErrorCode } from './identityErrorCode';
@@ -26,7 +26,7 @@ import {
   CloudError,
   type AccountInfo,
   type CloudApi,
-  type CloudStore,
+  type CloudShop,
   type SupportRequest,
 } from './types';
 
@@ -204,7 +204,7 @@ export class Cloud implements CloudApi {
     const keepGoing = (failure: unknown) => this.deps.log?.caught('cloud.signOut', failure);
     await this._secrets.remove(PrefKey.cloudRefresh).catch(keepGoing);
     await this._prefs.remove(PrefKey.cloudEmail).catch(keepGoing);
-    await this._prefs.remove(PrefKey.cloudStore).catch(keepGoing);
+    await this._prefs.remove(PrefKey.cloudShop).catch(keepGoing);
     this._cachedToken = undefined;
     try {
       this.deps.google.configure({ scopes: [] });
@@ -289,7 +289,7 @@ export class Cloud implements CloudApi {
     await this._remember(reply);
   }
 
-  async deleteStores(): Promise<boolean> {
+  async deleteShops(): Promise<boolean> {
     try {
       await this.api('deleteAccount', {});
       return true;
@@ -335,30 +335,30 @@ export class Cloud implements CloudApi {
     }
   }
 
-  async stores(): Promise<CloudStore[]> {
+  async shops(): Promise<CloudShop[]> {
     const reply = await this.api('me');
-    return listField(reply, 'stores').map((entry) => cloudStoreFromJson(asJsonObject(entry, 'Shop')));
+    return listField(reply, 'stores').map((entry) => cloudShopFromJson(asJsonObject(entry, 'Shop')));
   }
 
-  async createStore(name: string): Promise<CloudStore> {
+  async createShop(name: string): Promise<CloudShop> {
     const reply = await this.api('createStore', { name: name.trim(), hosted: true });
-    return cloudStoreFromJson(asJsonObject(reply.store, '"store"'));
+    return cloudShopFromJson(asJsonObject(reply.store, '"store"'));
   }
 
   async open(id: string): Promise<string> {
     const reply = await this.api('openSession', { storeId: id });
     // Checked before the shop is remembered: a reply without a session is not an opened shop.
     const url = textField(reply, 'url');
-    await this._prefs.set(PrefKey.cloudStore, id);
+    await this._prefs.set(PrefKey.cloudShop, id);
     return url;
   }
 
-  async lastStore(): Promise<string | undefined> {
-    return this._prefs.get(PrefKey.cloudStore);
+  async lastShop(): Promise<string | undefined> {
+    return this._prefs.get(PrefKey.cloudShop);
   }
 
-  async forgetStore(): Promise<void> {
-    await this._prefs.remove(PrefKey.cloudStore);
+  async forgetShop(): Promise<void> {
+    await this._prefs.remove(PrefKey.cloudShop);
   }
 
   async support(request: SupportRequest): Promise<string | undefined> {

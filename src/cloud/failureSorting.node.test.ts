@@ -46,7 +46,7 @@ const stallHeaders: ScriptedReply = { stall: 'beforeHeaders' };
 const operations: Record<Service, (cloud: ReturnType<typeof cloudFixture>['cloud']) => Promise<unknown>> = {
   identity: (cloud) => cloud.signInEmail('a@x.test', 'pw', false),
   token: (cloud) => cloud.idToken(),
-  shop: (cloud) => cloud.stores(),
+  shop: (cloud) => cloud.shops(),
   support: (cloud) =>
     cloud.support({ account: undefined, replyEmail: 'a@x.test', message: 'm', phone: '1', viaWhatsapp: false }),
 };

@@ -358,7 +358,7 @@ describe('sign-out', () => {
     const { cloud, storeLog, log } = cloudFixture({
       google,
       secrets: { [PrefKey.cloudRefresh]: 'refresh' },
-      prefs: { [PrefKey.cloudEmail]: 'a@x.test', [PrefKey.cloudStore]: 'shop-1', [PrefKey.mode]: 'cloud' },
+      prefs: { [PrefKey.cloudEmail]: 'a@x.test', [PrefKey.cloudShop]: 'shop-1', [PrefKey.mode]: 'cloud' },
     });
 
     await cloud.signOut();
@@ -366,26 +366,26 @@ describe('sign-out', () => {
     expect(storeLog).toEqual([
       `secrets.remove ${PrefKey.cloudRefresh}`,
       `prefs.remove ${PrefKey.cloudEmail}`,
-      `prefs.remove ${PrefKey.cloudStore}`,
+      `prefs.remove ${PrefKey.cloudShop}`,
     ]);
     expect(google.calls).toEqual([{ configure: { scopes: [] } }, 'signOut']);
     expect(log.recent()).toMatchObject([{ where: 'cloud.googleSignOut', kind: 'Error', message: 'Google sign-in service unavailable' }]);
     await expect(cloud.signedIn()).resolves.toBe(false);
     await expect(cloud.email()).resolves.toBe('');
-    await expect(cloud.lastStore()).resolves.toBeUndefined();
+    await expect(cloud.lastShop()).resolves.toBeUndefined();
   });
 
   test('a store that refuses a removal does not stop the others, and sign-out still ends', async () => {
     const { cloud, prefs, log } = cloudFixture({
       secrets: { [PrefKey.cloudRefresh]: 'refresh' },
-      prefs: { [PrefKey.cloudEmail]: 'a@x.test', [PrefKey.cloudStore]: 'shop-1' },
+      prefs: { [PrefKey.cloudEmail]: 'a@x.test', [PrefKey.cloudShop]: 'shop-1' },
     });
     const remove = prefs.remove.bind(prefs);
     prefs.remove = (key) => (key === PrefKey.cloudEmail ? Promise.reject(new Error('disk full')) : remove(key));
 
     await expect(cloud.signOut()).resolves.toBeUndefined();
     await expect(cloud.signedIn()).resolves.toBe(false);
-    await expect(cloud.lastStore()).resolves.toBeUndefined();
+    await expect(cloud.lastShop()).resolves.toBeUndefined();
     expect(log.recent()).toMatchObject([{ where: 'cloud.signOut', kind: 'Error', message: 'disk full' }]);
   });
 

@@ -70,10 +70,10 @@ async function signedInAs(email: string, limits?: { shopMs: number }) {
 }
 
 describe('shops', () => {
-  test('stores lists the account shops in the service order, with roles and flags', async () => {
+  test('shops lists the account shops in the service order, with roles and flags', async () => {
     const { cloud } = await signedInAs(memberEmail);
 
-    await expect(cloud.stores()).resolves.toEqual([
+    await expect(cloud.shops()).resolves.toEqual([
       { id: 'boutique', name: 'Boutique Étoile', isOwner: false, pcOnline: true, needsVerify: false, hosted: false },
       { id: 'kiosque', name: 'Kiosque', isOwner: true, pcOnline: false, needsVerify: false, hosted: true },
     ]);
@@ -91,14 +91,14 @@ describe('shops', () => {
   test('an account without shops gets an empty list', async () => {
     const { cloud } = await signedInAs(uniqueEmail('nobody'));
 
-    await expect(cloud.stores()).resolves.toEqual([]);
+    await expect(cloud.shops()).resolves.toEqual([]);
   });
 
-  test('createStore posts the trimmed name as a hosted shop and returns it', async () => {
+  test('createShop posts the trimmed name as a hosted shop and returns it', async () => {
     const email = uniqueEmail('creator');
     const { cloud } = await signedInAs(email);
 
-    const created = await cloud.createStore('  Café du Port \n');
+    const created = await cloud.createShop('  Café du Port \n');
 
     expect(shop.requests[0]).toMatchObject({ method: 'POST', url: '/api.php?a=createStore', contentType: 'application/json' });
     expect(shop.requests[0]?.body).toBe('{"name":"Café du Port","hosted":true}');
@@ -110,13 +110,13 @@ describe('shops', () => {
       needsVerify: false,
       hosted: true,
     });
-    await expect(cloud.stores()).resolves.toEqual([created]);
+    await expect(cloud.shops()).resolves.toEqual([created]);
   });
 
-  test('createStore with a name of spaces sends it empty and lets the service refuse it', async () => {
+  test('createShop with a name of spaces sends it empty and lets the service refuse it', async () => {
     const { cloud } = await signedInAs(uniqueEmail('blank'));
 
-    await expect(cloud.createStore('   ')).rejects.toMatchObject({ code: 'NAME', message: 'A shop needs a name.' });
+    await expect(cloud.createShop('   ')).rejects.toMatchObject({ code: 'NAME', message: 'A shop needs a name.' });
     expect(shop.requests[0]?.body).toBe('{"name":"","hosted":true}');
   });
 });
@@ -124,7 +124,7 @@ describe('shops', () => {
 describe('opening a shop', () => {
   test('open returns a session of the hosted phone interface and then remembers the shop', async () => {
     const { cloud, storeLog } = await signedInAs(ownerEmail);
-    await expect(cloud.lastStore()).resolves.toBeUndefined();
+    await expect(cloud.lastShop()).resolves.toBeUndefined();
 
     const url = await cloud.open('boutique');
 
@@ -133,11 +133,11 @@ describe('opening a shop', () => {
     const page = await fetch(url);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Boutique Étoile');
-    expect(storeLog.at(-1)).toBe(`prefs.set ${PrefKey.cloudStore}`);
-    await expect(cloud.lastStore()).resolves.toBe('boutique');
+    expect(storeLog.at(-1)).toBe(`prefs.set ${PrefKey.cloudShop}`);
+    await expect(cloud.lastShop()).resolves.toBe('boutique');
 
-    await cloud.forgetStore();
-    await expect(cloud.lastStore()).resolves.toBeUndefined();
+    await cloud.forgetShop();
+    await expect(cloud.lastShop()).resolves.toBeUndefined();
   });
 
   test('a shop of another account is FORBIDDEN at once, and the remembered shop stays', async () => {
@@ -151,29 +151,29 @@ describe('opening a shop', () => {
     await expect(failure).rejects.toMatchObject({ code: 'FORBIDDEN', message: 'This account has no access to this shop.' });
     expect(shop.requests).toHaveLength(1);
     expect(refreshCount()).toBe(0);
-    await expect(cloud.lastStore()).resolves.toBe('boutique');
+    await expect(cloud.lastShop()).resolves.toBe('boutique');
   });
 
   test('an unconfirmed address gets VERIFY after one retry with a fresh token, and opens once confirmed', async () => {
     const email = uniqueEmail('unconfirmed');
     const { cloud } = client();
     await cloud.signInEmail(email, 'secret-1', true);
-    const created = await cloud.createStore('Atelier');
+    const created = await cloud.createShop('Atelier');
     identity.received.length = 0;
     shop.requests.length = 0;
 
-    await expect(cloud.stores()).resolves.toMatchObject([{ id: created.id, needsVerify: true }]);
+    await expect(cloud.shops()).resolves.toMatchObject([{ id: created.id, needsVerify: true }]);
     const failure = cloud.open(created.id);
     await expect(failure).rejects.toMatchObject({ code: 'VERIFY', message: 'Confirm your e-mail address first.' });
     expect(shop.requests.map((r) => r.url)).toEqual(['/api.php?a=me', '/api.php?a=openSession', '/api.php?a=openSession']);
     expect(refreshCount()).toBe(1);
-    await expect(cloud.lastStore()).resolves.toBeUndefined();
+    await expect(cloud.lastShop()).resolves.toBeUndefined();
 
     const [mail] = (await listOobCodes(emulatorUrl)).filter((m) => m.email === email && m.requestType === 'VERIFY_EMAIL');
     await followOobLink(mail?.oobLink ?? '', emulatorUrl);
 
     await expect(cloud.open(created.id)).resolves.toMatch(/\/phone\?session=/);
-    await expect(cloud.lastStore()).resolves.toBe(created.id);
+    await expect(cloud.lastShop()).resolves.toBe(created.id);
   });
 });
 
@@ -182,7 +182,7 @@ describe('retries and refusals', () => {
     const { cloud } = await signedInAs(ownerEmail);
     shop.misbehave({ error: 'AUTH', message: 'Session ended.', status: 401 }, 1);
 
-    await expect(cloud.stores()).resolves.toHaveLength(1);
+    await expect(cloud.shops()).resolves.toHaveLength(1);
 
     expect(shop.requests).toHaveLength(2);
     expect(refreshCount()).toBe(1);
@@ -192,7 +192,7 @@ describe('retries and refusals', () => {
     const { cloud } = await signedInAs(ownerEmail);
     shop.misbehave({ error: 'AUTH', message: 'Session ended.', status: 401 }, 2);
 
-    await expect(cloud.stores()).rejects.toMatchObject({ code: 'AUTH', message: 'Session ended.' });
+    await expect(cloud.shops()).rejects.toMatchObject({ code: 'AUTH', message: 'Session ended.' });
 
     expect(shop.requests).toHaveLength(2);
     expect(refreshCount()).toBe(1);
@@ -202,7 +202,7 @@ describe('retries and refusals', () => {
     const { cloud } = client({ secrets: { [PrefKey.cloudRefresh]: 'forged' } });
     jest.spyOn(cloud, 'idToken').mockResolvedValue('not-a-token');
 
-    await expect(cloud.stores()).rejects.toMatchObject({ code: 'AUTH' });
+    await expect(cloud.shops()).rejects.toMatchObject({ code: 'AUTH' });
     expect(shop.requests).toHaveLength(2);
   });
 
@@ -210,7 +210,7 @@ describe('retries and refusals', () => {
     const { cloud } = await signedInAs(ownerEmail);
     shop.misbehave('error500');
 
-    await expect(cloud.stores()).rejects.toMatchObject({ code: 'CLOUD', message: 'Internal error' });
+    await expect(cloud.shops()).rejects.toMatchObject({ code: 'CLOUD', message: 'Internal error' });
     expect(shop.requests).toHaveLength(1);
   });
 
@@ -224,14 +224,14 @@ describe('retries and refusals', () => {
     const { cloud } = await signedInAs(ownerEmail, failure === RequestTimeoutError ? { shopMs: 300 } : undefined);
     shop.misbehave(mode);
 
-    await expect(cloud.stores()).rejects.toBeInstanceOf(failure);
+    await expect(cloud.shops()).rejects.toBeInstanceOf(failure);
     expect(shop.requests).toHaveLength(1);
   });
 
   test('without a session every call raises EXPIRED before any shop request', async () => {
     const { cloud } = client();
 
-    await expect(cloud.stores()).rejects.toMatchObject({ code: 'EXPIRED' });
+    await expect(cloud.shops()).rejects.toMatchObject({ code: 'EXPIRED' });
     expect(shop.requests).toEqual([]);
   });
 });
@@ -241,7 +241,7 @@ describe('request counts', () => {
     const { cloud, clock } = await signedInAs(ownerEmail);
 
     for (let call = 0; call < 10; call += 1) {
-      await cloud.stores();
+      await cloud.shops();
       clock.advanceSeconds(299);
     }
 
@@ -265,7 +265,7 @@ describe('deleting the account', () => {
     const email = uniqueEmail('leaving');
     const fixture = client();
     await fixture.cloud.signInEmail(email, 'secret-1', true);
-    await fixture.cloud.createStore('Leaving shop');
+    await fixture.cloud.createShop('Leaving shop');
     shop.requests.length = 0;
     return { ...fixture, email };
   }
@@ -273,9 +273,9 @@ describe('deleting the account', () => {
   test('its shops go first at the shop service, then its identity, and the phone forgets the session', async () => {
     const { cloud, email } = await accountWithShop();
 
-    await expect(cloud.deleteStores()).resolves.toBe(true);
+    await expect(cloud.deleteShops()).resolves.toBe(true);
     expect(shop.requests[0]).toMatchObject({ method: 'POST', url: '/api.php?a=deleteAccount', body: '{}' });
-    await expect(cloud.stores()).resolves.toEqual([]);
+    await expect(cloud.shops()).resolves.toEqual([]);
     await cloud.deleteAccount();
 
     await expect(cloud.signedIn()).resolves.toBe(false);
@@ -294,17 +294,17 @@ describe('deleting the account', () => {
     const { cloud } = await accountWithShop();
     shop.misbehave(refusal, 1);
 
-    await expect(cloud.deleteStores()).resolves.toBe(false);
-    await expect(cloud.stores()).resolves.toHaveLength(1);
+    await expect(cloud.deleteShops()).resolves.toBe(false);
+    await expect(cloud.shops()).resolves.toHaveLength(1);
   });
 
   test('a page in place of the reply: the same, for a 404; any other refusal raises', async () => {
     const { cloud } = await accountWithShop();
     shop.misbehave('html', 1);
-    await expect(cloud.deleteStores()).rejects.not.toBeInstanceOf(CloudError);
+    await expect(cloud.deleteShops()).rejects.not.toBeInstanceOf(CloudError);
     shop.misbehave({ error: 'FORBIDDEN', status: 403 }, 1);
-    await expect(cloud.deleteStores()).rejects.toMatchObject({ code: 'FORBIDDEN' });
-    await expect(cloud.stores()).resolves.toHaveLength(1);
+    await expect(cloud.deleteShops()).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    await expect(cloud.shops()).resolves.toHaveLength(1);
   });
 
   test('an identity service that asks for a fresh sign-in gets one, and then deletes the identity', async () => {

@@ -13,7 +13,7 @@ export class CloudError extends Error {
 }
 
 /** One shop as the cloud shop service lists it. */
-export interface CloudStore {
+export interface CloudShop {
   readonly id: string;
   readonly name: string;
   readonly isOwner: boolean;
@@ -63,17 +63,17 @@ export interface CloudApi {
    * Asks the shop service to delete the account's shops (those it owns; it leaves the others):
    * true once it has, false when the service does not know the request.
    */
-  deleteStores(): Promise<boolean>;
+  deleteShops(): Promise<boolean>;
   /**
    * Deletes the account's identity at the identity service, then forgets the session as sign-out
    * does. CREDENTIAL_TOO_OLD_LOGIN_AGAIN when the service asks for a fresh sign-in first.
    */
   deleteAccount(): Promise<void>;
-  stores(): Promise<CloudStore[]>;
-  createStore(name: string): Promise<CloudStore>;
+  shops(): Promise<CloudShop[]>;
+  createShop(name: string): Promise<CloudShop>;
   open(id: string): Promise<string>;
-  lastStore(): Promise<string | undefined>;
-  forgetStore(): Promise<void>;
+  lastShop(): Promise<string | undefined>;
+  forgetShop(): Promise<void>;
   /** Resolves to undefined when the form accepted the message, else the first refused field ("" when none is named). */
   support(request: SupportRequest): Promise<string | undefined>;
 }

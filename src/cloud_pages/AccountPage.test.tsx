@@ -14,10 +14,10 @@ const googleAccount: AccountInfo = { email: 'gil@example.test', emailVerified: f
 
 async function openAccount(cloud: Partial<CloudApi>, language = 'en', metrics = testMetrics) {
   const services = testServices({
-    cloud: cloudStub({ email: async () => '', stores: never, lastStore: async () => undefined, ...cloud }),
+    cloud: cloudStub({ email: async () => '', shops: never, lastShop: async () => undefined, ...cloud }),
   });
   services.language = language;
-  const view = renderStack(services, [{ name: 'Stores', params: { autoOpen: false } }, { name: 'Account' }], metrics);
+  const view = renderStack(services, [{ name: 'Shops', params: { autoOpen: false } }, { name: 'Account' }], metrics);
   await act(async () => undefined);
   return { ...view, services, user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
 }
@@ -79,7 +79,7 @@ describe('account page', () => {
   test('the back action returns to the shops page', async () => {
     const { user, stack } = await openAccount({ profile: async () => passwordAccount });
     await user.press(screen.getByTestId('back'));
-    expect(names(stack())).toEqual(['Stores']);
+    expect(names(stack())).toEqual(['Shops']);
   });
 
   describe('Google-only account', () => {
@@ -488,8 +488,8 @@ describe('deleting the account', () => {
     let stale = true;
     const cloud: Partial<CloudApi> = {
       profile: async () => info,
-      deleteStores: async () => {
-        calls.push('deleteStores');
+      deleteShops: async () => {
+        calls.push('deleteShops');
         return true;
       },
       signInAgain: async (_info, password) => {
@@ -514,12 +514,12 @@ describe('deleting the account', () => {
     await user.press(screen.getByTestId('delete-account'));
     expect(screen.getByTestId('delete-what')).toHaveTextContent('Ann@Example.test', { exact: false });
     await user.press(screen.getByTestId('delete-confirm'));
-    expect(calls).toEqual(['deleteStores', 'deleteAccount']);
+    expect(calls).toEqual(['deleteShops', 'deleteAccount']);
     expect(screen.getByTestId('delete-what')).toHaveTextContent('For your security, sign in again to delete the account.');
 
     await user.paste(screen.getByTestId('delete-password'), 'secret-1');
     await user.press(screen.getByTestId('delete-confirm'));
-    expect(calls).toEqual(['deleteStores', 'deleteAccount', 'signInAgain secret-1', 'deleteAccount']);
+    expect(calls).toEqual(['deleteShops', 'deleteAccount', 'signInAgain secret-1', 'deleteAccount']);
     expect(names(stack())).toEqual(['Setup']);
     await expect(services.prefs.get('mode')).resolves.toBeUndefined();
   });
@@ -532,9 +532,9 @@ describe('deleting the account', () => {
     expect(screen.queryByTestId('delete-password')).toBeNull();
     expect(within(screen.getByTestId('delete-confirm')).getByText('Continue with Google')).toBeTruthy();
     await user.press(screen.getByTestId('delete-confirm'));
-    expect(calls).toEqual(['deleteStores', 'deleteAccount', 'signInAgain ']);
+    expect(calls).toEqual(['deleteShops', 'deleteAccount', 'signInAgain ']);
     expect(screen.getByTestId('delete-failure')).toHaveTextContent('That Google account is another account: choose the one of this account.');
-    expect(names(stack())).toEqual(['Stores', 'Account']);
+    expect(names(stack())).toEqual(['Shops', 'Account']);
   });
 
   test('cancelled, nothing is asked of the services', async () => {

@@ -10,7 +10,7 @@ import { renderStack } from './testing/renderStack';
 
 function openLogin(cloud: Partial<CloudApi>, language = 'en', routes: RouteOf[] = [{ name: 'Setup' }, { name: 'CloudLogin' }]) {
   const services = testServices({
-    cloud: cloudStub({ email: async () => '', stores: never, ...cloud }),
+    cloud: cloudStub({ email: async () => '', shops: never, ...cloud }),
   });
   services.language = language;
   const view = renderStack(services, routes);
@@ -33,13 +33,13 @@ describe('sign-in page', () => {
     await user.press(screen.getByTestId('main-button'));
 
     expect(signInEmail).toHaveBeenCalledWith(' Ann@Example.test ', 'pw 123 ', false);
-    expect(stack()).toEqual([{ name: 'Stores', params: { autoOpen: false } }]);
+    expect(stack()).toEqual([{ name: 'Shops', params: { autoOpen: false } }]);
   });
 
   test('a Google sign-in leaves the shops page alone on the stack', async () => {
     const { user, stack } = openLogin({ signInGoogle: async () => undefined });
     await user.press(screen.getByTestId('google-button'));
-    expect(stack()).toEqual([{ name: 'Stores', params: { autoOpen: false } }]);
+    expect(stack()).toEqual([{ name: 'Shops', params: { autoOpen: false } }]);
   });
 
   test('where the platform has no Google sign-in, only the e-mail way is offered', async () => {
@@ -76,7 +76,7 @@ describe('sign-in page', () => {
     expect(title()).toHaveTextContent('New account');
     await act(async () => pending.resolve());
     expect(signInGoogle).toHaveBeenCalledTimes(1);
-    expect(names(stack())).toEqual(['Stores']);
+    expect(names(stack())).toEqual(['Shops']);
   });
 
   describe('new-account mode', () => {
@@ -108,7 +108,7 @@ describe('sign-in page', () => {
       await user.type(screen.getByTestId('confirm-field'), 'secret1');
       await user.press(screen.getByTestId('main-button'));
       expect(signInEmail).toHaveBeenCalledWith('new@x.test', 'secret1', true);
-      expect(names(stack())).toEqual(['Stores']);
+      expect(names(stack())).toEqual(['Shops']);
     });
 
     test('an e-mail already registered switches to sign-in mode, keeping the e-mail only', async () => {

@@ -6,7 +6,7 @@ import { dialogActions } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 import { greyColor } from './pageColors';
 import { useCloudTexts } from './useCloudTexts';
-import type { ShopNameAnswer } from './useStoresPage';
+import type { ShopNameAnswer } from './useShopsPage';
 
 export interface CreateShopDialogProps {
   visible: boolean;

@@ -97,9 +97,9 @@ test('a new account confirms its e-mail, creates its shop and opens it in the ti
   await createAccountFromSetup(user, staffEmail, 'first-pw1');
 
   // The staff member's shop is listed, but cannot be opened before the e-mail is confirmed.
-  await until(() => expect(screen.getByTestId('store-bob')).toBeTruthy());
-  expect(app.stack()).toEqual([{ name: 'Stores', params: { autoOpen: false } }]);
-  const bob = within(screen.getByTestId('store-bob'));
+  await until(() => expect(screen.getByTestId('shop-bob')).toBeTruthy());
+  expect(app.stack()).toEqual([{ name: 'Shops', params: { autoOpen: false } }]);
+  const bob = within(screen.getByTestId('shop-bob'));
   expect(bob.getByText('Staff')).toBeTruthy();
   expect(bob.getByText('Till on')).toBeTruthy();
   expect(bob.getByTestId('open')).toBeDisabled();
@@ -110,14 +110,14 @@ test('a new account confirms its e-mail, creates its shop and opens it in the ti
   expect(confirmation).toBeDefined();
   await followOobLink(confirmation?.oobLink ?? '', emulatorUrl);
   await user.press(screen.getByTestId('refresh'));
-  await until(() => expect(within(screen.getByTestId('store-bob')).getByTestId('open')).toBeEnabled());
-  expect(within(screen.getByTestId('store-bob')).queryByTestId('resend')).toBeNull();
+  await until(() => expect(within(screen.getByTestId('shop-bob')).getByTestId('open')).toBeEnabled());
+  expect(within(screen.getByTestId('shop-bob')).queryByTestId('resend')).toBeNull();
 
   await user.press(screen.getByTestId('create-shop'));
   await user.type(await screen.findByTestId('shop-name'), 'Chez Ann');
   await user.press(screen.getByTestId('create-confirm'));
 
-  await until(() => expect(names(app.stack())).toEqual(['Stores', 'Till']));
+  await until(() => expect(names(app.stack())).toEqual(['Shops', 'Till']));
   const till = app.stack()[1];
   const url = (till?.params as { url: string }).url;
   expect(till?.params).toEqual({ url, fromCloud: true });
@@ -131,7 +131,7 @@ test('a new account confirms its e-mail, creates its shop and opens it in the ti
   app.unmount();
   const restarted = appWithRealCloud({ prefs: services.prefs, secrets: services.secrets });
   const again = await renderApp(restarted);
-  await until(() => expect(names(again.stack())).toEqual(['Stores', 'Till']));
+  await until(() => expect(names(again.stack())).toEqual(['Shops', 'Till']));
   expect(again.stack()[0]?.params).toEqual({ autoOpen: true });
   const reopened = (again.stack()[1]?.params as { url: string }).url;
   expect(reopened).toMatch(new RegExp(`^${shop.url}/phone\\?session=[0-9a-f]+$`));
@@ -168,7 +168,7 @@ test('a changed password signs in after a sign-out, the old one no longer does',
   await user.clear(screen.getByTestId('password-field'));
   await user.type(screen.getByTestId('password-field'), 'new-pw-2');
   await user.press(screen.getByTestId('main-button'));
-  await until(() => expect(app.stack()).toEqual([{ name: 'Stores', params: { autoOpen: false } }]));
+  await until(() => expect(app.stack()).toEqual([{ name: 'Shops', params: { autoOpen: false } }]));
 });
 
 test('support: a message is accepted, another refused for its e-mail address', async () => {
@@ -208,7 +208,7 @@ test('a Google account signs in from the sign-in page and adds a password', asyn
   const user = userEvent.setup();
   await user.press(await screen.findByText('Sign in (from anywhere)'));
   await user.press(await screen.findByTestId('google-button'));
-  await until(() => expect(names(app.stack())).toEqual(['Stores']));
+  await until(() => expect(names(app.stack())).toEqual(['Shops']));
 
   await openAccountPage(user);
   expect(screen.getByTestId('sign-in-methods')).toHaveTextContent('Signs in with Google');

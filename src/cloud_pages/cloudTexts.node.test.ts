@@ -26,14 +26,14 @@ describe('ct', () => {
     expect(ct('constructor', code)).toBe('constructor');
   });
 
-  test('shares title, lead, open and stores with the main table', () => {
+  test('shares title, lead, open and shops with the main table', () => {
     expect(ct('title', 'en')).toBe('Sign in');
     expect(texts('en').title).toBe('Link your phone to the till');
     for (const language of languages) {
       expect(ct('title', language)).not.toBe(texts(language).title);
       expect(ct('lead', language)).not.toBe(texts(language).lead);
       expect(ct('open', language)).toBe(texts(language).open);
-      expect(ct('stores', language)).toBe(texts(language).stores);
+      expect(ct('shops', language)).toBe(texts(language).shops);
     }
   });
 

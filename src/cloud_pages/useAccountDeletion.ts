@@ -51,7 +51,7 @@ export function useAccountDeletion({ info, shopsStay }: AccountDeletionDeps) {
     try {
       if (_step === 'confirm') {
         // The shops go before the identity: without it, nobody could ask for them to go.
-        const deleted = await cloud.deleteStores();
+        const deleted = await cloud.deleteShops();
         if (!alive()) return;
         if (!deleted) {
           close();

@@ -43,7 +43,7 @@ export function useCloudLogin(expired = false) {
           setMessage(done);
           setOk(true);
         }
-        if (next) replaceAll(navigation, { name: 'Stores', params: { autoOpen: false } });
+        if (next) replaceAll(navigation, { name: 'Shops', params: { autoOpen: false } });
       } catch (failure) {
         if (!alive()) return;
         setMessage(explain(failure));

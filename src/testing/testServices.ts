@@ -27,8 +27,8 @@ export function cloudStub(overrides: Partial<CloudApi> = {}): CloudApi {
   const base = {} as Record<keyof CloudApi, unknown>;
   const names: (keyof CloudApi)[] = [
     'signInEmail', 'signInGoogle', 'idToken', 'signedIn', 'email', 'signOut', 'sendVerify', 'resetPassword',
-    'profile', 'changeEmail', 'changePassword', 'signInAgain', 'deleteStores', 'deleteAccount', 'stores', 'createStore', 'open',
-    'lastStore', 'forgetStore', 'support',
+    'profile', 'changeEmail', 'changePassword', 'signInAgain', 'deleteShops', 'deleteAccount', 'shops', 'createShop', 'open',
+    'lastShop', 'forgetShop', 'support',
   ];
   for (const name of names) base[name] = unexpected(name);
   return { ...(base as unknown as CloudApi), googleAvailable: true, ...overrides };
@@ -111,7 +111,7 @@ export function testServices(overrides: Partial<Services> & { prefs?: MemoryPref
         return true;
       },
     },
-    cloud: cloudStub({ signedIn: async () => false, forgetStore: async () => undefined }),
+    cloud: cloudStub({ signedIn: async () => false, forgetShop: async () => undefined }),
     settings: testSettings,
     tcp: { connect: () => Promise.reject(new Error('no network in page tests')) },
     netInterfaces: { list: async () => [] },

@@ -82,9 +82,9 @@ describe('setup page, cloud button', () => {
   test.each`
     signedIn | pushed
     ${false} | ${{ name: 'CloudLogin', params: undefined }}
-    ${true}  | ${{ name: 'Stores', params: { autoOpen: false } }}
+    ${true}  | ${{ name: 'Shops', params: { autoOpen: false } }}
   `('signed in $signedIn pushes $pushed.name over the setup page', async ({ signedIn, pushed }) => {
-    const services = testServices({ cloud: cloudStub({ signedIn: async () => signedIn, stores: () => new Promise(() => {}), email: async () => '' }) });
+    const services = testServices({ cloud: cloudStub({ signedIn: async () => signedIn, shops: () => new Promise(() => {}), email: async () => '' }) });
     const { app } = await openSetup(services);
 
     fireEvent.press(screen.getByText('Sign in (from anywhere)'));

@@ -33,7 +33,7 @@ export function SetupPage() {
       await setMode(prefs, 'cloud');
       const signedIn = await cloud.signedIn();
       if (!alive()) return;
-      if (signedIn) navigation.push('Stores', { autoOpen: false });
+      if (signedIn) navigation.push('Shops', { autoOpen: false });
       else navigation.push('CloudLogin');
     });
 

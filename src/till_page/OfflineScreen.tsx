@@ -77,7 +77,7 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
         </Button>
       )}
       <Button testID="till-offline-change" mode={cause === 'certificate' && !findPc ? 'contained' : 'outlined'} onPress={onChange}>
-        {fromCloud ? T.stores : T.change}
+        {fromCloud ? T.shops : T.change}
       </Button>
     </ScrollView>
   );

@@ -35,7 +35,7 @@ export function TillMenu({ open, fromCloud, close, full, scanner, retry, change,
           <List.Item testID="till-menu-retry" title={T.retry} left={(p) => <List.Icon {...p} icon="refresh" />} onPress={retry} />
           <List.Item
             testID="till-menu-change"
-            title={fromCloud ? T.stores : T.change}
+            title={fromCloud ? T.shops : T.change}
             left={(p) => <List.Icon {...p} icon={fromCloud ? 'storefront-outline' : 'qrcode-scan'} />}
             onPress={change}
           />

@@ -618,12 +618,12 @@ describe('till page, back and menu', () => {
   test('"My shops" forgets the shop and shows the shops page without opening one', async () => {
     const forgotten: string[] = [];
     const services = testServices({
-      cloud: cloudStub({ forgetStore: async () => void forgotten.push('forget'), stores: () => new Promise(() => {}), email: async () => '' }),
+      cloud: cloudStub({ forgetShop: async () => void forgotten.push('forget'), shops: () => new Promise(() => {}), email: async () => '' }),
     });
     const { back, app } = await openTill({ fromCloud: true, services });
     back();
     fireEvent.press(screen.getByTestId('till-menu-change'));
-    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Stores', params: { autoOpen: false } }]));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Shops', params: { autoOpen: false } }]));
     expect(forgotten).toEqual(['forget']);
   });
 

@@ -289,8 +289,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       quietly(log, 'till.changeTill', async () => {
         await forgetCertificates(prefs);
         if (fromCloud) {
-          await cloud.forgetStore();
-          if (alive()) replaceAll(navigation, { name: 'Stores', params: { autoOpen: false } });
+          await cloud.forgetShop();
+          if (alive()) replaceAll(navigation, { name: 'Shops', params: { autoOpen: false } });
         } else {
           await prefs.remove(PrefKey.home);
           if (alive()) replaceAll(navigation, { name: 'Setup' });

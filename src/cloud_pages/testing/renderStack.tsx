@@ -13,7 +13,7 @@ import { SetupPage } from '../../till_link/SetupPage';
 import { testMetrics } from '../../testing/renderApp';
 import { AccountPage } from '../AccountPage';
 import { CloudLoginPage } from '../CloudLoginPage';
-import { StoresPage } from '../StoresPage';
+import { ShopsPage } from '../ShopsPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,7 +47,7 @@ export function renderStack(services: Services, routes: RouteOf[], metrics = tes
                 <Stack.Screen name="Qr" component={QrStandIn} />
                 <Stack.Screen name="Till" component={TillStandIn} />
                 <Stack.Screen name="CloudLogin" component={CloudLoginPage} />
-                <Stack.Screen name="Stores" component={StoresPage} />
+                <Stack.Screen name="Shops" component={ShopsPage} />
                 <Stack.Screen name="Account" component={AccountPage} />
               </Stack.Navigator>
             </NavigationContainer>

@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Icon, Text } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
-import type { CloudStore } from '../cloud/types';
+import type { CloudShop } from '../cloud/types';
 import { offlineDot, onlineDot, warnColor } from './pageColors';
 import { useCloudTexts } from './useCloudTexts';
 
-export interface StoreCardProps {
-  store: CloudStore;
+export interface ShopCardProps {
+  shop: CloudShop;
   /** This shop is being opened. */
   opening: boolean;
   onOpen: () => void;
@@ -15,31 +15,31 @@ export interface StoreCardProps {
 }
 
 /** One shop of the list: role, till state, confirmation state and the open button. */
-export function StoreCard({ store, opening, onOpen, onResend }: StoreCardProps) {
+export function ShopCard({ shop, opening, onOpen, onResend }: ShopCardProps) {
   const { ct } = useCloudTexts();
-  const status = store.hosted ? ct('online') : store.pcOnline ? ct('pcOn') : ct('pcOff');
+  const status = shop.hosted ? ct('online') : shop.pcOnline ? ct('pcOn') : ct('pcOff');
 
   return (
-    <Card testID={`store-${store.id}`} mode="elevated" style={styles.card}>
+    <Card testID={`shop-${shop.id}`} mode="elevated" style={styles.card}>
       <Card.Content style={styles.content}>
         <View style={styles.row}>
           <Icon source="store" size={24} color={brandColor} />
           <Text variant="titleMedium" style={styles.name}>
-            {store.name}
+            {shop.name}
           </Text>
-          <Chip compact>{store.isOwner ? ct('owner') : ct('member')}</Chip>
+          <Chip compact>{shop.isOwner ? ct('owner') : ct('member')}</Chip>
         </View>
         <View style={styles.row}>
-          <View testID="till-dot" style={[styles.dot, { backgroundColor: store.pcOnline ? onlineDot : offlineDot }]} />
+          <View testID="till-dot" style={[styles.dot, { backgroundColor: shop.pcOnline ? onlineDot : offlineDot }]} />
           {/* The dot tells the PC's state; a hosted shop is online without it, which the icon says. */}
-          {store.hosted && (
+          {shop.hosted && (
             <View testID="hosted-online">
               <Icon source="cloud-check" size={18} color={onlineDot} />
             </View>
           )}
           <Text>{status}</Text>
         </View>
-        {store.needsVerify && (
+        {shop.needsVerify && (
           <>
             <Text style={styles.verify}>{ct('verify')}</Text>
             <Button testID="resend" mode="text" onPress={onResend}>
@@ -53,7 +53,7 @@ export function StoreCard({ store, opening, onOpen, onResend }: StoreCardProps) 
           icon="open-in-new"
           buttonColor={brandColor}
           loading={opening}
-          disabled={opening || store.needsVerify}
+          disabled={opening || shop.needsVerify}
           onPress={onOpen}
         >
           {ct('open')}

@@ -1,8 +1,8 @@
 import { optionalTextField, textField, type JsonObject } from './json';
-import type { CloudStore } from './types';
+import type { CloudShop } from './types';
 
-/** One shop object of the shop service, read as a `CloudStore`; other fields are ignored. */
-export function cloudStoreFromJson(json: JsonObject): CloudStore {
+/** One shop object of the shop service, read as a `CloudShop`; other fields are ignored. */
+export function cloudShopFromJson(json: JsonObject): CloudShop {
   return {
     id: textField(json, 'id'),
     name: optionalTextField(json, 'name') ?? '',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { CloudError, type CloudApi, type CloudStore } from '../cloud/types';
+import { CloudError, type CloudApi, type CloudShop } from '../cloud/types';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
 import { metricsWithBars, navigationBars, testMetrics } from '../testing/renderApp';
 import { statusBarIcons } from '../testing/statusBar';
@@ -12,7 +12,7 @@ import { deferred, never } from './testing/deferred';
 import { renderStack } from './testing/renderStack';
 import { settleUntil } from './testing/settleUntil';
 
-const shop = (id: string, fields: Partial<CloudStore> = {}): CloudStore => ({
+const shop = (id: string, fields: Partial<CloudShop> = {}): CloudShop => ({
   id,
   name: `Shop ${id}`,
   isOwner: false,
@@ -37,31 +37,31 @@ interface Options {
   metrics?: typeof testMetrics;
 }
 
-async function openStores(cloud: Partial<CloudApi>, { autoOpen = false, language = 'en', metrics = testMetrics }: Options = {}) {
+async function openShops(cloud: Partial<CloudApi>, { autoOpen = false, language = 'en', metrics = testMetrics }: Options = {}) {
   const services = testServices({
     prefs: new MemoryPreferenceStore({ mode: 'cloud' }),
     cloud: cloudStub({
       email: async () => 'ann@example.test',
-      lastStore: async () => undefined,
+      lastShop: async () => undefined,
       open: async (id) => sessionUrl(id),
       profile: never,
       ...cloud,
     }),
   });
   services.language = language;
-  const view = renderStack(services, [{ name: 'Stores', params: { autoOpen } }], metrics);
+  const view = renderStack(services, [{ name: 'Shops', params: { autoOpen } }], metrics);
   await act(async () => undefined);
   return { ...view, services, user: userEvent.setup() };
 }
 
 const message = () => screen.getByTestId('message');
-const card = (id: string) => within(screen.getByTestId(`store-${id}`));
+const card = (id: string) => within(screen.getByTestId(`shop-${id}`));
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
 
 describe('shops page and the system bars', () => {
   test.each(navigationBars)('with $navigation, the shops stay clear of the navigation bar; dark status bar icons over the light header', async (bars) => {
-    await openStores({ stores: async () => [shop('1'), shop('2')] }, { metrics: metricsWithBars(bars) });
-    const list = screen.getByTestId('store-list');
+    await openShops({ shops: async () => [shop('1'), shop('2')] }, { metrics: metricsWithBars(bars) });
+    const list = screen.getByTestId('shop-list');
     expect(StyleSheet.flatten(list.props.contentContainerStyle as object)).toMatchObject({
       paddingBottom: 16 + bars.bottom,
       paddingLeft: 16 + bars.left,
@@ -73,18 +73,18 @@ describe('shops page and the system bars', () => {
 
 describe('shops page', () => {
   test('shows a progress indicator until the first list arrives', async () => {
-    const list = deferred<CloudStore[]>();
-    await openStores({ stores: () => list.promise });
+    const list = deferred<CloudShop[]>();
+    await openShops({ shops: () => list.promise });
     expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByTestId('store-list')).toBeNull();
+    expect(screen.queryByTestId('shop-list')).toBeNull();
     await act(async () => list.resolve([shop('a')]));
     expect(screen.queryByTestId('loading')).toBeNull();
-    expect(screen.getByTestId('store-a')).toBeTruthy();
+    expect(screen.getByTestId('shop-a')).toBeTruthy();
   });
 
   test('each card tells the role, the till state and the confirmation state', async () => {
-    await openStores({
-      stores: async () => [
+    await openShops({
+      shops: async () => [
         shop('own', { name: 'Chez Ann', isOwner: true, hosted: true }),
         shop('on', { pcOnline: true }),
         shop('off', { needsVerify: true }),
@@ -113,66 +113,66 @@ describe('shops page', () => {
     expect(card('on').getByTestId('open')).toBeEnabled();
   });
 
-  test.each<[string, CloudStore[], boolean, boolean]>([
+  test.each<[string, CloudShop[], boolean, boolean]>([
     ['no shop', [], true, true],
     ['only other people’s shops', [shop('m')], false, true],
     ['a shop of its own', [shop('o', { isOwner: true }), shop('m')], false, false],
-  ])('an account with %s: "none" %s, create button %s', async (_case, stores, none, create) => {
-    await openStores({ stores: async () => stores });
+  ])('an account with %s: "none" %s, create button %s', async (_case, shops, none, create) => {
+    await openShops({ shops: async () => shops });
     expect(screen.queryByText(/^No shop for this account yet\./) !== null).toBe(none);
     expect(screen.queryByTestId('create-shop') !== null).toBe(create);
   });
 
   describe('automatic re-opening at start-up', () => {
-    test.each<[string, string | undefined, CloudStore[], boolean]>([
+    test.each<[string, string | undefined, CloudShop[], boolean]>([
       ['the last shop, still listed', 'b', [shop('a'), shop('b')], true],
       ['a last shop no longer listed', 'gone', [shop('a')], false],
       ['no last shop', undefined, [shop('a')], false],
       ['a last shop that needs a confirmed e-mail', 'a', [shop('a', { needsVerify: true })], false],
-    ])('opens %s: %s', async (_case, last, stores, opens) => {
-      const { stack } = await openStores({ stores: async () => stores, lastStore: async () => last }, { autoOpen: true });
+    ])('opens %s: %s', async (_case, last, shops, opens) => {
+      const { stack } = await openShops({ shops: async () => shops, lastShop: async () => last }, { autoOpen: true });
       expect(stack()).toEqual(
         opens
           ? [
-              { name: 'Stores', params: { autoOpen: true } },
+              { name: 'Shops', params: { autoOpen: true } },
               { name: 'Till', params: { url: sessionUrl('b'), fromCloud: true } },
             ]
-          : [{ name: 'Stores', params: { autoOpen: true } }],
+          : [{ name: 'Shops', params: { autoOpen: true } }],
       );
     });
 
     test('a page opened without autoOpen never re-opens the last shop', async () => {
-      const lastStore = jest.fn(async () => 'a');
-      const { stack } = await openStores({ stores: async () => [shop('a')], lastStore });
-      expect(lastStore).not.toHaveBeenCalled();
-      expect(names(stack())).toEqual(['Stores']);
+      const lastShop = jest.fn(async () => 'a');
+      const { stack } = await openShops({ shops: async () => [shop('a')], lastShop });
+      expect(lastShop).not.toHaveBeenCalled();
+      expect(names(stack())).toEqual(['Shops']);
     });
 
     test('neither the refresh button nor a pull re-opens a shop', async () => {
       let last: string | undefined = undefined;
-      const stores = jest.fn(async () => [shop('a')]);
-      const { user, stack } = await openStores({ stores, lastStore: async () => last }, { autoOpen: true });
+      const shops = jest.fn(async () => [shop('a')]);
+      const { user, stack } = await openShops({ shops, lastShop: async () => last }, { autoOpen: true });
       last = 'a';
       await user.press(screen.getByTestId('refresh'));
-      fireEvent(screen.getByTestId('store-list'), 'refresh');
+      fireEvent(screen.getByTestId('shop-list'), 'refresh');
       await act(async () => undefined);
-      expect(stores).toHaveBeenCalledTimes(3);
-      expect(names(stack())).toEqual(['Stores']);
+      expect(shops).toHaveBeenCalledTimes(3);
+      expect(names(stack())).toEqual(['Shops']);
     });
   });
 
   test('the pull indicator stays until the pulled load ends, and the new list replaces the old', async () => {
-    const second = deferred<CloudStore[]>();
-    const stores = jest.fn().mockResolvedValueOnce([shop('a')]).mockReturnValueOnce(second.promise);
-    await openStores({ stores });
-    fireEvent(screen.getByTestId('store-list'), 'refresh');
+    const second = deferred<CloudShop[]>();
+    const shops = jest.fn().mockResolvedValueOnce([shop('a')]).mockReturnValueOnce(second.promise);
+    await openShops({ shops });
+    fireEvent(screen.getByTestId('shop-list'), 'refresh');
     await act(async () => undefined);
-    expect(screen.getByTestId('store-list').props.refreshControl.props.refreshing).toBe(true);
-    expect(screen.getByTestId('store-a')).toBeTruthy();
+    expect(screen.getByTestId('shop-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('shop-a')).toBeTruthy();
     await act(async () => second.resolve([shop('b')]));
-    expect(screen.getByTestId('store-list').props.refreshControl.props.refreshing).toBe(false);
-    expect(screen.queryByTestId('store-a')).toBeNull();
-    expect(screen.getByTestId('store-b')).toBeTruthy();
+    expect(screen.getByTestId('shop-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('shop-a')).toBeNull();
+    expect(screen.getByTestId('shop-b')).toBeTruthy();
   });
 
   describe('opening a shop', () => {
@@ -183,7 +183,7 @@ describe('shops page', () => {
       ['a staff member on a tablet', false, 800, 1280, false],
     ])('for %s the full program is asked: %s', async (_case, isOwner, width, height, full) => {
       screenSize(width, height);
-      const { user, stack } = await openStores({ stores: async () => [shop('a', { isOwner })] });
+      const { user, stack } = await openShops({ shops: async () => [shop('a', { isOwner })] });
       await user.press(card('a').getByTestId('open'));
       expect(stack()[1]).toEqual({
         name: 'Till',
@@ -194,7 +194,7 @@ describe('shops page', () => {
     test('the opening shop’s button waits; other shops stay openable; the till page goes on top', async () => {
       const first = deferred<string>();
       const open = jest.fn((id: string) => (id === 'a' ? first.promise : Promise.resolve(sessionUrl(id))));
-      const { user, stack } = await openStores({ stores: async () => [shop('a'), shop('b')], open });
+      const { user, stack } = await openShops({ shops: async () => [shop('a'), shop('b')], open });
       await user.press(card('a').getByTestId('open'));
       expect(card('a').getByTestId('open')).toBeDisabled();
       expect(card('b').getByTestId('open')).toBeEnabled();
@@ -202,7 +202,7 @@ describe('shops page', () => {
 
       await act(async () => first.resolve(sessionUrl('a')));
       expect(stack()).toEqual([
-        { name: 'Stores', params: { autoOpen: false } },
+        { name: 'Shops', params: { autoOpen: false } },
         { name: 'Till', params: { url: sessionUrl('a'), fromCloud: true } },
       ]);
       expect(screen.getByTestId('till-url')).toHaveTextContent(sessionUrl('a'));
@@ -217,8 +217,8 @@ describe('shops page', () => {
       ['a network failure', new TypeError('Network request failed'), 'No Internet connection.'],
     ])('a failure %s shows in red and the page stays', async (_case, failure, text) => {
       const signOut = jest.fn(async () => undefined);
-      const { user, stack } = await openStores({
-        stores: async () => [shop('a')],
+      const { user, stack } = await openShops({
+        shops: async () => [shop('a')],
         open: () => Promise.reject(failure),
         signOut,
       });
@@ -226,22 +226,22 @@ describe('shops page', () => {
       expect(message()).toHaveTextContent(text, { exact: true });
       expect(message()).toHaveStyle({ color: failColor });
       expect(card('a').getByTestId('open')).toBeEnabled();
-      expect(names(stack())).toEqual(['Stores']);
+      expect(names(stack())).toEqual(['Shops']);
       expect(signOut).not.toHaveBeenCalled();
     });
 
     test('a session address that does not parse shows the network text', async () => {
-      const { user, stack } = await openStores({ stores: async () => [shop('a')], open: async () => 'not a url' });
+      const { user, stack } = await openShops({ shops: async () => [shop('a')], open: async () => 'not a url' });
       await user.press(card('a').getByTestId('open'));
       expect(message()).toHaveTextContent('No Internet connection.');
-      expect(names(stack())).toEqual(['Stores']);
+      expect(names(stack())).toEqual(['Shops']);
     });
   });
 
   describe('resending the confirmation e-mail', () => {
     test('a success shows the resend text in green; the button stays enabled', async () => {
       const sendVerify = jest.fn(async () => undefined);
-      const { user } = await openStores({ stores: async () => [shop('a', { needsVerify: true })], sendVerify });
+      const { user } = await openShops({ shops: async () => [shop('a', { needsVerify: true })], sendVerify });
       await user.press(card('a').getByTestId('resend'));
       expect(sendVerify).toHaveBeenCalledTimes(1);
       expect(message()).toHaveTextContent('Send the e-mail again');
@@ -254,21 +254,21 @@ describe('shops page', () => {
       ['EXPIRED', new CloudError('EXPIRED'), 'Session expired: sign in again.'],
       ['a network failure', new Error('socket hang up'), 'No Internet connection.'],
     ])('a failure %s shows in red', async (_case, failure, text) => {
-      const { user, stack } = await openStores({
-        stores: async () => [shop('a', { needsVerify: true })],
+      const { user, stack } = await openShops({
+        shops: async () => [shop('a', { needsVerify: true })],
         sendVerify: () => Promise.reject(failure),
       });
       await user.press(card('a').getByTestId('resend'));
       expect(message()).toHaveTextContent(text, { exact: true });
       expect(message()).toHaveStyle({ color: failColor });
-      expect(names(stack())).toEqual(['Stores']);
+      expect(names(stack())).toEqual(['Shops']);
     });
   });
 
   describe('listing failures', () => {
     test('an expired session signs out and leaves the sign-in page alone; the mode stays', async () => {
       const signOut = jest.fn(async () => undefined);
-      const { stack, services } = await openStores({ stores: () => Promise.reject(new CloudError('EXPIRED')), signOut });
+      const { stack, services } = await openShops({ shops: () => Promise.reject(new CloudError('EXPIRED')), signOut });
       expect(signOut).toHaveBeenCalledTimes(1);
       expect(stack()).toEqual([{ name: 'CloudLogin', params: { expired: true } }]);
       expect(services.prefs.values.get('mode')).toBe('cloud');
@@ -281,7 +281,7 @@ describe('shops page', () => {
       ['a network failure', new TypeError('Network request failed'), 'No Internet connection.'],
       ['an answer that is not JSON', new SyntaxError('Unexpected token <'), 'No Internet connection.'],
     ])('a first list failing with %s shows an empty list under the red message', async (_case, failure, text) => {
-      await openStores({ stores: () => Promise.reject(failure) });
+      await openShops({ shops: () => Promise.reject(failure) });
       expect(message()).toHaveTextContent(text, { exact: true });
       expect(message()).toHaveStyle({ color: failColor });
       expect(screen.getByText(/^No shop for this account yet\./)).toBeTruthy();
@@ -289,15 +289,15 @@ describe('shops page', () => {
     });
 
     test('a failed refresh keeps the list under the red message; the next success clears it', async () => {
-      const stores = jest
+      const shops = jest
         .fn()
         .mockResolvedValueOnce([shop('a')])
         .mockRejectedValueOnce(new TypeError('offline'))
         .mockResolvedValueOnce([shop('a')]);
-      const { user } = await openStores({ stores });
+      const { user } = await openShops({ shops });
       await user.press(screen.getByTestId('refresh'));
       expect(message()).toHaveTextContent('No Internet connection.');
-      expect(screen.getByTestId('store-a')).toBeTruthy();
+      expect(screen.getByTestId('shop-a')).toBeTruthy();
       await user.press(screen.getByTestId('refresh'));
       expect(screen.queryByTestId('message')).toBeNull();
     });
@@ -308,57 +308,57 @@ describe('shops page', () => {
       ['cancelled', 'Chez Ann', 'create-cancel'],
       ['with a name of spaces only', '   ', 'create-confirm'],
     ])('%s does nothing and shows nothing', async (_case, name, action) => {
-      const createStore = jest.fn(async () => shop('n'));
-      const stores = jest.fn(async () => []);
-      const { user } = await openStores({ stores, createStore });
+      const createShop = jest.fn(async () => shop('n'));
+      const shops = jest.fn(async () => []);
+      const { user } = await openShops({ shops, createShop });
       await user.press(screen.getByTestId('create-shop'));
       await user.type(screen.getByTestId('shop-name'), name);
       await user.press(screen.getByTestId(action));
       await settleUntil(() => screen.queryByTestId('shop-name') === null, 'the dialog closing');
       expect(screen.queryByTestId('shop-name')).toBeNull();
-      expect(createStore).not.toHaveBeenCalled();
-      expect(stores).toHaveBeenCalledTimes(1);
+      expect(createShop).not.toHaveBeenCalled();
+      expect(shops).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('message')).toBeNull();
     });
 
     test('creates the shop, reloads the list and opens the new shop', async () => {
-      const created = deferred<CloudStore>();
-      const createStore = jest.fn((_name: string) => created.promise);
-      const stores = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce([shop('n', { isOwner: true, hosted: true })]);
-      const { user, stack } = await openStores({ stores, createStore });
+      const created = deferred<CloudShop>();
+      const createShop = jest.fn((_name: string) => created.promise);
+      const shops = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce([shop('n', { isOwner: true, hosted: true })]);
+      const { user, stack } = await openShops({ shops, createShop });
 
       await user.press(screen.getByTestId('create-shop'));
       expect(screen.getByText('The shop runs online from the phone. Later, install ZEPRIL Viravo on a PC with this account: everything is copied to it.')).toBeTruthy();
       await user.type(screen.getByTestId('shop-name'), ' Chez Ann ');
       await user.press(screen.getByTestId('create-confirm'));
-      expect(createStore).toHaveBeenCalledWith(' Chez Ann ');
+      expect(createShop).toHaveBeenCalledWith(' Chez Ann ');
       expect(screen.getByTestId('create-shop')).toBeDisabled();
 
       await act(async () => created.resolve(shop('n', { isOwner: true, hosted: true })));
-      expect(stores).toHaveBeenCalledTimes(2);
+      expect(shops).toHaveBeenCalledTimes(2);
       expect(stack()).toEqual([
-        { name: 'Stores', params: { autoOpen: false } },
+        { name: 'Shops', params: { autoOpen: false } },
         { name: 'Till', params: { url: sessionUrl('n'), fromCloud: true } },
       ]);
       expect(screen.queryByTestId('create-shop')).toBeNull();
     });
 
-    test.each<[string, CloudStore, CloudStore[]]>([
+    test.each<[string, CloudShop, CloudShop[]]>([
       ['the reloaded list says', shop('n', { isOwner: true }), [shop('n', { isOwner: true, needsVerify: true })]],
       ['the created shop says, and the list does not have it yet', shop('n', { isOwner: true, needsVerify: true }), []],
     ])('before the e-mail is confirmed (%s), the new card tells what to do and nothing reads as a failure', async (_case, created, reloaded) => {
       const open = jest.fn(async (id: string) => sessionUrl(id));
-      const stores = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce(reloaded);
-      const { user, stack } = await openStores({ stores, createStore: async () => created, open });
+      const shops = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce(reloaded);
+      const { user, stack } = await openShops({ shops, createShop: async () => created, open });
       await user.press(screen.getByTestId('create-shop'));
       await user.type(screen.getByTestId('shop-name'), 'Chez Ann');
       await user.press(screen.getByTestId('create-confirm'));
-      await settleUntil(() => stores.mock.calls.length === 2);
+      await settleUntil(() => shops.mock.calls.length === 2);
       await act(async () => undefined);
 
       expect(open).not.toHaveBeenCalled();
       expect(screen.queryByTestId('message')).toBeNull();
-      expect(names(stack())).toEqual(['Stores']);
+      expect(names(stack())).toEqual(['Shops']);
       if (reloaded.length > 0) {
         expect(card('n').getByText('Confirm your e-mail: open the link you received, then tap “Refresh”.')).toBeTruthy();
         expect(card('n').getByTestId('open')).toBeDisabled();
@@ -366,9 +366,9 @@ describe('shops page', () => {
     });
 
     test('a refused creation shows in red, and the dialog opens empty the next time', async () => {
-      const { user } = await openStores({
-        stores: async () => [],
-        createStore: () => Promise.reject(new CloudError('FORBIDDEN')),
+      const { user } = await openShops({
+        shops: async () => [],
+        createShop: () => Promise.reject(new CloudError('FORBIDDEN')),
       });
       await user.press(screen.getByTestId('create-shop'));
       await user.type(screen.getByTestId('shop-name'), 'Chez Ann');
@@ -384,13 +384,13 @@ describe('shops page', () => {
   describe('menu', () => {
     test('"account" pushes the account page; coming back reads the e-mail again', async () => {
       let email = 'ann@example.test';
-      const { user, stack, back } = await openStores({ stores: async () => [], email: async () => email });
+      const { user, stack, back } = await openShops({ shops: async () => [], email: async () => email });
       await chooseMenuEntry(user, 'My account');
-      expect(names(stack())).toEqual(['Stores', 'Account']);
+      expect(names(stack())).toEqual(['Shops', 'Account']);
       email = 'new@example.test';
       back();
       await act(async () => undefined);
-      expect(names(stack())).toEqual(['Stores']);
+      expect(names(stack())).toEqual(['Shops']);
       expect(screen.getByTestId('account-email')).toHaveTextContent('new@example.test');
     });
 
@@ -399,7 +399,7 @@ describe('shops page', () => {
       ['out', 'Sign out', true],
     ])('"%s" leaves the setup page alone and removes the mode; signs out: %s', async (_entry, label, signsOut) => {
       const signOut = jest.fn(async () => undefined);
-      const { user, stack, services } = await openStores({ stores: async () => [], signOut });
+      const { user, stack, services } = await openShops({ shops: async () => [], signOut });
       await chooseMenuEntry(user, label);
       expect(stack()).toEqual([{ name: 'Setup' }]);
       expect(services.prefs.values.has('mode')).toBe(false);
@@ -411,15 +411,15 @@ describe('shops page', () => {
     const escaped = jest.fn();
     process.on('unhandledRejection', escaped);
     try {
-      const { stack, user, services } = await openStores({
-        stores: async () => [shop('a')],
+      const { stack, user, services } = await openShops({
+        shops: async () => [shop('a')],
         email: () => Promise.reject(new Error('storage unavailable')),
       });
       services.prefs.remove = () => Promise.reject(new Error('storage unavailable'));
       await chooseMenuEntry(user, 'Link over the shop Wi-Fi');
       await new Promise((resolve) => setImmediate(resolve));
-      expect(names(stack())).toEqual(['Stores']);
-      expect(screen.getByTestId('store-a')).toBeTruthy();
+      expect(names(stack())).toEqual(['Shops']);
+      expect(screen.getByTestId('shop-a')).toBeTruthy();
       expect(escaped).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', escaped);
@@ -427,8 +427,8 @@ describe('shops page', () => {
   });
 
   test('in Arabic the page reads right to left and the e-mail stays left to right', async () => {
-    const { user } = await openStores(
-      { stores: async () => [shop('m', { pcOnline: true })], open: () => Promise.reject(new CloudError('FORBIDDEN')) },
+    const { user } = await openShops(
+      { shops: async () => [shop('m', { pcOnline: true })], open: () => Promise.reject(new CloudError('FORBIDDEN')) },
       { language: 'ar' },
     );
     expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });

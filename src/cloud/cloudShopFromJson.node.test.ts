@@ -1,4 +1,4 @@
-import { cloudStoreFromJson } from './cloudStoreFromJson';
+import { cloudShopFromJson } from './cloudShopFromJson';
 import { ReplyShapeError } from './failures';
 import type { JsonObject } from './json';
 
@@ -6,7 +6,7 @@ const base = { id: 's1', name: 'Boutique' };
 
 test('reads every field of a full shop object and ignores the others', () => {
   expect(
-    cloudStoreFromJson({ ...base, role: 'owner', pcOnline: true, needsVerify: true, hosted: true, plan: 'pro' }),
+    cloudShopFromJson({ ...base, role: 'owner', pcOnline: true, needsVerify: true, hosted: true, plan: 'pro' }),
   ).toEqual({ id: 's1', name: 'Boutique', isOwner: true, pcOnline: true, needsVerify: true, hosted: true });
 });
 
@@ -16,11 +16,11 @@ test.each<[string, JsonObject]>([
   ['flags given as numbers', { ...base, pcOnline: 1, needsVerify: 1, hosted: 1 }],
   ['nothing but an id and name', base],
 ])('%s gives no role and no flags', (_case, json) => {
-  expect(cloudStoreFromJson(json)).toMatchObject({ isOwner: false, pcOnline: false, needsVerify: false, hosted: false });
+  expect(cloudShopFromJson(json)).toMatchObject({ isOwner: false, pcOnline: false, needsVerify: false, hosted: false });
 });
 
 test('a missing name is empty', () => {
-  expect(cloudStoreFromJson({ id: 's1' }).name).toBe('');
+  expect(cloudShopFromJson({ id: 's1' }).name).toBe('');
 });
 
 test.each<[string, JsonObject]>([
@@ -28,5 +28,5 @@ test.each<[string, JsonObject]>([
   ['with a numeric id', { id: 5 }],
   ['with a name that is not text', { id: 's1', name: 5 }],
 ])('a shop object %s is malformed', (_case, json) => {
-  expect(() => cloudStoreFromJson(json)).toThrow(ReplyShapeError);
+  expect(() => cloudShopFromJson(json)).toThrow(ReplyShapeError);
 });

@@ -13,28 +13,28 @@ import { CreateShopDialog } from './CreateShopDialog';
 import { ltrBox, ltrText } from '../app/leftToRight';
 import { MessageLine } from './MessageLine';
 import { greyColor } from './pageColors';
-import { StoreCard } from './StoreCard';
+import { ShopCard } from './ShopCard';
 import { useCloudTexts } from './useCloudTexts';
-import type { CloudStore } from '../cloud/types';
-import { useStoresPage, type StoresMenuEntry } from './useStoresPage';
+import type { CloudShop } from '../cloud/types';
+import { useShopsPage, type ShopsMenuEntry } from './useShopsPage';
 
 /** The signed-in phone's home: the account's shops, opened in the till page. */
-export function StoresPage() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Stores'>>();
+export function ShopsPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Shops'>>();
   const { ct } = useCloudTexts();
   const T = useTexts();
   const { bottom, left, right } = useSafeAreaInsets();
-  const page = useStoresPage(params.autoOpen);
+  const page = useShopsPage(params.autoOpen);
   const [menuOpen, setMenuOpen] = useState(false);
-  const list = useRef<FlatList<CloudStore>>(null);
+  const list = useRef<FlatList<CloudShop>>(null);
 
-  const choose = (entry: StoresMenuEntry) => {
+  const choose = (entry: ShopsMenuEntry) => {
     setMenuOpen(false);
     void page.menu(entry);
   };
 
-  const stores = page._stores;
-  const ownsOne = stores?.some((store) => store.isOwner) ?? false;
+  const shops = page._shops;
+  const ownsOne = shops?.some((shop) => shop.isOwner) ?? false;
   const busy = page._busy;
 
   // The message line sits above the list: a new message brings it into view.
@@ -43,7 +43,7 @@ export function StoresPage() {
   }, [page._message]);
 
   // A shop just created: its card comes into view.
-  const revealedIndex = stores?.findIndex((store) => store.id === page.revealed) ?? -1;
+  const revealedIndex = shops?.findIndex((shop) => shop.id === page.revealed) ?? -1;
   useEffect(() => {
     if (revealedIndex >= 0) list.current?.scrollToIndex({ index: revealedIndex, viewPosition: 0.5, animated: true });
   }, [revealedIndex]);
@@ -59,7 +59,7 @@ export function StoresPage() {
         </View>
       )}
       <MessageLine text={page._message} ok={page._ok} />
-      {stores?.length === 0 && <Text style={styles.centred}>{ct('none')}</Text>}
+      {shops?.length === 0 && <Text style={styles.centred}>{ct('none')}</Text>}
       {!ownsOne && (
         <Button
           testID="create-shop"
@@ -80,7 +80,7 @@ export function StoresPage() {
     <View style={styles.page}>
       <StatusBarIcons over="light" />
       <Appbar.Header>
-        <Appbar.Content title={ct('stores')} />
+        <Appbar.Content title={ct('shops')} />
         <Tooltip title={ct('refresh')}>
           <Appbar.Action testID="refresh" icon="refresh" accessibilityLabel={ct('refresh')} onPress={() => void page.load()} />
         </Tooltip>
@@ -95,20 +95,20 @@ export function StoresPage() {
           <Menu.Item testID="menu-out" title={ct('signOut')} onPress={() => choose('out')} />
         </Menu>
       </Appbar.Header>
-      {stores === undefined ? (
+      {shops === undefined ? (
         <View style={styles.loading}>
           <ActivityIndicator testID="loading" />
         </View>
       ) : (
         <FlatList
           ref={list}
-          testID="store-list"
-          data={stores}
-          keyExtractor={(store) => store.id}
+          testID="shop-list"
+          data={shops}
+          keyExtractor={(shop) => shop.id}
           ListHeaderComponent={header}
           renderItem={({ item }) => (
-            <StoreCard
-              store={item}
+            <ShopCard
+              shop={item}
               opening={busy.status === 'opening' && busy.id === item.id}
               onOpen={() => void page.open(item)}
               onResend={() => void page.resend()}

@@ -7,24 +7,24 @@ import { quietly } from '../app/quietly';
 import { useServices } from '../app/services';
 import { setMode } from '../app/session';
 import { usePageAlive } from '../app/usePageAlive';
-import { CloudError, type CloudStore } from '../cloud/types';
+import { CloudError, type CloudShop } from '../cloud/types';
 import { parseUri } from '../till_link/uri';
 import { useCloudTexts } from './useCloudTexts';
 import { whenFocusedAgain } from './whenFocusedAgain';
 
 /** `_busy`: what the page is waiting for, which decides the buttons that stay enabled. */
-export type StoresBusy =
+export type ShopsBusy =
   | { status: 'idle' }
   | { status: 'opening'; id: string }
   /** A shop is being created, and the list reloaded, before it opens. */
   | { status: 'creating' };
 
-const IDLE: StoresBusy = { status: 'idle' };
+const IDLE: ShopsBusy = { status: 'idle' };
 
 /** Screens whose shortest side reaches this many logical pixels open an owner's shop in the full program. */
 const TABLET_SIDE = 600;
 
-export type StoresMenuEntry = 'account' | 'wifi' | 'out';
+export type ShopsMenuEntry = 'account' | 'wifi' | 'out';
 
 /** What the create dialog answers: whether the create action closed it, and the typed name. */
 export interface ShopNameAnswer {
@@ -33,7 +33,7 @@ export interface ShopNameAnswer {
 }
 
 /** State and operations of the shops page. */
-export function useStoresPage(autoOpen: boolean) {
+export function useShopsPage(autoOpen: boolean) {
   const { cloud, prefs, log } = useServices();
   const { ct, explain } = useCloudTexts();
   const navigation = useNavigation<Navigation>();
@@ -41,11 +41,11 @@ export function useStoresPage(autoOpen: boolean) {
   const { width, height } = useWindowDimensions();
   const shortestSide = Math.min(width, height);
 
-  const [_stores, setStores] = useState<CloudStore[] | undefined>(undefined);
+  const [_shops, setShops] = useState<CloudShop[] | undefined>(undefined);
   const [_message, setMessage] = useState<string | undefined>(undefined);
   const [_ok, setOk] = useState(false);
   const [_email, setEmail] = useState('');
-  const [_busy, setBusy] = useState<StoresBusy>(IDLE);
+  const [_busy, setBusy] = useState<ShopsBusy>(IDLE);
   /** The shop whose card the list brings into view: the one just created. */
   const [revealed, setRevealed] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
@@ -61,12 +61,12 @@ export function useStoresPage(autoOpen: boolean) {
   );
 
   const open = useCallback(
-    async (store: CloudStore) => {
-      setBusy({ status: 'opening', id: store.id });
+    async (shop: CloudShop) => {
+      setBusy({ status: 'opening', id: shop.id });
       try {
-        let url = await cloud.open(store.id);
+        let url = await cloud.open(shop.id);
         if (alive()) {
-          if (store.isOwner && shortestSide >= TABLET_SIDE) url += '&to=full';
+          if (shop.isOwner && shortestSide >= TABLET_SIDE) url += '&to=full';
           if (parseUri(url) === null) throw new Error('the session address does not parse');
           navigation.push('Till', { url, fromCloud: true });
         }
@@ -81,18 +81,18 @@ export function useStoresPage(autoOpen: boolean) {
 
   /** Lists the shops; gives the new list, or nothing when it could not be read or the page is gone. */
   const load = useCallback(
-    async ({ auto = false }: { auto?: boolean } = {}): Promise<CloudStore[] | undefined> => {
+    async ({ auto = false }: { auto?: boolean } = {}): Promise<CloudShop[] | undefined> => {
       try {
-        const stores = await cloud.stores();
+        const shops = await cloud.shops();
         if (!alive()) return undefined;
-        setStores(stores);
+        setShops(shops);
         setMessage(undefined);
-        if (!auto) return stores;
-        const last = await cloud.lastStore();
-        if (!alive()) return stores;
-        const again = last === undefined ? undefined : stores.find((store) => store.id === last && !store.needsVerify);
+        if (!auto) return shops;
+        const last = await cloud.lastShop();
+        if (!alive()) return shops;
+        const again = last === undefined ? undefined : shops.find((shop) => shop.id === last && !shop.needsVerify);
         if (again !== undefined) await open(again);
-        return stores;
+        return shops;
       } catch (failure) {
         if (failure instanceof CloudError && failure.code === 'EXPIRED') {
           await cloud.signOut();
@@ -100,7 +100,7 @@ export function useStoresPage(autoOpen: boolean) {
           return undefined;
         }
         if (alive()) {
-          setStores((shown) => shown ?? []);
+          setShops((shown) => shown ?? []);
           fail(failure);
         }
         return undefined;
@@ -112,7 +112,7 @@ export function useStoresPage(autoOpen: boolean) {
   // The address line is only a reminder: a store that cannot be read leaves it as it is.
   const readEmail = useCallback(
     () =>
-      quietly(log, 'stores.email', async () => {
+      quietly(log, 'shops.email', async () => {
         const email = await cloud.email();
         if (alive()) setEmail(email);
       }),
@@ -152,8 +152,8 @@ export function useStoresPage(autoOpen: boolean) {
     setBusy({ status: 'creating' });
     setMessage(undefined);
     try {
-      const created = await cloud.createStore(name);
-      const listed = (await load())?.find((store) => store.id === created.id);
+      const created = await cloud.createShop(name);
+      const listed = (await load())?.find((shop) => shop.id === created.id);
       if (!alive()) return;
       setRevealed(created.id);
       // A shop that waits for the confirmed e-mail cannot open yet: its card says so, and trying
@@ -178,8 +178,8 @@ export function useStoresPage(autoOpen: boolean) {
   };
 
   // A store that refuses the change of mode leaves the page as it is; the user can choose again.
-  const menu = (entry: StoresMenuEntry) =>
-    quietly(log, `stores.menu.${entry}`, async () => {
+  const menu = (entry: ShopsMenuEntry) =>
+    quietly(log, `shops.menu.${entry}`, async () => {
       if (entry === 'account') {
         const closed = whenFocusedAgain(navigation);
         navigation.push('Account');
@@ -193,7 +193,7 @@ export function useStoresPage(autoOpen: boolean) {
     });
 
   return {
-    _stores,
+    _shops,
     _message,
     _ok,
     _email,
