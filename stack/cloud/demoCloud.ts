@@ -19,17 +19,17 @@ export function hostedShopPages(printerTarget: string): HostedPage {
   return (page, session) => {
     if (page === 'phone') {
       return demoPhonePage({
-        heading: session?.storeName ?? 'ZEPRIL Viravo',
+        heading: session?.shopName ?? 'ZEPRIL Viravo',
         subheading: session === undefined ? 'Hosted phone interface' : 'Hosted shop · phone interface',
         printerTarget,
-        shopName: session?.storeName,
+        shopName: session?.shopName,
       });
     }
     return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>ZEPRIL Viravo · full program</title></head>
 <body style="margin:0;font-family:system-ui,sans-serif;background:#f4f6f8">
 <header style="background:#0d4f8b;color:#fff;padding:14px 16px"><b>ZEPRIL Viravo</b> · Full program</header>
-<p style="margin:16px">${escapeHtml(session?.storeName ?? 'The hosted full program of the demo shop service.')}</p>
+<p style="margin:16px">${escapeHtml(session?.shopName ?? 'The hosted full program of the demo shop service.')}</p>
 </body></html>`;
   };
 }
