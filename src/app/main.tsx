@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 
 import { deviceServices } from './deviceServices';
-import { CaisseApp } from './CaisseApp';
+import { AppRoot } from './AppRoot';
 import { ServicesProvider, type Services } from './services';
 import { readStartState, type StartState } from './startup';
 import { texts } from './texts';
@@ -28,7 +28,7 @@ function Boot() {
   if (start === null) return null;
   return (
     <ServicesProvider services={services}>
-      <CaisseApp home={start.home} signedIn={start.signedIn} />
+      <AppRoot home={start.home} signedIn={start.signedIn} />
     </ServicesProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { CaisseApp } from '../app/CaisseApp';
+import { AppRoot } from '../app/AppRoot';
 import type { RootStackParamList } from '../app/navigation';
 import { ServicesProvider, type Services } from '../app/services';
 import { readStartState } from '../app/startup';
@@ -32,7 +32,7 @@ export async function renderApp(services: Services, metrics = testMetrics) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = render(
     <ServicesProvider services={services}>
-      <CaisseApp {...start} initialMetrics={metrics} navigationRef={navigation} />
+      <AppRoot {...start} initialMetrics={metrics} navigationRef={navigation} />
     </ServicesProvider>,
   );
   /** The navigation stack as page names with their parameters. */

@@ -21,7 +21,7 @@ const HEX_DIGIT = /^[0-9A-Fa-f]$/;
 const DIGIT = /^[0-9]$/;
 
 /** One number of an IPv4 host, in decimal, "0x" hexadecimal or leading-zero octal; null when none. */
-function ipv4Number(text: string): number | null {
+function ipv4PartValue(text: string): number | null {
   if (text === '') return null;
   let digits = text;
   let radix = 10;
@@ -52,7 +52,7 @@ function dottedParts(host: string): string[] {
 export function endsInNumber(host: string): boolean {
   const parts = dottedParts(host);
   const last = parts[parts.length - 1] ?? '';
-  return DECIMAL.test(last) || ipv4Number(last) !== null;
+  return DECIMAL.test(last) || ipv4PartValue(last) !== null;
 }
 
 /** The 32-bit IPv4 address a host that ends in a number stands for, or null when it is none. */
@@ -61,7 +61,7 @@ export function parseIpv4(host: string): number | null {
   if (parts.length > IPV4_PARTS) return null;
   const numbers: number[] = [];
   for (const part of parts) {
-    const value = ipv4Number(part);
+    const value = ipv4PartValue(part);
     if (value === null) return null;
     numbers.push(value);
   }

@@ -33,13 +33,15 @@ const TILL_PORTS: readonly { scheme: TillScheme; port: number }[] = [
 
 const DEFAULT_PORTS: Record<TillScheme, number> = { http: 80, https: 443 };
 
-function ipv4Number(address: string): number | null {
+/** A strict dotted-quad address (four decimal parts of 0 to 255) as its 32-bit value; null for anything else. */
+function dottedQuadValue(address: string): number | null {
   const parts = address.split('.');
   if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) return null;
   return parts.reduce((value, part) => value * 256 + Number(part), 0);
 }
 
-function ipv4Text(value: number): string {
+/** A 32-bit value as its dotted-quad address. */
+function dottedQuadText(value: number): string {
   return [24, 16, 8, 0].map((shift) => Math.floor(value / 2 ** shift) % 256).join('.');
 }
 
@@ -58,7 +60,7 @@ export function tillSweepHosts(interfaces: readonly (readonly NetAddress[])[]): 
   const networks = new Map<string, { first: number; last: number }>();
   for (const addresses of interfaces) {
     for (const { address, internal, prefixLength } of addresses) {
-      const value = ipv4Number(address);
+      const value = dottedQuadValue(address);
       if (value === null || isLoopback(address, internal) || !PRIVATE_IPV4.test(address)) continue;
       own.add(value);
       const prefix = sweptPrefix(prefixLength);
@@ -75,7 +77,7 @@ export function tillSweepHosts(interfaces: readonly (readonly NetAddress[])[]): 
     for (let value = first; value <= last; value++) {
       if (own.has(value) || listed.has(value)) continue;
       listed.add(value);
-      hosts.push(ipv4Text(value));
+      hosts.push(dottedQuadText(value));
     }
   }
   return hosts;

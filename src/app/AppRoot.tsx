@@ -23,14 +23,14 @@ import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export interface CaisseAppProps extends StartState {
+export interface AppRootProps extends StartState {
   /** Safe-area insets known in advance (tests and the web build). */
   initialMetrics?: Metrics;
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
 /** The root: title, theme, text direction and the first page. */
-export function CaisseApp({ home, signedIn, initialMetrics, navigationRef }: CaisseAppProps) {
+export function AppRoot({ home, signedIn, initialMetrics, navigationRef }: AppRootProps) {
   const { locale } = useServices();
   const start = useMemo(() => firstPage({ home, signedIn }), [home, signedIn]);
   // The phone's language may change while the app runs: every page shows it from then on.
