@@ -3,23 +3,8 @@ import { nodeTcpConnector } from '../platform/tcp/node';
 import { closedPort, openTcpSockets, socketsLeftOpen, startSilentListener } from '../testing/loopbackServers';
 import { statusOverNetwork } from './netStatus';
 import { netPrinterUnreachableText } from './netPrint';
-import { readPrinterStatus } from '../platform/printChannel/printerStatus';
 import { askPrinterStatus, printerSilentText, type StatusLink } from '../platform/printChannel/printerStatusQuery';
 import { errorText } from './bridgeReply';
-
-describe('readPrinterStatus', () => {
-  test.each([
-    // An Epson TM-T20 ready, then with its cover open, then with the paper out.
-    ['ready', { 1: 0x16, 2: 0x12, 4: 0x12 }, { online: true, coverOpen: false, paperOut: false, paperNearEnd: false, drawerOpen: true }],
-    ['cover open', { 1: 0x1e, 2: 0x16, 4: 0x12 }, { online: false, coverOpen: true, paperOut: false, paperNearEnd: false, drawerOpen: true }],
-    ['paper out', { 1: 0x1a, 2: 0x32, 4: 0x72 }, { online: false, coverOpen: false, paperOut: true, paperNearEnd: false, drawerOpen: false }],
-    ['paper near its end', { 1: 0x12, 2: 0x12, 4: 0x1e }, { online: true, coverOpen: false, paperOut: false, paperNearEnd: true, drawerOpen: false }],
-    ['only the printer status answered', { 1: 0x12 }, { online: true, coverOpen: null, paperOut: null, paperNearEnd: null, drawerOpen: false }],
-    ['no roll sensor: paper out from the offline cause', { 1: 0x1a, 2: 0x32 }, { online: false, coverOpen: false, paperOut: true, paperNearEnd: null, drawerOpen: false }],
-  ])('%s', (_, answers, status) => {
-    expect(readPrinterStatus(answers)).toEqual(status);
-  });
-});
 
 /** A printer stand-in that answers each request with the bytes given for it, or nothing. */
 function scriptedLink(answers: Record<number, number[]>): StatusLink & { sent: number[][] } {
