@@ -7,27 +7,26 @@ import { openTill } from '../app/session';
 import { useServices } from '../app/services';
 import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
-import type { ScannedCode } from '../platform/camera/types';
 import type { PermissionAnswer } from '../platform/permissions/types';
 import { networkCameBack, type NetworkStatus } from '../platform/networkState/types';
-import type { WebNavigation, WebViewHandle } from '../platform/webView/types';
+import type { WebNavigation } from '../platform/webView/types';
 import { hostOf, originOf } from '../till_link/uri';
 import { localHost } from '../till_link/tillLink';
 import type { ScanSource } from '../../packages/zepril-bridge/src/types';
-import { nativeCall, type BridgeHost } from '../bridge/bridge';
 import { scanScript } from '../bridge/bridgeReply';
 import { keyboardScanScript } from './keyboardScan';
 import { defaultScannerSetting, readScannerSetting, saveScannerSetting, scannerFilterOf, type ScannerSetting } from './scannerSetting';
 import { plainHttpAddress } from './plainHttpAddress';
 import { hasUnreadableHost } from './unreadableHost';
-import { acceptsMessage } from '../bridge/bridgeOrigin';
 import { navigationVerdict } from './linkRule';
 import { certificateMemory, forgetCertificates, rememberedFor } from './certificateTrust';
 import { asksLocalNetwork } from '../bridge/localNetworkAccess';
-import { clampScanHeight, createCodeFilter } from './scanState';
 import { shopAddress } from './shopAddress';
 import { firstTillView, nextTillView } from './tillView';
 import { useFindPc } from './useFindPc';
+import { useScanStrip } from './useScanStrip';
+import { useTillBridge } from './useTillBridge';
+import { useTillFrame } from './useTillFrame';
 
 export interface TillPageInputs {
   url: string;
@@ -37,10 +36,14 @@ export interface TillPageInputs {
 /** State and operations of the till page; the component only draws them. */
 export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const services = useServices();
-  const { prefs, cloud, settings, haptics, appExit, now, log } = services;
+  const { prefs, cloud, settings, appExit, log } = services;
   const navigation = useNavigation<Navigation>();
   const alive = usePageAlive();
-  const web = useRef<WebViewHandle | null>(null);
+  const frame = useTillFrame(url, fromCloud);
+  const { web, shownOrigin, evaluateIn, ofTill } = frame;
+  const strip = useScanStrip(frame);
+  const { camera, scanHeight, torch, toggleTorch, stopScan, scanned } = strip;
+  const onMessage = useTillBridge(frame, strip, alive);
   // An address that no web view loads (saved by an earlier version, say) may never report a
   // failure: the page is offline from the start, and a retry of it stays there.
   const [view, tell] = useReducer(nextTillView, url, (first) => firstTillView(hasUnreadableHost(first)));
@@ -50,65 +53,12 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const [mountUrl, setMountUrl] = useState<string | null>(null);
   // Whether the local network must be asked for, once read from the phone (undefined before).
   const asksNetwork = useRef<boolean | undefined>(undefined);
-  const [camera, setCamera] = useState(false);
-  const [scanHeight, setScanHeight] = useState(() => clampScanHeight(null));
-  const [torch, setTorch] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
   const [scannerSheetOpen, setScannerSheetOpen] = useState(false);
   const [scannerSetting, setScannerSetting] = useState<ScannerSetting>(defaultScannerSetting);
-  // The origin of the main frame's document, as the last page start or finish told it.
-  const shownOrigin = useRef(originOf(url));
-  // The origin of the page that opened the scan strip, null while it is closed; read and written
-  // synchronously by bridge calls that may overlap. Codes go to a document of that origin only.
-  const scanOrigin = useRef<string | null>(null);
   // The platform would not let the app quit (a browser tab): the page says so.
   const [quitRefused, setQuitRefused] = useState(false);
-  const codeFilter = useMemo(() => createCodeFilter(now), [now]);
-
-  const evaluateIn = useCallback(async (origin: string, script: string) => {
-    await web.current?.evaluate(script, origin);
-  }, []);
-
-  const startScan = useCallback((height: number | null, lit: boolean, origin: string) => {
-    // A page that is no longer shown does not get a strip opened for it.
-    if (scanOrigin.current !== null || origin !== shownOrigin.current) return;
-    scanOrigin.current = origin;
-    setScanHeight(clampScanHeight(height));
-    setTorch(lit);
-    setCamera(true);
-  }, []);
-
-  const stopScan = useCallback(
-    (tellPage: boolean) => {
-      const origin = scanOrigin.current;
-      if (origin === null) return;
-      scanOrigin.current = null;
-      setCamera(false);
-      // The torch goes out with the strip; the next strip starts dark unless the page asks.
-      setTorch(false);
-      if (tellPage) void evaluateIn(origin, scanScript(null, 'camera'));
-    },
-    [evaluateIn],
-  );
-
-  const scanned = useCallback(
-    (codes: ScannedCode[]) => {
-      const origin = scanOrigin.current;
-      if (origin === null) return;
-      const code = codeFilter.accept(codes);
-      if (code === null) return;
-      haptics.light();
-      void evaluateIn(origin, scanScript(code, 'camera'));
-    },
-    [codeFilter, haptics, evaluateIn],
-  );
-
-  /** Whether an address is of the till's own origin (or, for a cloud shop, of the shop service's). */
-  const ofTill = useCallback(
-    (address: string) => acceptsMessage(address, url, fromCloud, settings.shopUrl),
-    [url, fromCloud, settings.shopUrl],
-  );
 
   /** A code of the shop's own scanners, for the till's page shown now (none for another origin's). */
   const handOn = useCallback(
@@ -116,43 +66,10 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       const origin = shownOrigin.current;
       if (origin !== null && ofTill(origin)) void evaluateIn(origin, scanScript(code, source));
     },
-    [ofTill, evaluateIn],
+    [shownOrigin, ofTill, evaluateIn],
   );
 
-  /** The main frame shows `address` now; leaving the scanning page's origin closes the strip. */
-  const shown = useCallback(
-    (address: string) => {
-      shownOrigin.current = originOf(address);
-      if (scanOrigin.current !== null && scanOrigin.current !== shownOrigin.current) stopScan(false);
-    },
-    [stopScan],
-  );
-
-  /** What the bridge may use for one message: its reply and a strip it opens belong to `asking`. */
-  const bridgeHostFor = useCallback(
-    (asking: string): BridgeHost => ({
-      permissions: services.permissions,
-      printChannel: services.printChannel,
-      tcp: services.tcp,
-      netInterfaces: services.netInterfaces,
-      startScan: (height, lit) => startScan(height, lit, asking),
-      stopScan,
-      evaluate: (script) => evaluateIn(asking, script),
-      alive,
-      log: services.log,
-    }),
-    [services, startScan, stopScan, evaluateIn, alive],
-  );
-
-  const onMessage = useCallback(
-    (text: string, origin: string, mainFrame: string) => {
-      const asking = originOf(origin);
-      // A frame of the till's origin nested in another site's page is not the till's page.
-      if (asking === null || !ofTill(origin) || !ofTill(mainFrame)) return;
-      void nativeCall(text, bridgeHostFor(asking));
-    },
-    [ofTill, bridgeHostFor],
-  );
+  const shown = (address: string) => strip.pageShows(frame.mainFrameShows(address));
 
   const onNavigation = useCallback(
     (navigation: WebNavigation) => {
@@ -232,7 +149,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const loadInView = useCallback((target: string) => {
     if (web.current) web.current.load(target);
     else setMountUrl(target);
-  }, []);
+  }, [web]);
 
   // The first load, once: the page's address never changes.
   const firstLoad = useRef(false);
@@ -335,7 +252,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     const origin = shownOrigin.current;
     if (origin !== null && ofTill(origin)) void evaluateIn(origin, keyboardScanScript(scannerSetting.on));
     if (scannerSetting.on) web.current?.takeKeys();
-  }, [scannerSetting.on, ofTill, evaluateIn]);
+  }, [scannerSetting.on, shownOrigin, web, ofTill, evaluateIn]);
   const pageWithKeyboardRule = useCallback(
     (address: string) => {
       const origin = originOf(address);
@@ -344,7 +261,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       // A scanner's keys go to the view that has the focus, none until the page is touched.
       web.current?.takeKeys();
     },
-    [ofTill, evaluateIn],
+    [web, ofTill, evaluateIn],
   );
 
   const httpAddress = fromCloud || certificateKnown !== false ? null : plainHttpAddress(url);
@@ -366,7 +283,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     else if (menuOpen) setMenuOpen(false);
     else if (isOffline || !web.current?.canGoBack()) setMenuOpen(true);
     else web.current.goBack();
-  }, [isOffline, menuOpen, diagnosticsOpen, scannerSheetOpen]);
+  }, [isOffline, menuOpen, diagnosticsOpen, scannerSheetOpen, web]);
 
   const menu = {
     open: menuOpen,
@@ -418,7 +335,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     camera,
     scanHeight,
     torch,
-    toggleTorch: () => setTorch((lit) => !lit),
+    toggleTorch,
     menu,
     diagnostics,
     scannerSheet,
