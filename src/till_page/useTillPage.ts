@@ -1,32 +1,24 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { replaceAll, type Navigation } from '../app/navigation';
 import { PrefKey } from '../app/prefKeys';
-import { openTill } from '../app/session';
 import { useServices } from '../app/services';
 import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
-import type { PermissionAnswer } from '../platform/permissions/types';
-import { networkCameBack, type NetworkStatus } from '../platform/networkState/types';
 import type { WebNavigation } from '../platform/webView/types';
-import { hostOf, originOf } from '../till_link/uri';
-import { localHost } from '../till_link/tillLink';
+import { originOf } from '../till_link/uri';
 import type { ScanSource } from '../../packages/zepril-bridge/src/types';
 import { scanScript } from '../bridge/bridgeReply';
 import { keyboardScanScript } from './keyboardScan';
 import { defaultScannerSetting, readScannerSetting, saveScannerSetting, scannerFilterOf, type ScannerSetting } from './scannerSetting';
-import { plainHttpAddress } from './plainHttpAddress';
-import { hasUnreadableHost } from './unreadableHost';
 import { navigationVerdict } from './linkRule';
-import { certificateMemory, forgetCertificates, rememberedFor } from './certificateTrust';
-import { asksLocalNetwork } from '../bridge/localNetworkAccess';
+import { forgetCertificates } from './certificateTrust';
 import { shopAddress } from './shopAddress';
-import { firstTillView, nextTillView } from './tillView';
-import { useFindPc } from './useFindPc';
 import { useScanStrip } from './useScanStrip';
 import { useTillBridge } from './useTillBridge';
 import { useTillFrame } from './useTillFrame';
+import { useTillLoad } from './useTillLoad';
 
 export interface TillPageInputs {
   url: string;
@@ -44,15 +36,6 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const strip = useScanStrip(frame);
   const { camera, scanHeight, torch, toggleTorch, stopScan, scanned } = strip;
   const onMessage = useTillBridge(frame, strip, alive);
-  // An address that no web view loads (saved by an earlier version, say) may never report a
-  // failure: the page is offline from the start, and a retry of it stays there.
-  const [view, tell] = useReducer(nextTillView, url, (first) => firstTillView(hasUnreadableHost(first)));
-  const isOffline = view.state === 'offline';
-  // The address the web view is created on: none until a first load may go (a local till waits
-  // for the local network permission, asked there and not before).
-  const [mountUrl, setMountUrl] = useState<string | null>(null);
-  // Whether the local network must be asked for, once read from the phone (undefined before).
-  const asksNetwork = useRef<boolean | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
   const [scannerSheetOpen, setScannerSheetOpen] = useState(false);
@@ -80,126 +63,14 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [ofTill, log, services.links],
   );
 
-  // Whether a certificate is remembered for the till's origin: read when the page opens, and
-  // known from then on once a load of the till met one. While unknown, and then, no plain http
-  // address is offered: that would be a downgrade.
-  const [certificateKnown, setCertificateKnown] = useState<boolean | null>(null);
-  useEffect(() => {
-    let shown = true;
-    const known = (value: boolean) => {
-      if (shown) setCertificateKnown((before) => before === true || value);
-    };
-    rememberedFor(prefs, url).then(
-      (certificate) => known(certificate !== null),
-      () => known(true),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [prefs, url]);
-
-  const certificates = useMemo(() => certificateMemory(prefs), [prefs]);
-  const onCertificateError = useCallback(
-    async (failingUrl: string, fingerprint: string | null) => {
-      const verdict = await certificates.judge(failingUrl, fingerprint);
-      if (verdict !== 'cancel' && certificateKnown !== true && alive() && originOf(failingUrl) === originOf(url)) setCertificateKnown(true);
-      // Someone else answers as the till itself: its page is not shown, the offline screen says why.
-      if (verdict === 'changed' && alive() && ofTill(failingUrl)) tell({ type: 'refused', cause: 'certificate' });
-      return verdict === 'proceed' && alive();
-    },
-    [certificates, certificateKnown, alive, ofTill, url],
-  );
-
-  /**
-   * Runs `open` for an address once the web view may load it: at once for a host on the Internet,
-   * or where Android does not gate the local network for this app (below level 37, or an app built
-   * for less); after asking for it otherwise. A
-   * refusal shows the offline screen with what to do.
-   */
-  const openWhenAllowed = useCallback(
-    (target: string, open: () => void) => {
-      const known = asksNetwork.current;
-      if (!localHost(hostOf(target)) || known === false) {
-        open();
-        return;
-      }
-      void (async () => {
-        const asks = known ?? (await asksLocalNetwork(services.printChannel));
-        asksNetwork.current = asks;
-        let answer: PermissionAnswer = 'granted';
-        try {
-          if (asks) answer = await services.permissions.ask('localNetwork');
-        } catch (failure) {
-          // No prompt could be shown: the page says what is missing rather than wait for nothing.
-          log.caught('till.localNetwork', failure);
-          answer = 'denied';
-        }
-        if (!alive()) return;
-        if (answer === 'granted') {
-          open();
-        } else {
-          tell({ type: 'refused', cause: answer === 'blocked' ? 'localNetworkBlocked' : 'localNetwork' });
-        }
-      })();
-    },
-    [services.printChannel, services.permissions, log, alive],
-  );
-
-  /** Loads an address in the web view, creating the view on it if there is none yet. */
-  const loadInView = useCallback((target: string) => {
-    if (web.current) web.current.load(target);
-    else setMountUrl(target);
-  }, [web]);
-
-  // The first load, once: the page's address never changes.
-  const firstLoad = useRef(false);
-  useEffect(() => {
-    if (firstLoad.current) return;
-    firstLoad.current = true;
-    openWhenAllowed(url, () => setMountUrl((current) => current ?? url));
-  }, [openWhenAllowed, url]);
-
-  const findPc = useFindPc({ url, fromCloud, navigation, alive });
-  const resetFindPc = findPc?.reset;
-
-  const retry = useCallback(() => {
-    const target = fromCloud ? shopAddress(settings.shopUrl, '/phone') : url;
-    if (hasUnreadableHost(target)) return;
-    resetFindPc?.();
-    openWhenAllowed(target, () => {
-      tell({ type: 'retried' });
-      loadInView(target);
-    });
-  }, [fromCloud, settings.shopUrl, url, openWhenAllowed, loadInView, resetFindPc]);
-
-  const openSettings = useCallback(
-    () => void quietly(log, 'till.openSettings', () => services.permissions.openSettings()),
-    [log, services.permissions],
-  );
-
-  // While the offline screen shows, the phone's network coming back (Wi-Fi reconnected) retries.
-  const { networkState } = services;
-  // Reports before the state it started from is known are only taken as that state.
-  useEffect(() => {
-    if (!isOffline) return;
-    let last: NetworkStatus | null = null;
-    let shown = true;
-    const stop = networkState.watch((status) => {
-      const cameBack = networkCameBack(last, status);
-      last = status;
-      if (cameBack && shown) retry();
-    });
-    networkState.current().then(
-      (status) => {
-        last ??= status;
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-      stop();
-    };
-  }, [isOffline, networkState, retry]);
+  const { view, tell, mountUrl, openWhenAllowed, loadInView, retry, openSettings, tryHttp, findPc, onCertificateError } = useTillLoad({
+    url,
+    fromCloud,
+    frame,
+    navigation,
+    alive,
+  });
+  const isOffline = view.state === 'offline';
 
   const changeTill = useCallback(
     () =>
@@ -262,15 +133,6 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
       web.current?.takeKeys();
     },
     [web, ofTill, evaluateIn],
-  );
-
-  const httpAddress = fromCloud || certificateKnown !== false ? null : plainHttpAddress(url);
-  const tryHttp = useMemo(
-    () =>
-      httpAddress === null
-        ? undefined
-        : () => void quietly(log, 'till.tryHttp', () => openTill({ navigation, alive }, prefs, httpAddress)),
-    [httpAddress, navigation, alive, prefs, log],
   );
 
   /**
