@@ -1,8 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { replaceAll, type Navigation } from '../app/navigation';
-import { PrefKey } from '../app/prefKeys';
+import type { Navigation } from '../app/navigation';
 import { useServices } from '../app/services';
 import { quietly } from '../app/quietly';
 import { usePageAlive } from '../app/usePageAlive';
@@ -13,12 +12,11 @@ import { scanScript } from '../bridge/bridgeReply';
 import { keyboardScanScript } from './keyboardScan';
 import { defaultScannerSetting, readScannerSetting, saveScannerSetting, scannerFilterOf, type ScannerSetting } from './scannerSetting';
 import { navigationVerdict } from './linkRule';
-import { forgetCertificates } from './certificateTrust';
-import { shopAddress } from './shopAddress';
 import { useScanStrip } from './useScanStrip';
 import { useTillBridge } from './useTillBridge';
 import { useTillFrame } from './useTillFrame';
 import { useTillLoad } from './useTillLoad';
+import { useTillMenu } from './useTillMenu';
 
 export interface TillPageInputs {
   url: string;
@@ -28,7 +26,7 @@ export interface TillPageInputs {
 /** State and operations of the till page; the component only draws them. */
 export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const services = useServices();
-  const { prefs, cloud, settings, appExit, log } = services;
+  const { prefs, log } = services;
   const navigation = useNavigation<Navigation>();
   const alive = usePageAlive();
   const frame = useTillFrame(url, fromCloud);
@@ -36,12 +34,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   const strip = useScanStrip(frame);
   const { camera, scanHeight, torch, toggleTorch, stopScan, scanned } = strip;
   const onMessage = useTillBridge(frame, strip, alive);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
-  const [scannerSheetOpen, setScannerSheetOpen] = useState(false);
   const [scannerSetting, setScannerSetting] = useState<ScannerSetting>(defaultScannerSetting);
-  // The platform would not let the app quit (a browser tab): the page says so.
-  const [quitRefused, setQuitRefused] = useState(false);
 
   /** A code of the shop's own scanners, for the till's page shown now (none for another origin's). */
   const handOn = useCallback(
@@ -72,20 +65,8 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   });
   const isOffline = view.state === 'offline';
 
-  const changeTill = useCallback(
-    () =>
-      quietly(log, 'till.changeTill', async () => {
-        await forgetCertificates(prefs);
-        if (fromCloud) {
-          await cloud.forgetShop();
-          if (alive()) replaceAll(navigation, { name: 'Shops', params: { autoOpen: false } });
-        } else {
-          await prefs.remove(PrefKey.home);
-          if (alive()) replaceAll(navigation, { name: 'Setup' });
-        }
-      }),
-    [fromCloud, cloud, prefs, navigation, alive, log],
-  );
+  const sheets = useTillMenu({ fromCloud, web, isOffline, openWhenAllowed, loadInView, navigation, alive });
+  const { menu, diagnostics, quitRefused, dismissQuitRefused, back, changeTill } = sheets;
 
   // The shop's own scanners: the setting as saved, read once.
   useEffect(() => {
@@ -107,7 +88,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
   // sheet over it. Nothing is registered when the setting is off.
   const focused = useIsFocused();
   const scannerFilter = useMemo(() => scannerFilterOf(scannerSetting), [scannerSetting]);
-  const pageShown = focused && !isOffline && !menuOpen && !diagnosticsOpen && !scannerSheetOpen;
+  const pageShown = focused && !isOffline && sheets.sheet === null;
   const { hardwareScanner } = services;
   useEffect(() => {
     if (!pageShown || scannerFilter === null) return;
@@ -135,57 +116,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     [web, ofTill, evaluateIn],
   );
 
-  /**
-   * The system back action: close the sheet on top (the diagnostics over the menu's place, then
-   * the menu), walk the web history, then open the menu; never leave the page.
-   */
-  const back = useCallback(() => {
-    if (scannerSheetOpen) setScannerSheetOpen(false);
-    else if (diagnosticsOpen) setDiagnosticsOpen(false);
-    else if (menuOpen) setMenuOpen(false);
-    else if (isOffline || !web.current?.canGoBack()) setMenuOpen(true);
-    else web.current.goBack();
-  }, [isOffline, menuOpen, diagnosticsOpen, scannerSheetOpen, web]);
-
-  const menu = {
-    open: menuOpen,
-    rootMenu: () => setMenuOpen(true),
-    close: () => setMenuOpen(false),
-    full: () => {
-      setMenuOpen(false);
-      const target = shopAddress(settings.shopUrl, '/');
-      openWhenAllowed(target, () => loadInView(target));
-    },
-    scanner: () => {
-      setMenuOpen(false);
-      const target = shopAddress(settings.shopUrl, '/phone');
-      openWhenAllowed(target, () => loadInView(target));
-    },
-    retry: () => {
-      setMenuOpen(false);
-      web.current?.reload();
-    },
-    change: () => {
-      setMenuOpen(false);
-      void changeTill();
-    },
-    diagnostics: () => {
-      setMenuOpen(false);
-      setDiagnosticsOpen(true);
-    },
-    scanners: () => {
-      setMenuOpen(false);
-      setScannerSheetOpen(true);
-    },
-    quit: () => {
-      if (appExit.exit()) return;
-      setMenuOpen(false);
-      setQuitRefused(true);
-    },
-  };
-
-  const diagnostics = { open: diagnosticsOpen, close: () => setDiagnosticsOpen(false) };
-  const scannerSheet = { open: scannerSheetOpen, setting: scannerSetting, change: changeScanners, close: () => setScannerSheetOpen(false) };
+  const scannerSheet = { ...sheets.scannerSheet, setting: scannerSetting, change: changeScanners };
 
   return {
     web,
@@ -206,7 +137,7 @@ export function useTillPage({ url, fromCloud }: TillPageInputs) {
     tryHttp,
     findPc,
     quitRefused,
-    dismissQuitRefused: () => setQuitRefused(false),
+    dismissQuitRefused,
     back,
     stopScan,
     scanned,
