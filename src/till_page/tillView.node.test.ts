@@ -8,9 +8,9 @@ const localNetwork: TillView = { state: 'offline', cause: 'localNetwork' };
 const blocked: TillView = { state: 'offline', cause: 'localNetworkBlocked' };
 
 test.each([
-  [false, loading],
-  [true, offline],
-])('an address no web view loads (%p) starts as %p', (unreadable, expected) => {
+  ['an address a web view loads starts loading', false, loading],
+  ['an address no web view loads starts offline, the till not answering', true, offline],
+])('%s', (_case, unreadable, expected) => {
   expect(firstTillView(unreadable)).toEqual(expected);
 });
 
