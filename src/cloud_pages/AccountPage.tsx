@@ -69,7 +69,7 @@ export function AccountPage() {
         >
           {info !== undefined && <AccountCard info={info} page={page} />}
           {page._busy && <ActivityIndicator testID="busy" />}
-          <MessageLine key={page.outcome?.seq} text={page._message} ok={page._ok} onLayout={revealLine} />
+          <MessageLine key={page.outcome?.seq} message={page._message} onLayout={revealLine} />
           <View onLayout={({ nativeEvent: { layout } }) => (supportCard.current = { y: layout.y, height: layout.height })}>
             <SupportCard
               form={page.support}

@@ -92,7 +92,7 @@ export function CloudLoginPage() {
         <Button testID="main-button" mode="contained" buttonColor={brandColor} disabled={busy} onPress={page.submit}>
           {busy ? <ActivityIndicator testID="main-busy" size={18} color="#FFFFFF" /> : page._create ? ct('create') : ct('signIn')}
         </Button>
-        <MessageLine text={page._message} ok={page._ok} />
+        <MessageLine message={page._message} />
         <Button testID="mode-link" mode="text" onPress={page.switchMode}>
           {page._create ? ct('haveAccount') : ct('noAccount')}
         </Button>

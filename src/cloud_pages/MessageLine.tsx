@@ -1,21 +1,21 @@
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { PageMessage } from './pageMessage';
 import { failColor, okColor } from './pageColors';
 
 export interface MessageLineProps {
-  text: string | undefined;
-  ok: boolean;
+  message: PageMessage | undefined;
   testID?: string;
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** A centred outcome line, green for a success and red for a failure; nothing when empty. */
-export function MessageLine({ text, ok, testID = 'message', onLayout }: MessageLineProps) {
-  if (text === undefined || text === '') return null;
+export function MessageLine({ message, testID = 'message', onLayout }: MessageLineProps) {
+  if (message === undefined || message.text === '') return null;
   return (
-    <Text testID={testID} style={[styles.line, { color: ok ? okColor : failColor }]} onLayout={onLayout}>
-      {text}
+    <Text testID={testID} style={[styles.line, { color: message.ok ? okColor : failColor }]} onLayout={onLayout}>
+      {message.text}
     </Text>
   );
 }

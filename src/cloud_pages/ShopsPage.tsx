@@ -38,9 +38,10 @@ export function ShopsPage() {
   const busy = page._busy;
 
   // The message line sits above the list: a new message brings it into view.
+  const messageText = page._message?.text;
   useEffect(() => {
-    if (page._message !== undefined) list.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [page._message]);
+    if (messageText !== undefined) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [messageText]);
 
   // A shop just created: its card comes into view.
   const revealedIndex = shops?.findIndex((shop) => shop.id === page.revealed) ?? -1;
@@ -58,7 +59,7 @@ export function ShopsPage() {
           </Text>
         </View>
       )}
-      <MessageLine text={page._message} ok={page._ok} />
+      <MessageLine message={page._message} />
       {shops?.length === 0 && <Text style={styles.centred}>{ct('none')}</Text>}
       {!ownsOne && (
         <Button

@@ -88,7 +88,7 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
         <Button testID="sup-send" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void form.sendSupport()}>
           {ct('supSend')}
         </Button>
-        <MessageLine key={resultKey} testID="sup-result" text={form._supResult} ok={form._supOk} onLayout={onResultLayout} />
+        <MessageLine key={resultKey} testID="sup-result" message={form._supResult} onLayout={onResultLayout} />
       </Card.Content>
     </Card>
   );

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { useServices } from '../app/services';
 import { usePageAlive } from '../app/usePageAlive';
 import type { AccountInfo } from '../cloud/types';
+import { accountForm, EMPTY_ACCOUNT_FORM, type AccountSection } from './accountForm';
 import { outcomeAt, type AccountOutcome } from './accountOutcome';
 import { useAccountDeletion } from './useAccountDeletion';
 import { useCloudTexts } from './useCloudTexts';
 import { useSupportForm } from './useSupportForm';
-
-export type AccountSection = 'pw' | 'mail';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -18,22 +17,28 @@ export function useAccountPage() {
   const { ct, explain } = useCloudTexts();
   const alive = usePageAlive();
 
-  const [_info, setInfo] = useState<AccountInfo | undefined>(undefined);
-  const [_section, setSection] = useState<AccountSection | undefined>(undefined);
+  /** `loaded`: the first profile read has ended, whatever its outcome: the page leaves its loading state for good. */
+  const [profile, setProfile] = useState<{ info: AccountInfo | undefined; loaded: boolean }>({ info: undefined, loaded: false });
+  const { info: _info, loaded } = profile;
+  const [form, dispatch] = useReducer(accountForm, EMPTY_ACCOUNT_FORM);
+  const { section: _section, currentPw: _currentPw, newPw: _newPw, confirmPw: _confirmPw, newEmail: _newEmail } = form;
+  const typing = useMemo(
+    () => ({
+      setCurrentPw: (value: string) => dispatch({ type: 'type', field: 'currentPw', value }),
+      setNewPw: (value: string) => dispatch({ type: 'type', field: 'newPw', value }),
+      setConfirmPw: (value: string) => dispatch({ type: 'type', field: 'confirmPw', value }),
+      setNewEmail: (value: string) => dispatch({ type: 'type', field: 'newEmail', value }),
+    }),
+    [],
+  );
   // Each outcome is numbered, so the page can tell a new one from the same text said again.
   const [outcome, setShownOutcome] = useState<(AccountOutcome & { seq: number }) | undefined>(undefined);
   const shownCount = useRef(0);
   const setOutcome = useCallback((next: AccountOutcome | undefined) => {
     setShownOutcome(next && { ...next, seq: (shownCount.current += 1) });
   }, []);
-  const { text: _message, ok: _ok } = outcomeAt(outcome, 'account');
+  const _message = outcomeAt(outcome, 'account');
   const [_busy, setBusy] = useState(false);
-  /** The first profile read has ended, whatever its outcome: the page leaves its loading state for good. */
-  const [loaded, setLoaded] = useState(false);
-  const [_currentPw, setCurrentPw] = useState('');
-  const [_newPw, setNewPw] = useState('');
-  const [_confirmPw, setConfirmPw] = useState('');
-  const [_newEmail, setNewEmail] = useState('');
   const support = useSupportForm({ setBusy, account: _info?.email, outcome, setOutcome });
   const { fillReplyEmail } = support;
 
@@ -51,12 +56,12 @@ export function useAccountPage() {
     try {
       const info = await cloud.profile();
       if (!alive()) return;
-      setInfo(info);
+      setProfile({ info, loaded: true });
       fillReplyEmail(info.email);
     } catch (failure) {
-      if (alive()) say(explain(failure), false);
-    } finally {
-      if (alive()) setLoaded(true);
+      if (!alive()) return;
+      say(explain(failure), false);
+      setProfile((shown) => ({ ...shown, loaded: true }));
     }
   }, [alive, cloud, explain, fillReplyEmail, say]);
 
@@ -69,7 +74,7 @@ export function useAccountPage() {
 
   /** Opens the section, or closes it when it is the open one; the account card's message goes. */
   const toggleSection = (section: AccountSection) => {
-    setSection((open) => (open === section ? undefined : section));
+    dispatch({ type: 'toggle', section });
     setShownOutcome((shown) => (shown?.place === 'account' ? undefined : shown));
   };
 
@@ -97,10 +102,7 @@ export function useAccountPage() {
     await busyWhile(async () => {
       await cloud.changePassword(info, _currentPw, _newPw);
       if (!alive()) return;
-      setCurrentPw('');
-      setNewPw('');
-      setConfirmPw('');
-      setSection(undefined);
+      dispatch({ type: 'done', section: 'pw' });
       say(ct(hadPassword ? 'pwDone' : 'pwAdded'), true);
       await load();
     });
@@ -115,9 +117,7 @@ export function useAccountPage() {
     await busyWhile(async () => {
       await cloud.changeEmail(info, _currentPw, newEmail);
       if (!alive()) return;
-      setCurrentPw('');
-      setNewEmail('');
-      setSection(undefined);
+      dispatch({ type: 'done', section: 'mail' });
       say(ct('mailSent').replaceAll('{email}', newEmail), true);
     });
   };
@@ -137,7 +137,6 @@ export function useAccountPage() {
     _info,
     _section,
     _message,
-    _ok,
     outcome,
     loaded,
     _busy,
@@ -145,10 +144,7 @@ export function useAccountPage() {
     _newPw,
     _confirmPw,
     _newEmail,
-    setCurrentPw,
-    setNewPw,
-    setConfirmPw,
-    setNewEmail,
+    ...typing,
     toggleSection,
     savePassword,
     saveEmail,

@@ -7,6 +7,7 @@ import { useServices } from '../app/services';
 import { setMode } from '../app/session';
 import { usePageAlive } from '../app/usePageAlive';
 import { CloudError } from '../cloud/types';
+import { failureMessage, successMessage, type PageMessage } from './pageMessage';
 import { useCloudTexts } from './useCloudTexts';
 
 interface RunOptions {
@@ -29,8 +30,7 @@ export function useCloudLogin(expired = false) {
   const [_create, setCreate] = useState(false);
   const [_busy, setBusy] = useState(false);
   // Sent here by an expired session: the page says why.
-  const [_message, setMessage] = useState<string | undefined>(() => (expired ? ct('EXPIRED') : undefined));
-  const [_ok, setOk] = useState(false);
+  const [_message, setMessage] = useState<PageMessage | undefined>(() => (expired ? failureMessage(ct('EXPIRED')) : undefined));
 
   const run = useCallback(
     async (action: () => Promise<void>, { done, next = true }: RunOptions = {}) => {
@@ -40,14 +40,12 @@ export function useCloudLogin(expired = false) {
         await action();
         if (!alive()) return;
         if (done !== undefined) {
-          setMessage(done);
-          setOk(true);
+          setMessage(successMessage(done));
         }
         if (next) replaceAll(navigation, { name: 'Shops', params: { autoOpen: false } });
       } catch (failure) {
         if (!alive()) return;
-        setMessage(explain(failure));
-        setOk(false);
+        setMessage(failureMessage(explain(failure)));
       } finally {
         if (alive()) setBusy(false);
       }
@@ -57,8 +55,7 @@ export function useCloudLogin(expired = false) {
 
   const submit = () => {
     if (_create && _passwordInput !== _confirmInput) {
-      setMessage(ct('MISMATCH'));
-      setOk(false);
+      setMessage(failureMessage(ct('MISMATCH')));
       return;
     }
     const create = _create;
@@ -101,7 +98,6 @@ export function useCloudLogin(expired = false) {
     _create,
     _busy,
     _message,
-    _ok,
     setEmail,
     setPassword,
     setConfirm,

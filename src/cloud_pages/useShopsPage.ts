@@ -9,6 +9,7 @@ import { setMode } from '../app/session';
 import { usePageAlive } from '../app/usePageAlive';
 import { CloudError, type CloudShop } from '../cloud/types';
 import { parseUri } from '../till_link/uri';
+import { failureMessage, successMessage, type PageMessage } from './pageMessage';
 import { useCloudTexts } from './useCloudTexts';
 import { whenFocusedAgain } from './whenFocusedAgain';
 
@@ -42,8 +43,7 @@ export function useShopsPage(autoOpen: boolean) {
   const shortestSide = Math.min(width, height);
 
   const [_shops, setShops] = useState<CloudShop[] | undefined>(undefined);
-  const [_message, setMessage] = useState<string | undefined>(undefined);
-  const [_ok, setOk] = useState(false);
+  const [_message, setMessage] = useState<PageMessage | undefined>(undefined);
   const [_email, setEmail] = useState('');
   const [_busy, setBusy] = useState<ShopsBusy>(IDLE);
   /** The shop whose card the list brings into view: the one just created. */
@@ -53,10 +53,7 @@ export function useShopsPage(autoOpen: boolean) {
   const nameAnswer = useRef<((answer: ShopNameAnswer) => void) | null>(null);
 
   const fail = useCallback(
-    (failure: unknown) => {
-      setMessage(explain(failure));
-      setOk(false);
-    },
+    (failure: unknown) => setMessage(failureMessage(explain(failure))),
     [explain],
   );
 
@@ -170,8 +167,7 @@ export function useShopsPage(autoOpen: boolean) {
     try {
       await cloud.sendVerify();
       if (!alive()) return;
-      setMessage(ct('resend'));
-      setOk(true);
+      setMessage(successMessage(ct('resend')));
     } catch (failure) {
       if (alive()) fail(failure);
     }
@@ -195,7 +191,6 @@ export function useShopsPage(autoOpen: boolean) {
   return {
     _shops,
     _message,
-    _ok,
     _email,
     _busy,
     revealed,

@@ -26,7 +26,7 @@ export function useSupportForm({ setBusy, account, outcome, setOutcome }: Suppor
   const [_supPhone, setSupPhone] = useState('');
   const [_supMessage, setSupMessage] = useState('');
   const [_viaWhatsapp, setViaWhatsapp] = useState(false);
-  const { text: _supResult, ok: _supOk } = outcomeAt(outcome, 'support');
+  const _supResult = outcomeAt(outcome, 'support');
 
   /** A profile has been read: its address becomes the reply address unless one is typed. */
   const fillReplyEmail = useCallback((email: string) => {
@@ -68,7 +68,6 @@ export function useSupportForm({ setBusy, account, outcome, setOutcome }: Suppor
     _supMessage,
     _viaWhatsapp,
     _supResult,
-    _supOk,
     setSupEmail,
     setSupPhone,
     setSupMessage,
