@@ -10,7 +10,7 @@ import { closedPort, startSink } from '../testing/loopbackServers';
 import { testLog } from '../testing/testLog';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError, type TcpConnector } from '../platform/tcp/types';
-import type { ScanSource } from '../../packages/zepril-bridge/src/types';
+import type { Printer, ScanSource } from '../../packages/zepril-bridge/src/types';
 import { nativeCall, type BridgeHost } from './bridge';
 import { errorCode, errorText, replyScript, scanScript } from './bridgeReply';
 import { BadRequest, BridgeRefusal } from './bridgeRefusal';
@@ -48,13 +48,14 @@ interface HostOptions {
 function testHost(options: HostOptions = {}) {
   const calls: unknown[][] = [];
   const scripts: string[] = [];
+  // Any value stands in for a method's result: the bridge hands the page what the channel answers.
   const channelMethod =
     (name: ChannelMethod) =>
-    async (...args: unknown[]): Promise<ChannelValue> => {
+    async (...args: unknown[]): Promise<never> => {
       calls.push([name, ...args]);
       const result = options.results?.[name];
       if (result instanceof Error) throw result;
-      return result === undefined ? `${name} done` : result;
+      return (result === undefined ? `${name} done` : result) as never;
     };
   const levelMethod = (name: 'sdk' | 'targetSdk') => async () => {
     calls.push([name]);
@@ -779,14 +780,14 @@ describe("nativeCall on a simulated phone whose page planned a call's outcome", 
 });
 
 describe('nativeCall replies', () => {
-  function deferred() {
-    let resolve!: (value: ChannelValue) => void;
-    const promise = new Promise<ChannelValue>((done) => (resolve = done));
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((done) => (resolve = done));
     return { promise, resolve };
   }
 
   test('come back in the order the operations finish', async () => {
-    const slow = deferred();
+    const slow = deferred<Printer[]>();
     const host = testHost();
     host.host.printChannel.list = () => slow.promise;
     const first = nativeCall('{"id":"slow","op":"list"}', host.host);
@@ -805,7 +806,7 @@ describe('nativeCall replies', () => {
 
   test('an operation that ends after the page is gone gets no reply', async () => {
     let alive = true;
-    const slow = deferred();
+    const slow = deferred<boolean>();
     const host = testHost({ alive: () => alive });
     host.host.printChannel.btEnable = () => slow.promise;
     const call = nativeCall('{"id":1,"op":"btEnable"}', host.host);

@@ -16,10 +16,7 @@ export function channelToJson(value: ChannelValue | undefined): JsonValue {
   return value;
 }
 
-/**
- * The native module's answer to `op`, handed to the page as the module gives it. Its shape is
- * the module's to keep (its README's results, its tests); the bridge encodes it and reads none of it.
- */
-export function nativeAnswer<K extends Operation>(value: ChannelValue | undefined): OperationResults[K] {
-  return channelToJson(value) as OperationResults[K];
+/** A print channel's answer as the page receives it: the value itself, any byte array in it as numbers. */
+export function forPage<T extends OperationResults[Operation]>(value: T): T {
+  return channelToJson(value as ChannelValue) as T;
 }

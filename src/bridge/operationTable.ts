@@ -2,7 +2,7 @@ import type { Operation, OperationResults } from '../../packages/zepril-bridge/s
 import { bluetoothPairAllowed, bluetoothSearchAllowed } from './bluetoothPermissions';
 import { isBridgeOperation } from './bridgeOperations';
 import { BridgeRefusal } from './bridgeRefusal';
-import { nativeAnswer } from './channelJson';
+import { forPage } from './channelJson';
 import { followPlan } from './followPlan';
 import { localNetworkAllowed } from './localNetworkAccess';
 import { scanNetworkPrinters } from './netScan';
@@ -16,33 +16,33 @@ import { anyField, base64Field, booleanOrNullField, field, numberOrNullField, ty
 const operations: { [K in Operation]: OperationHandler<K> } = {
   list: async (_fields, { host }) => {
     await host.permissions.request(['bluetoothConnect']);
-    return nativeAnswer<'list'>(await host.printChannel.list());
+    return forPage(await host.printChannel.list());
   },
   print,
   status,
   btScan: async (_fields, { host }) => {
     await bluetoothSearchAllowed(host.printChannel, host.permissions);
-    return nativeAnswer<'btScan'>(await host.printChannel.btScanStart());
+    return forPage(await host.printChannel.btScanStart());
   },
   btPair: async (fields, { host }) => {
     const address = anyField(fields, 'address');
     await bluetoothPairAllowed(host.printChannel, host.permissions);
-    return nativeAnswer<'btPair'>(await host.printChannel.btPair({ address }));
+    return forPage(await host.printChannel.btPair({ address }));
   },
   btEnable: async (_fields, { host }) => {
     await host.permissions.request(['bluetoothConnect']);
-    return nativeAnswer<'btEnable'>(await host.printChannel.btEnable());
+    return forPage(await host.printChannel.btEnable());
   },
-  usbAllow: async (fields, { host }) => nativeAnswer<'usbAllow'>(await host.printChannel.usbAllow({ id: anyField(fields, 'device') })),
+  usbAllow: async (fields, { host }) => forPage(await host.printChannel.usbAllow({ id: anyField(fields, 'device') })),
   netScan: async (_fields, { host }) => {
     await localNetworkAllowed(host.printChannel, host.permissions);
     return scanNetworkPrinters({ netInterfaces: host.netInterfaces, tcp: host.tcp, probeMs: host.probeMs });
   },
   pdf: async (fields, { host, validate }) => {
     const data = await base64Field(fields, 'data', validate);
-    return nativeAnswer<'pdf'>(await host.printChannel.printPdf({ data: data.text, name: anyField(fields, 'name') ?? 'ZEPRIL' }));
+    return forPage(await host.printChannel.printPdf({ data: data.text, name: anyField(fields, 'name') ?? 'ZEPRIL' }));
   },
-  bluetoothSettings: async (_fields, { host }) => nativeAnswer<'bluetoothSettings'>(await host.printChannel.bluetoothSettings()),
+  bluetoothSettings: async (_fields, { host }) => forPage(await host.printChannel.bluetoothSettings()),
   scanStart: async (fields, { host }) => {
     const granted = await host.permissions.request(['camera']);
     if (!granted.camera) throw new BridgeRefusal(cameraRefusedText, 'CAMERA_REFUSED');

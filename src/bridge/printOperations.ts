@@ -1,7 +1,7 @@
 import { bluetoothPrintRefusedText } from './bluetoothPermissions';
 import type { BridgeHost } from './bridge';
 import { BridgeRefusal } from './bridgeRefusal';
-import { nativeAnswer } from './channelJson';
+import { forPage } from './channelJson';
 import { followPlan } from './followPlan';
 import { localNetworkAllowed } from './localNetworkAccess';
 import { printOverNetwork } from './netPrint';
@@ -70,9 +70,9 @@ export const print: OperationHandler<'print'> = async (fields, { host, validate,
     switch (kind) {
       case 'bt':
         await bluetoothConnectAllowed(host);
-        return nativeAnswer<'print'>(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
+        return forPage(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
       case 'usb':
-        return nativeAnswer<'print'>(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
+        return forPage(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
       case 'net':
         await localNetworkAllowed(host.printChannel, host.permissions);
         await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
@@ -95,9 +95,9 @@ export const status: OperationHandler<'status'> = async (fields, { host, arrival
     switch (kind) {
       case 'bt':
         await bluetoothConnectAllowed(host);
-        return nativeAnswer<'status'>(await host.printChannel.statusBluetooth({ address: target }));
+        return forPage(await host.printChannel.statusBluetooth({ address: target }));
       case 'usb':
-        return nativeAnswer<'status'>(await host.printChannel.statusUsb({ id: target }));
+        return forPage(await host.printChannel.statusUsb({ id: target }));
       case 'net':
         await localNetworkAllowed(host.printChannel, host.permissions);
         return { ...(await statusOverNetwork(host.tcp, target, { connectMs: host.netPrintConnectMs, answerMs: host.statusAnswerMs })) };

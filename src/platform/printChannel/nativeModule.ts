@@ -1,5 +1,5 @@
 import ZeprilPrint, { type Spec } from '../../../modules/zepril-print/src/NativeZeprilPrint';
-import { PlatformError, type ChannelValue, type PrintChannel } from './types';
+import { PlatformError, type PrintChannel } from './types';
 import { deviceName, documentName } from './pageArguments';
 import { unavailablePrintChannel } from './unavailable';
 
@@ -16,17 +16,21 @@ export function toPlatformError(rejection: unknown): PlatformError {
   );
 }
 
-async function call(pending: () => Promise<unknown>): Promise<ChannelValue> {
+/**
+ * The one place where the module's answers take their types: each method answers the bridge
+ * protocol's value for it (its README's results; its spec cannot name them, codegen knows no such
+ * unions), and the value goes on as it came.
+ */
+async function call<T>(pending: () => Promise<unknown>): Promise<T> {
   try {
-    // The module answers only what JSON can carry (its spec cannot name that union).
-    return (await pending()) as ChannelValue;
+    return (await pending()) as T;
   } catch (rejection) {
     throw toPlatformError(rejection);
   }
 }
 
 async function levelOf(pending: () => Promise<unknown>): Promise<number | null> {
-  const level = await call(pending);
+  const level = await call<unknown>(pending);
   return typeof level === 'number' ? level : null;
 }
 

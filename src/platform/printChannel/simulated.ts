@@ -3,7 +3,8 @@ import type { TcpConnector } from '../tcp/types';
 import { copiesRefusedText, deviceName, documentName, MAX_COPIES } from './pageArguments';
 import { moduleFailureTexts, type ModuleFailureCode } from './moduleFailureTexts';
 import { askPrinterStatus } from './printerStatusQuery';
-import { PlatformError, type ChannelValue, type PlannedOutcome, type PrintChannel } from './types';
+import type { BluetoothPrinter, PrinterStatus } from '../../../packages/zepril-bridge/src/types';
+import { PlatformError, type PlannedOutcome, type PrintChannel } from './types';
 
 /**
  * The print channel of a simulated phone, for the browser build: a Bluetooth printer already
@@ -104,7 +105,7 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
   };
 
   /** Asks the virtual printer its status, as the phone asks a Bluetooth or USB printer its own. */
-  const statusOfPaper = async (): Promise<ChannelValue> => {
+  const statusOfPaper = async (): Promise<PrinterStatus> => {
     const connection = await phone.tcp.connect(phone.paper.host, phone.paper.port, CONNECT_MS).catch(() => fail('CONNECT_FAILED'));
     try {
       const status = await askPrinterStatus(
@@ -125,10 +126,10 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
 
   return {
     async list() {
-      const bluetooth: ChannelValue[] = bluetoothOn
+      const bluetooth: BluetoothPrinter[] = bluetoothOn
         ? [
-            ...[...paired].map((address) => ({ type: 'bt', address, name: nameOf(address), paired: true })),
-            ...[...found].filter((address) => !paired.has(address)).map((address) => ({ type: 'bt', address, name: nameOf(address), paired: false })),
+            ...[...paired].map((address): BluetoothPrinter => ({ type: 'bt', address, name: nameOf(address), paired: true })),
+            ...[...found].filter((address) => !paired.has(address)).map((address): BluetoothPrinter => ({ type: 'bt', address, name: nameOf(address), paired: false })),
           ]
         : [];
       return [...bluetooth, { type: 'usb', ...simulatedUsbPrinter, allowed: usbAllowed }];

@@ -1,3 +1,5 @@
+import type { Capabilities, Printer, PrinterStatus } from '../../../packages/zepril-bridge/src/types';
+
 /** A value the native side may return: what JSON can carry, plus byte arrays. */
 export type ChannelValue =
   | null
@@ -8,28 +10,33 @@ export type ChannelValue =
   | ChannelValue[]
   | { [key: string]: ChannelValue };
 
+/** What the phone tells of itself; the bridge adds the local network's state. */
+export type NativeCapabilities = Omit<Capabilities, 'localNetwork'>;
+
 /**
  * The named channel "zepril/print" to the app's native Android side. Job bytes go as the page's
- * own Base64 text, already checked as strict RFC 4648 Base64, and are decoded natively.
+ * own Base64 text, already checked as strict RFC 4648 Base64, and are decoded natively. Results
+ * are the bridge protocol's own: each reaches the page as it is.
  */
 export interface PrintChannel {
-  list(): Promise<ChannelValue>;
-  printBluetooth(args: { address: string; data: string; copies: number }): Promise<ChannelValue>;
-  printUsb(args: { id: string; data: string; copies: number }): Promise<ChannelValue>;
-  /** The printer's real-time status, `{ online, coverOpen, paperOut, paperNearEnd, drawerOpen }`. */
-  statusBluetooth(args: { address: string }): Promise<ChannelValue>;
-  statusUsb(args: { id: string }): Promise<ChannelValue>;
-  btScanStart(): Promise<ChannelValue>;
-  btPair(args: { address: unknown }): Promise<ChannelValue>;
-  btEnable(): Promise<ChannelValue>;
-  usbAllow(args: { id: unknown }): Promise<ChannelValue>;
-  printPdf(args: { data: string; name: unknown }): Promise<ChannelValue>;
-  bluetoothSettings(): Promise<ChannelValue>;
+  list(): Promise<Printer[]>;
+  /** The `address`, once every copy has left the phone. */
+  printBluetooth(args: { address: string; data: string; copies: number }): Promise<string>;
+  /** The `id`, once every copy has been transferred. */
+  printUsb(args: { id: string; data: string; copies: number }): Promise<string>;
+  /** The printer's real-time status. */
+  statusBluetooth(args: { address: string }): Promise<PrinterStatus>;
+  statusUsb(args: { id: string }): Promise<PrinterStatus>;
+  btScanStart(): Promise<boolean>;
+  btPair(args: { address: unknown }): Promise<boolean>;
+  btEnable(): Promise<boolean>;
+  usbAllow(args: { id: unknown }): Promise<boolean>;
+  printPdf(args: { data: string; name: unknown }): Promise<boolean>;
+  bluetoothSettings(): Promise<boolean>;
   sdk(): Promise<number | null>;
   /** The API level the app was built for, as the installed app tells it. */
   targetSdk(): Promise<number | null>;
-  /** `{ androidApi, torch, bluetooth: "absent" | "off" | "on", usbHost, printService }`, as the phone tells them. */
-  capabilities(): Promise<ChannelValue>;
+  capabilities(): Promise<NativeCapabilities>;
   /**
    * Where the native side has one: the strict Base64 check of a job's text, made off the JS
    * thread. Rejects with a platform error of code `notBase64Code` whose detail is the description
