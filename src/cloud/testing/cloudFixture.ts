@@ -1,7 +1,8 @@
 import type { Settings } from '../../app/settings';
 import type { GoogleSignIn } from '../../platform/googleSignIn/types';
 import { MemoryPreferenceStore } from '../../platform/prefs/memory';
-import { Cloud, type CloudLimits } from '../Cloud';
+import { Cloud } from '../Cloud';
+import type { CloudLimits } from '../cloudDeps';
 import { fakeGoogleSignIn } from './fakeGoogleSignIn';
 import type { FailureLog } from '../../platform/log/types';
 import { testLog } from '../../testing/testLog';
