@@ -3,21 +3,18 @@
 // phonePage/companion.web.ts). TCP connections and till probes go only where the simulated
 // network routes them (its hosts, never another port of this machine), a bounded number at once,
 // and only the app's own page may ask.
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { companionRoutes } from '../../src/platform/localShop/routes.web';
 import { nodeTcpConnector } from '../../src/platform/tcp/node';
-import type { TcpConnection } from '../../src/platform/tcp/types';
 import { answerTooLarge, BodyTooLarge, readBody } from '../http/body';
 import { routeOf, simulatedPhonePageProbe, type SimulatedNetwork } from '../simulatedNetwork';
+import { CompanionConnections, maxCompanionConnections } from './companionConnections';
 import { fromOwnPage } from './requestOrigin';
 
-/** A connection that the browser forgot (a closed tab) is closed after this long without use. */
-const idleMs = 60_000;
+export { maxCompanionConnections } from './companionConnections';
+
 const maxBody = 16 * 1024 * 1024;
-/** Connections open at once: a printer search's 64 probes and the prints beside it. */
-export const maxCompanionConnections = 128;
 
 export interface Companion {
   /** Handles the request when it is one of the companion's; false otherwise. */
@@ -43,99 +40,86 @@ function readLimitOf(body: Buffer): number {
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function createCompanion(network: SimulatedNetwork, options: { appOrigin: () => string }): Companion {
-  const connections = new Map<string, { connection: TcpConnection; timer: NodeJS.Timeout }>();
-  let connecting = 0;
+/** What the routes share. */
+interface CompanionContext {
+  network: SimulatedNetwork;
+  connections: CompanionConnections;
+  phonePages: ReturnType<typeof simulatedPhonePageProbe>;
+}
 
-  const forget = async (id: string) => {
-    const entry = connections.get(id);
-    if (entry === undefined) return;
-    connections.delete(id);
-    clearTimeout(entry.timer);
-    await entry.connection.close();
-  };
-  const touch = (id: string) => {
-    const entry = connections.get(id);
-    if (entry === undefined) return undefined;
-    clearTimeout(entry.timer);
-    entry.timer = setTimeout(() => void forget(id), idleMs);
-    return entry.connection;
-  };
-
-  const connect = async (body: Buffer, res: ServerResponse) => {
-    const request = JSON.parse(body.toString('utf8') || '{}') as { host?: unknown; port?: unknown; timeoutMs?: unknown };
-    const { host, port, timeoutMs } = request;
-    if (typeof host !== 'string' || typeof port !== 'number' || typeof timeoutMs !== 'number') {
-      answer(res, 400, { error: 'host, port and timeoutMs are required' });
-      return;
-    }
-    const route = routeOf(network, host, port);
-    if (route === null) {
-      answer(res, 200, { error: `connect EHOSTUNREACH ${host}:${port} (no such host on the simulated network)` });
-      return;
-    }
-    if (connections.size + connecting >= maxCompanionConnections) {
-      answer(res, 200, { error: `connect EMFILE ${host}:${port} (${maxCompanionConnections} connections are open already)` });
-      return;
-    }
-    connecting += 1;
+/** POST connect `{host, port, timeoutMs}`: a TCP connection to a host of the simulated network. */
+async function connectRoute({ network, connections }: CompanionContext, body: Buffer, res: ServerResponse): Promise<void> {
+  const request = JSON.parse(body.toString('utf8') || '{}') as { host?: unknown; port?: unknown; timeoutMs?: unknown };
+  const { host, port, timeoutMs } = request;
+  if (typeof host !== 'string' || typeof port !== 'number' || typeof timeoutMs !== 'number') {
+    answer(res, 400, { error: 'host, port and timeoutMs are required' });
+    return;
+  }
+  const route = routeOf(network, host, port);
+  if (route === null) {
+    answer(res, 200, { error: `connect EHOSTUNREACH ${host}:${port} (no such host on the simulated network)` });
+    return;
+  }
+  if (connections.full()) {
+    answer(res, 200, { error: `connect EMFILE ${host}:${port} (${maxCompanionConnections} connections are open already)` });
+    return;
+  }
+  await connections.opening(async () => {
     try {
       const connection = await nodeTcpConnector.connect(route.host, route.port, timeoutMs);
-      const id = randomBytes(12).toString('hex');
-      connections.set(id, { connection, timer: setTimeout(() => void forget(id), idleMs) });
-      answer(res, 200, { id });
+      answer(res, 200, { id: connections.add(connection) });
     } catch (error) {
       answer(res, 200, { error: message(error).replaceAll(`${route.host}:${route.port}`, `${host}:${port}`) });
-    } finally {
-      connecting -= 1;
     }
-  };
+  });
+}
 
-  const phonePages = simulatedPhonePageProbe(network);
-  const phonePage = async (body: Buffer, res: ServerResponse) => {
-    const request = JSON.parse(body.toString('utf8') || '{}') as { scheme?: unknown; host?: unknown; port?: unknown; connectMs?: unknown };
-    const { scheme, host, port, connectMs } = request;
-    if ((scheme !== 'http' && scheme !== 'https') || typeof host !== 'string' || typeof port !== 'number' || typeof connectMs !== 'number') {
-      answer(res, 400, { error: 'scheme, host, port and connectMs are required' });
-      return;
-    }
-    if (connections.size + connecting >= maxCompanionConnections) {
-      answer(res, 200, { error: `${maxCompanionConnections} connections are open already` });
-      return;
-    }
-    connecting += 1;
-    try {
-      const page = await phonePages.phonePage(scheme, host, port, connectMs);
-      answer(res, 200, { page: page !== null, certificate: page?.certificate ?? null });
-    } finally {
-      connecting -= 1;
-    }
-  };
+/** POST phone page `{scheme, host, port, connectMs}`: whether a till's phone page answers there. */
+async function phonePageRoute({ connections, phonePages }: CompanionContext, body: Buffer, res: ServerResponse): Promise<void> {
+  const request = JSON.parse(body.toString('utf8') || '{}') as { scheme?: unknown; host?: unknown; port?: unknown; connectMs?: unknown };
+  const { scheme, host, port, connectMs } = request;
+  if ((scheme !== 'http' && scheme !== 'https') || typeof host !== 'string' || typeof port !== 'number' || typeof connectMs !== 'number') {
+    answer(res, 400, { error: 'scheme, host, port and connectMs are required' });
+    return;
+  }
+  if (connections.full()) {
+    answer(res, 200, { error: `${maxCompanionConnections} connections are open already` });
+    return;
+  }
+  await connections.opening(async () => {
+    const page = await phonePages.phonePage(scheme, host, port, connectMs);
+    answer(res, 200, { page: page !== null, certificate: page?.certificate ?? null });
+  });
+}
 
-  const step = async (id: string, name: string, body: Buffer, res: ServerResponse) => {
-    if (name === 'close') {
-      await forget(id);
-      answer(res, 200, {});
+/** POST connect/<id>/write|read|flush|close: one step of an open connection. */
+async function stepRoute({ connections }: CompanionContext, id: string, name: string, body: Buffer, res: ServerResponse): Promise<void> {
+  if (name === 'close') {
+    await connections.forget(id);
+    answer(res, 200, {});
+    return;
+  }
+  const connection = connections.touch(id);
+  if (connection === undefined) {
+    answer(res, 200, { error: 'the connection is closed' });
+    return;
+  }
+  try {
+    if (name === 'read') {
+      answer(res, 200, { base64: Buffer.from(await connection.read(readLimitOf(body))).toString('base64') });
       return;
     }
-    const connection = touch(id);
-    if (connection === undefined) {
-      answer(res, 200, { error: 'the connection is closed' });
-      return;
-    }
-    try {
-      if (name === 'read') {
-        answer(res, 200, { base64: Buffer.from(await connection.read(readLimitOf(body))).toString('base64') });
-        return;
-      }
-      if (name === 'write') await connection.write(new Uint8Array(body));
-      else await connection.flush();
-      answer(res, 200, {});
-    } catch (error) {
-      await forget(id);
-      answer(res, 200, { error: message(error) });
-    }
-  };
+    if (name === 'write') await connection.write(new Uint8Array(body));
+    else await connection.flush();
+    answer(res, 200, {});
+  } catch (error) {
+    await connections.forget(id);
+    answer(res, 200, { error: message(error) });
+  }
+}
+
+export function createCompanion(network: SimulatedNetwork, options: { appOrigin: () => string }): Companion {
+  const context: CompanionContext = { network, connections: new CompanionConnections(), phonePages: simulatedPhonePageProbe(network) };
 
   return {
     handle(req, res, { pathname: path }) {
@@ -155,8 +139,10 @@ export function createCompanion(network: SimulatedNetwork, options: { appOrigin:
       }
       readBody(req, maxBody)
         .then((body) => {
-          if (probe) return phonePage(body, res);
-          return connection === null ? connect(body, res) : step(decodeURIComponent(connection[1] ?? ''), connection[2] ?? '', body, res);
+          if (probe) return phonePageRoute(context, body, res);
+          return connection === null
+            ? connectRoute(context, body, res)
+            : stepRoute(context, decodeURIComponent(connection[1] ?? ''), connection[2] ?? '', body, res);
         })
         .catch((error: unknown) => {
           if (error instanceof BodyTooLarge) answerTooLarge(res, error, { error: error.message });
@@ -164,8 +150,6 @@ export function createCompanion(network: SimulatedNetwork, options: { appOrigin:
         });
       return true;
     },
-    async close() {
-      await Promise.all([...connections.keys()].map(forget));
-    },
+    close: () => context.connections.closeAll(),
   };
 }
