@@ -26,6 +26,8 @@ const sources = [
   'package-lock.json',
   'assets',
   'patches',
+  // The app's own code that the patches call.
+  'packages/zepril-touch-target',
   'plugins',
 ];
 const skipped = /(\.test\.tsx?|\.md)$/;
