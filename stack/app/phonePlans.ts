@@ -49,53 +49,72 @@ function planOf(value: unknown): { op: Operation; plan: PhonePlan | null } | str
   return { op, plan: code === null && delayMs === 0 ? null : { code, delayMs, every } };
 }
 
+type Plans = Map<Operation, PhonePlan>;
+
+const listed = (plans: Plans) => Object.fromEntries(plans);
+
+/** The plan of this call of `op`; a plan for the next call only is used up. */
+function take(plans: Plans, op: Operation): PhonePlan | null {
+  const plan = plans.get(op);
+  if (plan === undefined) return null;
+  if (!plan.every) plans.delete(op);
+  return plan;
+}
+
+/** GET of the simulated phone's page, which no other page may frame. */
+function phonePageRoute(res: ServerResponse): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
+  });
+  res.end(simulatedPhoneHtml(bridgeOperations, phoneOnlyCodes));
+}
+
+/** POST of a plan, or of /clear: the plans after the change. */
+async function changePlansRoute(plans: Plans, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req, 4096)).toString('utf8'));
+  } catch {
+    return answer(res, 400, { error: 'the body is no JSON' });
+  }
+  if (path.endsWith('/clear')) {
+    plans.clear();
+    return answer(res, 200, listed(plans));
+  }
+  const read = planOf(body);
+  if (typeof read === 'string') return answer(res, 400, { error: read });
+  if (read.plan === null) plans.delete(read.op);
+  else plans.set(read.op, read.plan);
+  answer(res, 200, listed(plans));
+}
+
+/** POST `{ op }` from the app as it answers a call: that call's plan, or null. */
+function takePlanRoute(plans: Plans, req: IncomingMessage, res: ServerResponse): void {
+  void readBody(req, 1024)
+    .then((body) => {
+      const { op } = JSON.parse(body.toString('utf8')) as { op?: unknown };
+      answer(res, 200, isBridgeOperation(op) ? take(plans, op) : null);
+    })
+    .catch(() => answer(res, 400, { error: 'the body is no JSON' }));
+}
+
 export function createPhonePlans(options: { appOrigin: () => string }): PhonePlans {
-  const plans = new Map<Operation, PhonePlan>();
-  const listed = () => Object.fromEntries(plans);
-
-  /** The plan of this call of `op`; a plan for the next call only is used up. */
-  const take = (op: Operation): PhonePlan | null => {
-    const plan = plans.get(op);
-    if (plan === undefined) return null;
-    if (!plan.every) plans.delete(op);
-    return plan;
-  };
-
-  const changeFrom = async (req: IncomingMessage, res: ServerResponse, path: string) => {
-    let body: unknown;
-    try {
-      body = JSON.parse((await readBody(req, 4096)).toString('utf8'));
-    } catch {
-      return answer(res, 400, { error: 'the body is no JSON' });
-    }
-    if (path.endsWith('/clear')) {
-      plans.clear();
-      return answer(res, 200, listed());
-    }
-    const read = planOf(body);
-    if (typeof read === 'string') return answer(res, 400, { error: read });
-    if (read.plan === null) plans.delete(read.op);
-    else plans.set(read.op, read.plan);
-    answer(res, 200, listed());
-  };
+  const plans: Plans = new Map();
+  const plansPath = `${simulatedPhonePage}/plans`;
 
   return {
     handle(req, res, { pathname: path }) {
       const own = fromOwnPage(req, options.appOrigin());
       if (path === simulatedPhonePage && req.method === 'GET') {
-        res.writeHead(200, {
-          'Content-Type': 'text/html; charset=utf-8',
-          'Cache-Control': 'no-store',
-          'X-Frame-Options': 'DENY',
-          'Content-Security-Policy': "frame-ancestors 'none'",
-        });
-        res.end(simulatedPhoneHtml(bridgeOperations, phoneOnlyCodes));
+        phonePageRoute(res);
         return true;
       }
-      const plansPath = `${simulatedPhonePage}/plans`;
       if (path === plansPath && req.method === 'GET') {
         if (!own) answer(res, 403, { error: "only the simulated phone's page reads its plans" });
-        else answer(res, 200, listed());
+        else answer(res, 200, listed(plans));
         return true;
       }
       const changing = path === plansPath || path === `${plansPath}/clear`;
@@ -107,16 +126,8 @@ export function createPhonePlans(options: { appOrigin: () => string }): PhonePla
         answer(res, 403, { error: "plans are JSON posted by the app's own pages" });
         return true;
       }
-      if (changing) {
-        void changeFrom(req, res, path);
-        return true;
-      }
-      void readBody(req, 1024)
-        .then((body) => {
-          const { op } = JSON.parse(body.toString('utf8')) as { op?: unknown };
-          answer(res, 200, isBridgeOperation(op) ? take(op) : null);
-        })
-        .catch(() => answer(res, 400, { error: 'the body is no JSON' }));
+      if (changing) void changePlansRoute(plans, req, res, path);
+      else takePlanRoute(plans, req, res);
       return true;
     },
   };
