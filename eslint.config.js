@@ -18,7 +18,10 @@ const testAndToolFiles = [
 
 const featureFolders = ['app', 'till_link', 'till_page', 'bridge', 'cloud', 'cloud_pages'];
 /** Code that ships in the app: everything in src/ but tests and their helpers. */
-const appCode = { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing/**'] };
+const appCode = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing/**'],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -79,12 +82,17 @@ module.exports = defineConfig([
               from: featureFolders.map((folder) => `./src/${folder}`),
               message: 'A port and its adapters know no feature: the feature hands them what they need.',
             },
-            { target: './src', from: './stack', message: 'The local shop is for tests and npm start, never part of the app.' },
+            {
+              target: './src',
+              from: './stack',
+              message: 'The local shop is for tests and npm start, never part of the app.',
+            },
             {
               target: './src',
               from: './packages',
               except: ['./zepril-bridge/src/types.ts', './zepril-bridge/src/errorCodes.ts'],
-              message: 'The app takes only the bridge protocol (its types and error codes) from the client package, so that the protocol is written once.',
+              message:
+                'The app takes only the bridge protocol (its types and error codes) from the client package, so that the protocol is written once.',
             },
             { target: './src', from: './src/testing', message: 'Test stand-ins never ship in the app.' },
             { target: './src', from: './src/*/testing', message: 'Test stand-ins never ship in the app.' },
@@ -103,7 +111,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['**/*.web', '**/*.web.*'],
-              message: 'Browser adapters are reached only from the web build\'s entry points (*.web files).',
+              message: "Browser adapters are reached only from the web build's entry points (*.web files).",
             },
           ],
         },

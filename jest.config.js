@@ -26,8 +26,8 @@ module.exports = {
   // and tests share the cores with the Auth emulator's start, which Jest's default of 5 s does not fit.
   testTimeout: 60_000,
   testSequencer: '<rootDir>/jest/sequencer.js',
-  globalSetup: "<rootDir>/jest/globalSetup.js",
-  globalTeardown: "<rootDir>/jest/globalTeardown.js",
+  globalSetup: '<rootDir>/jest/globalSetup.js',
+  globalTeardown: '<rootDir>/jest/globalTeardown.js',
   projects: [
     {
       displayName: 'app',
@@ -40,7 +40,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/stack/**/*.node.test.ts', '<rootDir>/packages/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/stack/**/*.node.test.ts',
+        '<rootDir>/packages/**/*.node.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}))`],
     },

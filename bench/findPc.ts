@@ -15,7 +15,11 @@ const phoneOn = (address: string, prefixLength: number) => ({
 
 async function sweepMs(prefixLength: number): Promise<number> {
   const started = performance.now();
-  const found = await findTills({ netInterfaces: phoneOn('192.168.1.23', prefixLength), probe: reactNativePhonePageProbe, savedUrl: 'https://192.168.1.20:4318/phone' });
+  const found = await findTills({
+    netInterfaces: phoneOn('192.168.1.23', prefixLength),
+    probe: reactNativePhonePageProbe,
+    savedUrl: 'https://192.168.1.20:4318/phone',
+  });
   if (found.length > 0) throw new Error('a silent network answered');
   return performance.now() - started;
 }

@@ -27,7 +27,9 @@ const fromPresetExpo = (name: string) => require.resolve(name, { paths: [presetE
 const phoneModules: Plugin = {
   name: 'phone-modules',
   setup(bundle) {
-    bundle.onResolve({ filter: /^react-native$/ }, () => ({ path: path.join(__dirname, 'phone', 'reactNativeForShell.ts') }));
+    bundle.onResolve({ filter: /^react-native$/ }, () => ({
+      path: path.join(__dirname, 'phone', 'reactNativeForShell.ts'),
+    }));
     bundle.onResolve({ filter: /^node:events$/ }, () => ({ path: require.resolve('events/') }));
     bundle.onLoad({ filter: /[\\/]react-native-tcp-socket[\\/]src[\\/].*\.js$/ }, async ({ path: file }) => {
       const converted = await transformFileAsync(file, {
@@ -84,7 +86,10 @@ export async function hermesFigures(): Promise<Map<string, string>> {
     const options = { cwd: root, maxBuffer: 1 << 20 };
     const onHermes = await run(path.join(hermesBin, 'hermes'), ['-Xmicrotask-queue', bytecode], options);
     const onNode = await run(process.execPath, ['--jitless', source], options);
-    return new Map([...figures(onHermes.stdout.trim(), 'phone_job_hermes_'), ...figures(onNode.stdout.trim(), 'phone_job_bundle_jitless_')]);
+    return new Map([
+      ...figures(onHermes.stdout.trim(), 'phone_job_hermes_'),
+      ...figures(onNode.stdout.trim(), 'phone_job_bundle_jitless_'),
+    ]);
   } finally {
     await rm(directory, { recursive: true, force: true });
   }

@@ -30,7 +30,8 @@ async function main(): Promise<void> {
       return nodeBase64Decode(text);
     },
     permissions: {
-      request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as Record<PermissionName, boolean>,
+      request: async (names) =>
+        Object.fromEntries(names.map((name) => [name, true])) as Record<PermissionName, boolean>,
       ask: async () => 'granted',
       openSettings: async () => {},
     },

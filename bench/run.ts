@@ -98,8 +98,7 @@ async function netscanFigures(): Promise<void> {
 
   // The same sweep over real sockets, with the phone's /24 mapped onto 127.0.0.0/24 (all refused).
   const onLoopback: TcpConnector = {
-    connect: (host, port, timeoutMs) =>
-      nodeTcpConnector.connect(`127.0.0.${host.split('.').at(-1)}`, port, timeoutMs),
+    connect: (host, port, timeoutMs) => nodeTcpConnector.connect(`127.0.0.${host.split('.').at(-1)}`, port, timeoutMs),
   };
   const loopbackStarted = performance.now();
   await scanNetworkPrinters({ netInterfaces: onePhone('10.44.0.3'), tcp: onLoopback });
@@ -125,7 +124,14 @@ async function printFigures(): Promise<void> {
   for (let i = 0; i < job.length; i++) job[i] = (i * 7919 + (i >> 13)) & 0xff;
   const printer = await countingPrinter();
   const target = `127.0.0.1:${printer.port}`;
-  const message = JSON.stringify({ id: 1, op: 'print', data: job.toString('base64'), copies: COPIES, target, kind: 'net' });
+  const message = JSON.stringify({
+    id: 1,
+    op: 'print',
+    data: job.toString('base64'),
+    copies: COPIES,
+    target,
+    kind: 'net',
+  });
   const host = benchHost(nodeTcpConnector);
   // The web build's way: the check in JavaScript, then the JavaScript decoder.
   const portableHost: BridgeHost = { ...benchHost(portableTcp), decodeBase64: undefined };
@@ -214,25 +220,37 @@ async function bridgeFigures(): Promise<void> {
 
 /** "Find the PC" over the phone's probe code, in a process whose React Native is the stand-in. */
 async function findPcFigures(): Promise<void> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(__dirname, 'findPc.ts')], {
-    cwd: path.join(__dirname, '..'),
-  });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'findPc.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+    },
+  );
   process.stdout.write(stdout);
 }
 
 /** The memory a flood of print jobs holds, in a process of its own that can collect its garbage. */
 async function printFloodFigures(): Promise<void> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'printFlood.ts')], {
-    cwd: path.join(__dirname, '..'),
-  });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'printFlood.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+    },
+  );
   process.stdout.write(stdout);
 }
 
 /** The phone's figures come from a process of their own: without a JIT, and with React Native's stand-ins. */
 async function phoneJobFigures(): Promise<void> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--jitless', '--import', 'tsx', path.join(__dirname, 'phoneJob.ts')], {
-    cwd: path.join(__dirname, '..'),
-  });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--jitless', '--import', 'tsx', path.join(__dirname, 'phoneJob.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+    },
+  );
   process.stdout.write(stdout);
   if (!hermesRuns) {
     console.error(`The phone job on Hermes is measured on Linux x64 only, not on ${process.platform} ${process.arch}.`);

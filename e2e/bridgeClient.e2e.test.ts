@@ -50,7 +50,11 @@ let browser: Browser;
 
 // As the journeys: a clean clone makes the web build first, beside another test file on 2 cores.
 beforeAll(async () => {
-  stage = await startTillPageStage('client-scan', { ...pages, '/phone/zepril-bridge.mjs': clientModule() }, scannedCode);
+  stage = await startTillPageStage(
+    'client-scan',
+    { ...pages, '/phone/zepril-bridge.mjs': clientModule() },
+    scannedCode,
+  );
   ({ printer, tillOrigin, app, browser } = stage);
 }, 600_000);
 
@@ -69,13 +73,15 @@ const settle = `
 test.each([
   ['classic script', '/phone'],
   ['ES module', '/phone/module'],
-])('each operation answers through the client (%s): results, the app\'s failure texts, prints with bytes and with Base64', async (build, tillPath) => {
-  app.startWith(`${tillOrigin}${tillPath}`);
-  await runJourney(browser, `client-operations-${build.replace(' ', '-')}`, app.url, async ({ page }) => {
-    const frame = await tillFrame(page);
-    const outcomes = await inPage<Record<string, unknown>>(
-      frame,
-      `${settle}
+])(
+  "each operation answers through the client (%s): results, the app's failure texts, prints with bytes and with Base64",
+  async (build, tillPath) => {
+    app.startWith(`${tillOrigin}${tillPath}`);
+    await runJourney(browser, `client-operations-${build.replace(' ', '-')}`, app.url, async ({ page }) => {
+      const frame = await tillFrame(page);
+      const outcomes = await inPage<Record<string, unknown>>(
+        frame,
+        `${settle}
       const b = ZeprilBridge;
       const bytes = new Uint8Array([0x1b, 0x40, ...new TextEncoder().encode('CLIENT ${tillPath}\\n'), 0x00, 0xff]);
       return {
@@ -90,30 +96,47 @@ test.each([
         unknown: await settle(b.call('Print')),
         scanStop: await settle(b.scanStop()),
       };`,
-    );
-    expect(outcomes).toMatchObject({
-      netScan: { result: [simulatedPrinterAddress] },
-      printBytes: { result: simulatedPrinterAddress },
-      printBase64: { result: `${simulatedPrinterAddress}:9100` },
-      unreachable: {
-        failure: [true, 'app', 'print', 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.'],
-      },
-      badKind: { failure: [true, 'app', 'print', 'kind'] },
-      badBase64: { failure: [true, 'app', 'print', expect.any(String)] },
-      // The browser build's simulated phone: its printers, and a PDF that must be one.
-      list: { result: [expect.objectContaining({ type: 'bt', paired: true }), expect.objectContaining({ type: 'usb', allowed: false })] },
-      pdf: { failure: [true, 'app', 'pdf', 'Argument invalide : data.'] },
-      unknown: { failure: [true, 'app', 'Print', 'op'] },
-      scanStop: { result: true },
-    });
+      );
+      expect(outcomes).toMatchObject({
+        netScan: { result: [simulatedPrinterAddress] },
+        printBytes: { result: simulatedPrinterAddress },
+        printBase64: { result: `${simulatedPrinterAddress}:9100` },
+        unreachable: {
+          failure: [
+            true,
+            'app',
+            'print',
+            'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.',
+          ],
+        },
+        badKind: { failure: [true, 'app', 'print', 'kind'] },
+        badBase64: { failure: [true, 'app', 'print', expect.any(String)] },
+        // The browser build's simulated phone: its printers, and a PDF that must be one.
+        list: {
+          result: [
+            expect.objectContaining({ type: 'bt', paired: true }),
+            expect.objectContaining({ type: 'usb', allowed: false }),
+          ],
+        },
+        pdf: { failure: [true, 'app', 'pdf', 'Argument invalide : data.'] },
+        unknown: { failure: [true, 'app', 'Print', 'op'] },
+        scanStop: { result: true },
+      });
 
-    const once = Buffer.from([0x1b, 0x40, ...Buffer.from(`CLIENT ${tillPath}\n`), 0x00, 0xff]);
-    const printed = await printer.waitForJob((job) => Buffer.from(job.bytes).includes(`CLIENT ${tillPath}\n`), 60_000);
-    expect(Buffer.from(printed.bytes)).toEqual(Buffer.concat([once, once]));
-    const base64Job = await printer.waitForJob((job) => Buffer.from(job.bytes).includes(`BASE64 JOB ${tillPath}`), 60_000);
-    expect(Buffer.from(base64Job.bytes).toString()).toBe(`BASE64 JOB ${tillPath}`);
-  });
-});
+      const once = Buffer.from([0x1b, 0x40, ...Buffer.from(`CLIENT ${tillPath}\n`), 0x00, 0xff]);
+      const printed = await printer.waitForJob(
+        (job) => Buffer.from(job.bytes).includes(`CLIENT ${tillPath}\n`),
+        60_000,
+      );
+      expect(Buffer.from(printed.bytes)).toEqual(Buffer.concat([once, once]));
+      const base64Job = await printer.waitForJob(
+        (job) => Buffer.from(job.bytes).includes(`BASE64 JOB ${tillPath}`),
+        60_000,
+      );
+      expect(Buffer.from(base64Job.bytes).toString()).toBe(`BASE64 JOB ${tillPath}`);
+    });
+  },
+);
 
 test("status answers the virtual printer's state over Wi-Fi and from the simulated phone's Bluetooth and USB printers, as its page sets it", async () => {
   app.startWith(`${tillOrigin}/phone`);
@@ -146,9 +169,21 @@ test("status answers the virtual printer's state over Wi-Fi and from the simulat
       // The simulated phone's paired Bluetooth printer prints on the virtual printer, and answers as it does.
       bt: { result: paperOut },
       // Its USB printer needs usbAllow first, as on a phone.
-      usb: { failure: [true, 'app', 'status', "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le."] },
+      usb: {
+        failure: [
+          true,
+          'app',
+          'status',
+          "Accès à l'imprimante USB refusé : demandez-le d'abord (usbAllow) et acceptez-le.",
+        ],
+      },
       unreachable: {
-        failure: [true, 'app', 'status', 'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.'],
+        failure: [
+          true,
+          'app',
+          'status',
+          'Imprimante Wi-Fi injoignable : vérifiez son adresse IP et que le téléphone est sur le même Wi-Fi.',
+        ],
       },
     });
 
@@ -203,7 +238,8 @@ test('replies are matched by id whatever order they come in, with many calls in 
       Array.from({ length: 20 }, (_, k) => (k % 3 === 2 ? 'refused: kind' : targets[k % 3])),
     ]);
     for (let k = 0; k < 20; k += 1) {
-      if (k % 3 !== 2) await printer.waitForJob((job) => Buffer.from(job.bytes).toString() === `ORDER JOB ${k}`, 60_000);
+      if (k % 3 !== 2)
+        await printer.waitForJob((job) => Buffer.from(job.bytes).toString() === `ORDER JOB ${k}`, 60_000);
     }
   });
 });
@@ -259,9 +295,13 @@ test('a page that set its own reply and scan functions keeps them, next to the c
       window.clientStart = await ZeprilBridge.scanStart(200);`,
     );
     await page.getByTestId('scan-strip').waitFor();
-    await frame.waitForFunction(`window.heard.first.length > 0 && window.heard.second.length > 0 && window.ownScans.length > 0`, undefined, {
-      timeout: 30_000,
-    });
+    await frame.waitForFunction(
+      `window.heard.first.length > 0 && window.heard.second.length > 0 && window.ownScans.length > 0`,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     await snapshot('strip');
     await page.getByTestId('scan-strip-close').click();
     await frame.waitForFunction('window.ownScans.includes(null)');
@@ -399,7 +439,9 @@ test('one rule for time limits: below 0, NaN or no number is refused by a call a
 
 /** The 1-bit rows of the paper's raster images, one after another (the bands of one picture). */
 function paperImage(bytes: Uint8Array): { widthBytes: number; rows: number[] } {
-  const images = readPaper(bytes).blocks.filter((block): block is Extract<PaperBlock, { kind: 'image' }> => block.kind === 'image');
+  const images = readPaper(bytes).blocks.filter(
+    (block): block is Extract<PaperBlock, { kind: 'image' }> => block.kind === 'image',
+  );
   return { widthBytes: images[0]?.widthBytes ?? 0, rows: images.flatMap((image) => [...image.rows]) };
 }
 
@@ -407,7 +449,14 @@ test('raster: an Arabic line and a logo drawn on a canvas come out on the paper 
   app.startWith(`${tillOrigin}/phone`);
   await runJourney(browser, 'client-raster', app.url, async ({ page }) => {
     const frame = await tillFrame(page);
-    const drawn = await inPage<{ widthBytes: number; rows: number[]; black: number; mirrored: boolean; bands: number[]; sent: string }>(
+    const drawn = await inPage<{
+      widthBytes: number;
+      rows: number[];
+      black: number;
+      mirrored: boolean;
+      bands: number[];
+      sent: string;
+    }>(
       frame,
       `const canvas = document.createElement('canvas');
       canvas.width = 384;
@@ -451,7 +500,10 @@ test('raster: an Arabic line and a logo drawn on a canvas come out on the paper 
     expect(drawn.bands).toEqual([64, 64, 64, 8]);
     expect(drawn.black).toBeGreaterThan(2000);
     expect(drawn.mirrored).toBe(true);
-    const job = await printer.waitForJob((candidate) => readPaper(candidate.bytes).blocks.some((block) => block.kind === 'image'), 60_000);
+    const job = await printer.waitForJob(
+      (candidate) => readPaper(candidate.bytes).blocks.some((block) => block.kind === 'image'),
+      60_000,
+    );
     const paper = paperImage(job.bytes);
     expect(paper.widthBytes).toBe(drawn.widthBytes);
     expect(paper.rows).toEqual(drawn.rows);

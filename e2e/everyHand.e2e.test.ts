@@ -99,7 +99,9 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
 
         await page.getByTestId('menu').click();
         // Measured once the menu has grown to its full size.
-        await page.waitForFunction(() => (document.querySelector('[data-testid="menu-out"]')?.getBoundingClientRect().height ?? 0) >= 48);
+        await page.waitForFunction(
+          () => (document.querySelector('[data-testid="menu-out"]')?.getBoundingClientRect().height ?? 0) >= 48,
+        );
         await expectNames(page, [T.closeMenu]);
         await expectTouchable(page);
         await page.keyboard.press('Escape');
@@ -129,7 +131,10 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await untilFocused(page, 'confirm-pw');
         await page.keyboard.type('journey-secret-2');
         await page.keyboard.press('Enter');
-        await page.getByTestId('message').filter({ hasText: C('pwDone') }).waitFor();
+        await page
+          .getByTestId('message')
+          .filter({ hasText: C('pwDone') })
+          .waitFor();
 
         for (const label of ['supEmail', 'supPhone', 'supMessage']) {
           expect(await page.getByRole('textbox', { name: C(label), exact: true }).count()).toBe(1);
@@ -147,7 +152,7 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
     );
   });
 
-  test('sign-in by Enter; the till frame, its menu and the diagnostics sheet named in the page\'s language', async () => {
+  test("sign-in by Enter; the till frame, its menu and the diagnostics sheet named in the page's language", async () => {
     await runJourney(
       stage.browser,
       `hand-till-${tag}`,
@@ -197,7 +202,11 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
 
   /** What the browser keeps of the cloud session and of the mode. */
   const keptSession = (page: Page) =>
-    page.evaluate(() => Object.keys(localStorage).filter((key) => /cloud|mode/.test(key)).sort());
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => /cloud|mode/.test(key))
+        .sort(),
+    );
 
   test('"Delete my account": a confirmation that says what goes, the shops first, then the identity, and the setup page', async () => {
     const email = `e2e-gone-${tag}-${Date.now()}@zepril.test`;
@@ -222,7 +231,9 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await page.getByRole('button', { name: C('deleteConfirm'), exact: true }).click();
 
         await page.getByTestId('setup-scan').waitFor();
-        expect(stage.shop.shop.requests.map((request) => `${request.method} ${request.url}`)).toEqual(['POST /api.php?a=deleteAccount']);
+        expect(stage.shop.shop.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+          'POST /api.php?a=deleteAccount',
+        ]);
         expect(await keptSession(page)).toEqual([]);
         // The identity is gone: signing in with it is refused.
         await page.getByTestId('setup-cloud').click();
@@ -230,7 +241,10 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         await page.getByTestId('password-field').fill('journey-secret-1');
         await page.keyboard.press('Enter');
         const refused = [C('INVALID_LOGIN_CREDENTIALS'), C('EMAIL_NOT_FOUND')];
-        await page.getByTestId('message').filter({ hasText: new RegExp(refused.map((text) => text.replace(/[.?()]/g, '\\$&')).join('|')) }).waitFor();
+        await page
+          .getByTestId('message')
+          .filter({ hasText: new RegExp(refused.map((text) => text.replace(/[.?()]/g, '\\$&')).join('|')) })
+          .waitFor();
       },
       options,
     );
@@ -250,8 +264,13 @@ describe.each(['fr-FR', 'en-US', 'ar'])('in %s', (locale) => {
         stage.shop.shop.misbehave({ error: 'UNKNOWN_ACTION', status: 404 }, 1);
         await page.getByRole('button', { name: C('deleteConfirm'), exact: true }).click();
 
-        await page.getByTestId('message').filter({ hasText: C('deleteShopsStay') }).waitFor();
-        expect(await page.getByRole('textbox', { name: C('supMessage'), exact: true }).inputValue()).toBe(C('deleteSupportMessage'));
+        await page
+          .getByTestId('message')
+          .filter({ hasText: C('deleteShopsStay') })
+          .waitFor();
+        expect(await page.getByRole('textbox', { name: C('supMessage'), exact: true }).inputValue()).toBe(
+          C('deleteSupportMessage'),
+        );
         expect(await keptSession(page)).toEqual(expect.arrayContaining(['zepril.secret.cloud.refresh']));
         await page.getByTestId('delete-confirm').waitFor({ state: 'detached' });
         await snapshot('shops-stay');

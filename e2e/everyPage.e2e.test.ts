@@ -29,7 +29,7 @@ const backs: [string, (page: Page) => Promise<void>][] = [
   ['Escape', (page) => page.keyboard.press('Escape')],
 ];
 
-describe('Back and Escape are the phone\'s back button everywhere', () => {
+describe("Back and Escape are the phone's back button everywhere", () => {
   test.each(backs)('%s on the setup page, the QR page and the typed-address dialog', async (_how, back) => {
     stage.shop.app.startWith(null);
     await runJourney(stage.browser, `back-setup-${_how.toLowerCase()}`, stage.shop.app.url, async ({ page }) => {
@@ -90,52 +90,55 @@ describe('Back and Escape are the phone\'s back button everywhere', () => {
     });
   });
 
-  test.each(backs)('%s on the sign-in page, the shops page with its menu and new-shop dialog, and the account page', async (how, back) => {
-    stage.shop.app.startWith(null);
-    const email = `e2e-back-${how.toLowerCase()}-${Date.now()}@zepril.test`;
-    await runJourney(stage.browser, `back-cloud-${how.toLowerCase()}`, stage.shop.app.url, async ({ page }) => {
-      // The sign-in page pushed over the setup page.
-      await page.getByTestId('setup-cloud').click();
-      await page.getByTestId('email-field').waitFor();
-      await back(page);
-      await page.getByTestId('email-field').waitFor({ state: 'detached' });
-      await page.getByTestId('setup-scan').waitFor();
+  test.each(backs)(
+    '%s on the sign-in page, the shops page with its menu and new-shop dialog, and the account page',
+    async (how, back) => {
+      stage.shop.app.startWith(null);
+      const email = `e2e-back-${how.toLowerCase()}-${Date.now()}@zepril.test`;
+      await runJourney(stage.browser, `back-cloud-${how.toLowerCase()}`, stage.shop.app.url, async ({ page }) => {
+        // The sign-in page pushed over the setup page.
+        await page.getByTestId('setup-cloud').click();
+        await page.getByTestId('email-field').waitFor();
+        await back(page);
+        await page.getByTestId('email-field').waitFor({ state: 'detached' });
+        await page.getByTestId('setup-scan').waitFor();
 
-      await signUp(page, email);
-      // The shops page alone on the stack: its menu and its dialog close, the page stays.
-      await page.getByTestId('menu').click();
-      await page.getByTestId('menu-account').waitFor();
-      await back(page);
-      await page.getByTestId('menu-account').waitFor({ state: 'detached' });
-      await page.getByTestId('create-shop').click();
-      await page.getByTestId('shop-name').waitFor();
-      await back(page);
-      await page.getByTestId('shop-name').waitFor({ state: 'detached' });
-      await back(page);
-      await page.getByTestId('shop-list').waitFor();
-      expectStillTheApp(page);
+        await signUp(page, email);
+        // The shops page alone on the stack: its menu and its dialog close, the page stays.
+        await page.getByTestId('menu').click();
+        await page.getByTestId('menu-account').waitFor();
+        await back(page);
+        await page.getByTestId('menu-account').waitFor({ state: 'detached' });
+        await page.getByTestId('create-shop').click();
+        await page.getByTestId('shop-name').waitFor();
+        await back(page);
+        await page.getByTestId('shop-name').waitFor({ state: 'detached' });
+        await back(page);
+        await page.getByTestId('shop-list').waitFor();
+        expectStillTheApp(page);
 
-      // Pushed over the setup page (the Wi-Fi link, then the cloud button), the shops page pops.
-      await page.getByTestId('menu').click();
-      await page.getByTestId('menu-wifi').click();
-      await page.getByTestId('setup-cloud').click();
-      await page.getByTestId('shop-list').waitFor();
-      await back(page);
-      await page.getByTestId('shop-list').waitFor({ state: 'detached' });
-      await page.getByTestId('setup-scan').waitFor();
-      expectStillTheApp(page);
+        // Pushed over the setup page (the Wi-Fi link, then the cloud button), the shops page pops.
+        await page.getByTestId('menu').click();
+        await page.getByTestId('menu-wifi').click();
+        await page.getByTestId('setup-cloud').click();
+        await page.getByTestId('shop-list').waitFor();
+        await back(page);
+        await page.getByTestId('shop-list').waitFor({ state: 'detached' });
+        await page.getByTestId('setup-scan').waitFor();
+        expectStillTheApp(page);
 
-      // The account page pops back to the shops page.
-      await page.getByTestId('setup-cloud').click();
-      await page.getByTestId('menu').click();
-      await page.getByTestId('menu-account').click();
-      await page.getByTestId('sup-message').waitFor();
-      await back(page);
-      await page.getByTestId('sup-message').waitFor({ state: 'detached' });
-      await page.getByTestId('shop-list').waitFor();
-      expectStillTheApp(page);
-    });
-  });
+        // The account page pops back to the shops page.
+        await page.getByTestId('setup-cloud').click();
+        await page.getByTestId('menu').click();
+        await page.getByTestId('menu-account').click();
+        await page.getByTestId('sup-message').waitFor();
+        await back(page);
+        await page.getByTestId('sup-message').waitFor({ state: 'detached' });
+        await page.getByTestId('shop-list').waitFor();
+        expectStillTheApp(page);
+      });
+    },
+  );
 
   test('Escape on the diagnostics sheet closes that sheet, and opens no menu over it', async () => {
     stage.shop.app.startWith(stage.shop.tillPhoneUrl);
@@ -171,8 +174,24 @@ const languages = [
     expired: 'Session expirée : reconnectez-vous.',
     wifi: 'Relier par le Wi-Fi du magasin',
   },
-  { locale: 'en-US', manual: 'Type the PC address', open: 'Open', back: 'Back', openMenu: 'Open the menu', expired: 'Session expired: sign in again.', wifi: 'Link over the shop Wi-Fi' },
-  { locale: 'ar', manual: 'اكتب عنوان الحاسوب', open: 'فتح', back: 'رجوع', openMenu: 'فتح القائمة', expired: 'انتهت الجلسة: سجّل الدخول من جديد.', wifi: 'الربط عبر ويفي المتجر' },
+  {
+    locale: 'en-US',
+    manual: 'Type the PC address',
+    open: 'Open',
+    back: 'Back',
+    openMenu: 'Open the menu',
+    expired: 'Session expired: sign in again.',
+    wifi: 'Link over the shop Wi-Fi',
+  },
+  {
+    locale: 'ar',
+    manual: 'اكتب عنوان الحاسوب',
+    open: 'فتح',
+    back: 'رجوع',
+    openMenu: 'فتح القائمة',
+    expired: 'انتهت الجلسة: سجّل الدخول من جديد.',
+    wifi: 'الربط عبر ويفي المتجر',
+  },
 ];
 
 /** The colour the element shows: the first background that is not transparent, its own or above it. */
@@ -190,7 +209,7 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
   const tag = locale.slice(0, 2);
   const options = { locale };
 
-  test('a bare address typed and sent with Enter; its http offer is on the till\'s http port; the hint reads as a hint', async () => {
+  test("a bare address typed and sent with Enter; its http offer is on the till's http port; the hint reads as a hint", async () => {
     stage.shop.app.startWith(null);
     await runJourney(
       stage.browser,
@@ -394,11 +413,14 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
           let holder: Element | null = area.parentElement;
           while (holder && !holder.querySelector('[data-testid$="-label-active"]')) holder = holder.parentElement;
           const label = holder?.querySelector('[data-testid$="-label-active"]');
-          const labelBox = label === null || label === undefined ? null : (() => {
-            const range = document.createRange();
-            range.selectNodeContents(label);
-            return range.getBoundingClientRect();
-          })();
+          const labelBox =
+            label === null || label === undefined
+              ? null
+              : (() => {
+                  const range = document.createRange();
+                  range.selectNodeContents(label);
+                  return range.getBoundingClientRect();
+                })();
           return {
             shownLines: area.clientHeight / lineHeight,
             scrolls: area.scrollHeight > area.clientHeight + 1,
@@ -453,7 +475,8 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
       stage.shop.app.url,
       async ({ page, till, snapshot }) => {
         await till.getByText(bridgeReady).waitFor();
-        const frameBottom = () => page.locator('iframe[data-testid="till-frame"]').evaluate((frame) => frame.getBoundingClientRect().bottom);
+        const frameBottom = () =>
+          page.locator('iframe[data-testid="till-frame"]').evaluate((frame) => frame.getBoundingClientRect().bottom);
         const fullBottom = await frameBottom();
         // A mark in the till's document, which a reload would take away.
         await till.locator('body').evaluate(() => Object.assign(window, { keyboardMark: 'kept' }));
@@ -467,15 +490,21 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
         await snapshot('up');
 
         await page.evaluate(() => window.zeprilKeyboard?.(0));
-        await page.waitForFunction((bottom) => document.querySelector('iframe[data-testid="till-frame"]')?.getBoundingClientRect().bottom === bottom, fullBottom);
+        await page.waitForFunction(
+          (bottom) =>
+            document.querySelector('iframe[data-testid="till-frame"]')?.getBoundingClientRect().bottom === bottom,
+          fullBottom,
+        );
         expect(await frameBottom()).toBe(fullBottom);
-        expect(await till.locator('body').evaluate(() => (window as unknown as { keyboardMark?: string }).keyboardMark)).toBe('kept');
+        expect(
+          await till.locator('body').evaluate(() => (window as unknown as { keyboardMark?: string }).keyboardMark),
+        ).toBe('kept');
       },
       options,
     );
   });
 
-  test('the till page: the screen kept on there only, and the scan strip\'s close button named', async () => {
+  test("the till page: the screen kept on there only, and the scan strip's close button named", async () => {
     stage.shop.app.startWith(null);
     await runJourney(
       stage.browser,
@@ -533,7 +562,7 @@ describe.each(languages)('the pages in $locale', ({ locale, manual, open, back, 
 });
 
 describe('the contact form stand-in tells the truth', () => {
-  test('the contact form\'s page shows a refused message as refused, with why', async () => {
+  test("the contact form's page shows a refused message as refused, with why", async () => {
     stage.shop.app.startWith(null);
     await runJourney(stage.browser, 'contact-form-refused', stage.shop.app.url, async ({ page, context, snapshot }) => {
       await signInDemo(page);

@@ -43,8 +43,16 @@ var order = { zeprilEval: "document.body.dataset.owned = 'yes'" };`;
  * a Referer, which does the same; the title tells what it could do.
  */
 function hostilePages(): Record<string, OtherSitePage> {
-  const print = JSON.stringify({ id: 'hostile', op: 'print', kind: 'net', target: `${shop.printerAddress}:9100`, data: 'SE9TVElMRQo=' });
-  const tries = (next: string | null) => `<!doctype html><meta name="referrer" content="no-referrer"><title>trying</title><script>
+  const print = JSON.stringify({
+    id: 'hostile',
+    op: 'print',
+    kind: 'net',
+    target: `${shop.printerAddress}:9100`,
+    data: 'SE9TVElMRQo=',
+  });
+  const tries = (
+    next: string | null,
+  ) => `<!doctype html><meta name="referrer" content="no-referrer"><title>trying</title><script>
 window.__zeprilNative = function () { document.body.dataset.reply = 'yes'; };
 var print = ${JSON.stringify(print)};
 var seen = ['bridge ' + typeof window.ZeprilNative];
@@ -326,7 +334,10 @@ test('one message at a time on the cloud pages, for the action just done, in vie
     // page does not have.)
     await page.getByTestId('sup-send').evaluate((button) => {
       let scroller = button.parentElement;
-      while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+      while (
+        scroller !== null &&
+        !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')
+      ) {
         scroller = scroller.parentElement;
       }
       const box = scroller;
@@ -339,16 +350,21 @@ test('one message at a time on the cloud pages, for the action just done, in vie
       const foot = box.scrollHeight - box.clientHeight;
       return (box.scrollTop < foot ? scrolledTo(foot) : Promise.resolve()).then(() => scrolledTo(0));
     });
-    expect(await page.getByTestId('sup-send').evaluate((button) => button.getBoundingClientRect().top > window.innerHeight)).toBe(true);
+    expect(
+      await page.getByTestId('sup-send').evaluate((button) => button.getBoundingClientRect().top > window.innerHeight),
+    ).toBe(true);
     scrolledUp();
     const sent = page.getByTestId('sup-result').filter({ hasText: 'Message sent. We will reply soon.' });
     await sent.waitFor();
     expect(await page.getByTestId('message').count()).toBe(0);
     // Scrolled into view: wait until the whole line lies inside the window.
-    await page.waitForFunction((line) => {
-      const box = line?.getBoundingClientRect();
-      return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
-    }, await sent.elementHandle());
+    await page.waitForFunction(
+      (line) => {
+        const box = line?.getBoundingClientRect();
+        return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      await sent.elementHandle(),
+    );
     await snapshot('support-sent');
   });
 });
@@ -397,7 +413,11 @@ describe.each(languages)('no dead ends, in $locale', ({ locale, offline, menu })
       async ({ page, snapshot }) => {
         await page.getByTestId('setup-scan').waitFor();
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
-        await page.getByRole('button').filter({ hasText: /PC|الحاسوب/ }).last().click();
+        await page
+          .getByRole('button')
+          .filter({ hasText: /PC|الحاسوب/ })
+          .last()
+          .click();
         await page.getByTestId('manual-address').fill('http://999.1.1.1');
         await snapshot('dialog');
         expect(await misplacedTexts(page)).toEqual([]);
@@ -406,7 +426,11 @@ describe.each(languages)('no dead ends, in $locale', ({ locale, offline, menu })
         expect(await page.evaluate(() => localStorage.getItem('zepril.pref.home'))).toBeNull();
 
         // A host that is written right but does not answer.
-        await page.getByRole('button').filter({ hasText: /PC|الحاسوب/ }).last().click();
+        await page
+          .getByRole('button')
+          .filter({ hasText: /PC|الحاسوب/ })
+          .last()
+          .click();
         await page.getByTestId('manual-address').fill('192.0.2.1');
         await page.getByRole('button', { name: /^(Ouvrir|Open|فتح)$/ }).click();
         await page.getByText(offline).waitFor();
@@ -499,7 +523,10 @@ describe.each([
           await snapshot('offline');
           expect(await misplacedTexts(page)).toEqual([]);
           await page.getByText(find).click();
-          await page.getByTestId('find-pc-address').filter({ hasText: new URL(moved).origin }).waitFor();
+          await page
+            .getByTestId('find-pc-address')
+            .filter({ hasText: new URL(moved).origin })
+            .waitFor();
           // Plain http: not linked in one tap, the QR code offered first.
           await page.getByTestId('find-pc-unknown').waitFor();
           await page.getByTestId('find-pc-qr').waitFor();
@@ -557,13 +584,22 @@ describe.each([
   },
   {
     locale: 'en-US',
-    changed: "The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, scan the QR code shown on the PC again.",
+    changed:
+      "The till's certificate has changed: it may not be your till that answers. If its PC was replaced or reinstalled, scan the QR code shown on the PC again.",
   },
-  { locale: 'ar', changed: 'تغيّرت شهادة الصندوق: قد لا يكون صندوقك هو الذي يجيب. إذا استُبدل حاسوبه أو أُعيد تثبيته، امسح من جديد رمز QR الظاهر في الحاسوب.' },
+  {
+    locale: 'ar',
+    changed:
+      'تغيّرت شهادة الصندوق: قد لا يكون صندوقك هو الذي يجيب. إذا استُبدل حاسوبه أو أُعيد تثبيته، امسح من جديد رمز QR الظاهر في الحاسوب.',
+  },
 ])('a till on https with a certificate of its own, in $locale', ({ locale, changed }) => {
   /** The demo till over https with a self-signed certificate, as a shop PC serves itself. */
   async function httpsDemoTill(): Promise<DemoTill> {
-    return startDemoTill({ port: 0, printerTarget: shop.printerAddress, tls: { key: selfSignedKey, cert: selfSignedCert } });
+    return startDemoTill({
+      port: 0,
+      printerTarget: shop.printerAddress,
+      tls: { key: selfSignedKey, cert: selfSignedCert },
+    });
   }
 
   test('its certificate is trusted on first use; another one shows the changed-certificate screen, whose way on is the QR code', async () => {
@@ -577,10 +613,15 @@ describe.each([
         shop.app.url,
         async ({ page, till: frame, snapshot }) => {
           await frame.getByText(bridgeReady).waitFor();
-          expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zepril.pref.till.certificates'))) ?? 'null')).toEqual({ [origin]: selfSignedFingerprint });
+          expect(
+            JSON.parse((await page.evaluate(() => localStorage.getItem('zepril.pref.till.certificates'))) ?? 'null'),
+          ).toEqual({ [origin]: selfSignedFingerprint });
 
           // The PC now shows another certificate than the one remembered (or named by its QR code).
-          await page.evaluate((at) => localStorage.setItem('zepril.pref.till.certificates', JSON.stringify({ [at]: '2e'.repeat(32) })), origin);
+          await page.evaluate(
+            (at) => localStorage.setItem('zepril.pref.till.certificates', JSON.stringify({ [at]: '2e'.repeat(32) })),
+            origin,
+          );
           await page.reload();
           await page.getByTestId('till-offline-qr').waitFor();
           expect(await page.getByTestId('till-offline-help').textContent()).toBe(changed);
@@ -663,7 +704,10 @@ describe.each(languages)('the cloud pages in $locale', ({ locale }) => {
  */
 async function answeredOnlyTheTill(till: FrameLocator): Promise<void> {
   await till.getByRole('button', { name: 'List printers' }).click();
-  await till.locator('#replies li', { hasText: /^#\d+ list/ }).first().waitFor();
+  await till
+    .locator('#replies li', { hasText: /^#\d+ list/ })
+    .first()
+    .waitFor();
   expect(await till.locator('#replies li', { hasText: '#hostile' }).count()).toBe(0);
   expect(await till.locator('body').getAttribute('data-owned')).toBeNull();
 }
@@ -760,7 +804,15 @@ describe('closed to other pages', () => {
     await runJourney(browser, 'till-fetches-through-frames', shop.app.url, async ({ till }) => {
       await till.getByText(bridgeReady).waitFor();
       const answers = await till.locator('body').evaluate(
-        (_, targets) => Promise.all(targets.map((target) => fetch(target).then((reply) => reply.status, () => 0))),
+        (_, targets) =>
+          Promise.all(
+            targets.map((target) =>
+              fetch(target).then(
+                (reply) => reply.status,
+                () => 0,
+              ),
+            ),
+          ),
         [
           `${shop.printer.pageUrl}jobs.json`,
           `${shop.authEmulatorUrl}/emulator/v1/projects/demo-zepril/oobCodes`,
@@ -785,7 +837,7 @@ describe('closed to other pages', () => {
     });
   });
 
-  test("a WebSocket of the till page to its own host reaches the till", async () => {
+  test('a WebSocket of the till page to its own host reaches the till', async () => {
     shop.app.startWith(`${otherSite.url}/phone/live`);
     await runJourney(browser, 'till-websocket', shop.app.url, async ({ page }) => {
       const frame = await (await page.waitForSelector('iframe[data-testid="till-frame"]')).contentFrame();
@@ -799,7 +851,9 @@ describe('closed to other pages', () => {
       shop.shop.requests.length = 0;
       expect(await page.evaluate('useTheLocalShop()')).toBe('done');
       expect(shop.shop.requests).toEqual([]);
-      const opened = await page.goto(`${shop.app.url}__loopback/http/127.0.0.1:${new URL(otherSite.url).port}/evil.html`);
+      const opened = await page.goto(
+        `${shop.app.url}__loopback/http/127.0.0.1:${new URL(otherSite.url).port}/evil.html`,
+      );
       expect(opened?.status()).toBe(403);
     });
   });

@@ -48,7 +48,9 @@ beforeAll(async () => {
       // A till page as the local shop's proxy hands it to the app's frame, for the till origin
       // that the proxy serves it for.
       const till = /^\/__loopback\/http\/([^/]+)/.exec(url)?.[1] ?? '';
-      response.end(`<script>${frameChannelScript(appOrigin(), `http://${till}`)}</script>${page(url.includes('/forger'))}`);
+      response.end(
+        `<script>${frameChannelScript(appOrigin(), `http://${till}`)}</script>${page(url.includes('/forger'))}`,
+      );
     } else {
       response.end(page(url.startsWith('/forger')));
     }
@@ -125,11 +127,14 @@ describe("a script meant for one origin, through the browser build's frame", () 
       const done = onlyInOrigin(new URL(real).origin, "calls.push(['done'])");
       for (const script of [...scripts, done]) {
         await page.evaluate(
-          ({ script, target }) => document.querySelector('iframe')?.contentWindow?.postMessage({ zeprilEval: script }, target),
+          ({ script, target }) =>
+            document.querySelector('iframe')?.contentWindow?.postMessage({ zeprilEval: script }, target),
           { script, target: framesOrigin() },
         );
       }
-      await frame.waitForFunction(() => JSON.stringify((window as unknown as { calls: unknown[] }).calls).includes('"done"'));
+      await frame.waitForFunction(() =>
+        JSON.stringify((window as unknown as { calls: unknown[] }).calls).includes('"done"'),
+      );
       result = (await frame.evaluate(() => (window as unknown as { calls: unknown[] }).calls)).slice(0, -1);
     });
     return result;
@@ -137,13 +142,21 @@ describe("a script meant for one origin, through the browser build's frame", () 
 
   test("reaches the page of that origin, and not another origin's page shown by the same frame", async () => {
     const forOtherPort = onlyInOrigin('http://192.168.1.20:4318', scanScript('3017620422003', 'camera'));
-    expect(await framedCalls(`${till}/phone`, [forOtherPort, onlyInOrigin(till, replyScript(7, { a: ['</script>'] }, null))])).toEqual([
-      ['reply', 7, { a: ['</script>'] }, null],
-    ]);
+    expect(
+      await framedCalls(`${till}/phone`, [
+        forOtherPort,
+        onlyInOrigin(till, replyScript(7, { a: ['</script>'] }, null)),
+      ]),
+    ).toEqual([['reply', 7, { a: ['</script>'] }, null]]);
   });
 
   test('does nothing in a page of another origin that tries to pass for it', async () => {
     const forger = `http://192.168.1.21:4317/forger?till=${encodeURIComponent(till)}`;
-    expect(await framedCalls(forger, [onlyInOrigin(till, replyScript(1, true, null)), onlyInOrigin(till, scanScript('1', 'camera'))])).toEqual([]);
+    expect(
+      await framedCalls(forger, [
+        onlyInOrigin(till, replyScript(1, true, null)),
+        onlyInOrigin(till, scanScript('1', 'camera')),
+      ]),
+    ).toEqual([]);
   });
 });

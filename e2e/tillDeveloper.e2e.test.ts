@@ -35,7 +35,10 @@ let away: OtherSite;
 
 beforeAll(async () => {
   away = await startOtherSite({ '/away': '<!doctype html><title>away</title><p>Another server</p>' });
-  const linking = page.replace('<h1>My own till page</h1>', `<h1>My own till page</h1><a id="away" href="${away.url}/away">Away</a>`);
+  const linking = page.replace(
+    '<h1>My own till page</h1>',
+    `<h1>My own till page</h1><a id="away" href="${away.url}/away">Away</a>`,
+  );
   stage = await startTillPageStage('till-developer', { '/phone': linking }, 'UNUSED');
   ({ printer, app, browser } = stage);
   tillPort = Number(new URL(stage.tillOrigin).port);
@@ -78,7 +81,10 @@ test('the page of --till runs in the app from the till frames, the address read 
   expect(link).toBe(`http://127.0.0.1:${tillPort}/phone`);
   await runJourney(browser, 'till-developer-own-page', app.url, async ({ page: appPage }) => {
     const frame = await tillFrame(appPage);
-    const seen = await withClient<Record<string, unknown>>(frame, 'return { origin: location.origin, path: location.pathname, stop: await b.scanStop() };');
+    const seen = await withClient<Record<string, unknown>>(
+      frame,
+      'return { origin: location.origin, path: location.pathname, stop: await b.scanStop() };',
+    );
     expect(seen).toEqual({ origin: app.frameOrigin, path: '/phone', stop: true });
   });
 });
@@ -130,7 +136,10 @@ test('Bluetooth on the simulated phone: paired, found by a search, paired after 
     });
     // Pairing takes a moment, as on a phone.
     expect(outcomes.pairMs).toBeGreaterThanOrEqual(1000);
-    expect(questions).toEqual([expect.stringContaining('Switch it off?'), expect.stringContaining('turn on Bluetooth')]);
+    expect(questions).toEqual([
+      expect.stringContaining('Switch it off?'),
+      expect.stringContaining('turn on Bluetooth'),
+    ]);
     const job = await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).includes('BLUETOOTH JOB'), 30_000);
     expect(Buffer.from(job.bytes).toString()).toBe('BLUETOOTH JOB\nBLUETOOTH JOB\n');
   });
@@ -156,7 +165,14 @@ test('USB on the simulated phone: access refused until asked and granted, then t
       refused: { failure: [true, 'app', 'USB_ACCESS_REFUSED', texts.usbRefused] },
       allowed: true,
       printed: { result: simulatedUsbPrinter.id },
-      unplugged: { failure: [true, 'app', 'DEVICE_NOT_FOUND', "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée."] },
+      unplugged: {
+        failure: [
+          true,
+          'app',
+          'DEVICE_NOT_FOUND',
+          "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée.",
+        ],
+      },
       listed: { type: 'usb', ...simulatedUsbPrinter, allowed: true },
     });
     expect(questions).toEqual([expect.stringContaining(simulatedUsbPrinter.name)]);
@@ -181,7 +197,14 @@ test('a PDF print shows the document it was given, under its name; Escape closes
       printed: { result: true },
       notPdf: { failure: [true, 'app', 'BAD_ARGUMENT', 'Argument invalide : data.'] },
       // One print dialog at a time, as on the phone.
-      whileShown: { failure: [true, 'app', 'PRINT_DIALOG_OPEN', "Une impression est déjà à l'écran : terminez-la ou annulez-la, puis réessayez."] },
+      whileShown: {
+        failure: [
+          true,
+          'app',
+          'PRINT_DIALOG_OPEN',
+          "Une impression est déjà à l'écran : terminez-la ou annulez-la, puis réessayez.",
+        ],
+      },
     });
     const preview = appPage.getByRole('dialog', { name: 'Facture 12' });
     await preview.waitFor();
@@ -206,7 +229,12 @@ test('a PDF print shows the document it was given, under its name; Escape closes
 });
 
 /** Sets what the simulated phone's page sets: the next call (or every call) of `op` slow or failing. */
-async function planPhone(plan: { op: Operation; code?: PhoneOnlyCode | null; delayMs?: number; every?: boolean }): Promise<void> {
+async function planPhone(plan: {
+  op: Operation;
+  code?: PhoneOnlyCode | null;
+  delayMs?: number;
+  every?: boolean;
+}): Promise<void> {
   const set = await fetch(new URL(`${simulatedPhonePage}/plans`, app.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -236,43 +264,55 @@ test("every failure only a phone gives, provoked from the simulated phone's page
     ['UNEXPECTED', 'print', `b.print(${bt})`],
     ['ERROR', 'list', 'b.list()'],
   ];
-  await runJourney(browser, 'till-developer-phone-only-failures', app.url, async ({ page: appPage, context, snapshot }) => {
-    const frame = await tillFrame(appPage);
-    // The simulated phone's own page, as a developer uses it: every call of netScan slow and failing.
-    const phonePage = await context.newPage();
-    await phonePage.goto(new URL(simulatedPhonePage, app.url).href);
-    await phonePage.getByLabel('Operation').selectOption('netScan');
-    await phonePage.getByLabel('Fails with').selectOption('LOCAL_NETWORK_MISSING');
-    await phonePage.getByLabel('Slow by (milliseconds)').fill('200');
-    await phonePage.getByLabel('Every call').check();
-    await phonePage.getByRole('button', { name: 'Set' }).click();
-    await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).waitFor();
-    await snapshot('simulated-phone', phonePage);
-    expect(await withClient(frame, 'return [(await settle(b.netScan())).failure?.[2], (await settle(b.netScan())).failure?.[2]];')).toEqual([
-      'LOCAL_NETWORK_MISSING',
-      'LOCAL_NETWORK_MISSING',
-    ]);
-    await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).click();
-    await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).waitFor({ state: 'detached' });
-    expect(await withClient(frame, 'return b.netScan();')).toEqual(expect.any(Array));
+  await runJourney(
+    browser,
+    'till-developer-phone-only-failures',
+    app.url,
+    async ({ page: appPage, context, snapshot }) => {
+      const frame = await tillFrame(appPage);
+      // The simulated phone's own page, as a developer uses it: every call of netScan slow and failing.
+      const phonePage = await context.newPage();
+      await phonePage.goto(new URL(simulatedPhonePage, app.url).href);
+      await phonePage.getByLabel('Operation').selectOption('netScan');
+      await phonePage.getByLabel('Fails with').selectOption('LOCAL_NETWORK_MISSING');
+      await phonePage.getByLabel('Slow by (milliseconds)').fill('200');
+      await phonePage.getByLabel('Every call').check();
+      await phonePage.getByRole('button', { name: 'Set' }).click();
+      await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).waitFor();
+      await snapshot('simulated-phone', phonePage);
+      expect(
+        await withClient(
+          frame,
+          'return [(await settle(b.netScan())).failure?.[2], (await settle(b.netScan())).failure?.[2]];',
+        ),
+      ).toEqual(['LOCAL_NETWORK_MISSING', 'LOCAL_NETWORK_MISSING']);
+      await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).click();
+      await phonePage.getByRole('button', { name: 'Clear the plan of netScan' }).waitFor({ state: 'detached' });
+      expect(await withClient(frame, 'return b.netScan();')).toEqual(expect.any(Array));
 
-    for (const [code, op, call] of calls) {
-      await planPhone({ op, code });
-      const [planned, next] = await withClient<unknown[]>(frame, `return [await settle(${call}), (await settle(${call})).failure?.[2] ?? null];`);
-      expect({ op, planned }).toEqual({ op, planned: { failure: [true, 'app', code, phoneOnlyFailure(code, op).message] } });
-      // The plan was for the next call only (a USB status without access fails as it would anyway).
-      expect({ op, next }).toEqual({ op, next: op === 'status' ? 'USB_ACCESS_REFUSED' : null });
-      // The second call had no plan: the PDF it showed goes, and so does the strip it opened.
-      if (op === 'pdf') await appPage.getByRole('button', { name: 'Close' }).click();
-      if (op === 'scanStart') await withClient(frame, 'return b.scanStop();');
-    }
+      for (const [code, op, call] of calls) {
+        await planPhone({ op, code });
+        const [planned, next] = await withClient<unknown[]>(
+          frame,
+          `return [await settle(${call}), (await settle(${call})).failure?.[2] ?? null];`,
+        );
+        expect({ op, planned }).toEqual({
+          op,
+          planned: { failure: [true, 'app', code, phoneOnlyFailure(code, op).message] },
+        });
+        // The plan was for the next call only (a USB status without access fails as it would anyway).
+        expect({ op, next }).toEqual({ op, next: op === 'status' ? 'USB_ACCESS_REFUSED' : null });
+        // The second call had no plan: the PDF it showed goes, and so does the strip it opened.
+        if (op === 'pdf') await appPage.getByRole('button', { name: 'Close' }).click();
+        if (op === 'scanStart') await withClient(frame, 'return b.scanStop();');
+      }
 
-    // Every call, until cleared; and a print made slow holds the status request behind it, not another operation.
-    await planPhone({ op: 'capabilities', code: 'UNAVAILABLE', every: true });
-    await planPhone({ op: 'print', delayMs: 400 });
-    const outcome = await withClient<Record<string, unknown>>(
-      frame,
-      `const codes = [];
+      // Every call, until cleared; and a print made slow holds the status request behind it, not another operation.
+      await planPhone({ op: 'capabilities', code: 'UNAVAILABLE', every: true });
+      await planPhone({ op: 'print', delayMs: 400 });
+      const outcome = await withClient<Record<string, unknown>>(
+        frame,
+        `const codes = [];
       for (let i = 0; i < 2; i++) codes.push((await settle(b.capabilities())).failure?.[2]);
       const order = [];
       await Promise.all([
@@ -281,27 +321,28 @@ test("every failure only a phone gives, provoked from the simulated phone's page
         b.scanStop().then(() => order.push('scanStop')),
       ]);
       return { codes, order };`,
-    );
-    expect(outcome).toEqual({ codes: ['UNAVAILABLE', 'UNAVAILABLE'], order: ['scanStop', 'print', 'status'] });
-    // A printer held by a slow print refuses what it cannot hold any more: PRINTER_BUSY at once.
-    await planPhone({ op: 'print', delayMs: 1000 });
-    const queued = await withClient<string[]>(
-      frame,
-      `const all = await Promise.all(Array.from({ length: ${MAX_PRINTER_REQUESTS + 2} }, () => settle(b.print(${bt}))));
+      );
+      expect(outcome).toEqual({ codes: ['UNAVAILABLE', 'UNAVAILABLE'], order: ['scanStop', 'print', 'status'] });
+      // A printer held by a slow print refuses what it cannot hold any more: PRINTER_BUSY at once.
+      await planPhone({ op: 'print', delayMs: 1000 });
+      const queued = await withClient<string[]>(
+        frame,
+        `const all = await Promise.all(Array.from({ length: ${MAX_PRINTER_REQUESTS + 2} }, () => settle(b.print(${bt}))));
       return all.map((outcome) => outcome.failure?.[2] ?? 'printed');`,
-    );
-    expect(queued[0]).toBe('printed');
-    expect(queued.at(-1)).toBe('PRINTER_BUSY');
-    await planPhone({ op: 'capabilities' });
-    expect(await withClient(frame, 'return b.capabilities();')).toEqual({
-      androidApi: 34,
-      torch: false,
-      bluetooth: 'on',
-      usbHost: true,
-      printService: true,
-      localNetwork: null,
-    });
-  });
+      );
+      expect(queued[0]).toBe('printed');
+      expect(queued.at(-1)).toBe('PRINTER_BUSY');
+      await planPhone({ op: 'capabilities' });
+      expect(await withClient(frame, 'return b.capabilities();')).toEqual({
+        androidApi: 34,
+        torch: false,
+        bluetooth: 'on',
+        usbHost: true,
+        printService: true,
+        localNetwork: null,
+      });
+    },
+  );
 });
 
 test('a plain link to another server of this machine shows it on its own origin, without the bridge; Back comes back to the till page', async () => {
@@ -310,7 +351,11 @@ test('a plain link to another server of this machine shows it on its own origin,
     const frame = await tillFrame(appPage);
     await frame.click('#away');
     await frame.waitForURL(`${away.url}/away`);
-    expect(await frame.evaluate('[location.origin, typeof window.ZeprilNative, document.title]')).toEqual([away.url, 'undefined', 'away']);
+    expect(await frame.evaluate('[location.origin, typeof window.ZeprilNative, document.title]')).toEqual([
+      away.url,
+      'undefined',
+      'away',
+    ]);
     // The browser's Back, which walks the frame's history first (Playwright's goBack waits for the app's page itself).
     await appPage.evaluate('history.back()');
     await frame.waitForURL(`${app.frameOrigin}/phone`);

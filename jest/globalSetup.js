@@ -5,10 +5,7 @@
 const { require: tsxRequire } = require('tsx/cjs/api');
 
 const emulatorModule = require.resolve('../stack/authEmulator.ts');
-const { AUTH_EMULATOR_URL, authEmulatorAnswers, spawnAuthEmulator } = tsxRequire(
-  emulatorModule,
-  emulatorModule,
-);
+const { AUTH_EMULATOR_URL, authEmulatorAnswers, spawnAuthEmulator } = tsxRequire(emulatorModule, emulatorModule);
 
 const versionsModule = require.resolve('../e2e/support/toolVersions.ts');
 const { toolVersionLines } = tsxRequire(versionsModule, versionsModule);

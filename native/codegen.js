@@ -6,7 +6,10 @@ const path = require('node:path');
 const { combineSchemasInFileList } = require('@react-native/codegen/lib/cli/combine/combine-js-to-schema');
 // React Native's own executor, the one its Gradle plugin runs (not among the package's exports).
 const { generateSpecFromInMemorySchema } = require(
-  path.join(path.dirname(require.resolve('react-native/package.json')), 'scripts/codegen/generate-specs-cli-executor.js'),
+  path.join(
+    path.dirname(require.resolve('react-native/package.json')),
+    'scripts/codegen/generate-specs-cli-executor.js',
+  ),
 );
 
 const [libraryDir, outputDir] = process.argv.slice(2);
@@ -14,12 +17,7 @@ if (!libraryDir || !outputDir) {
   throw new Error('usage: codegen.js <library folder> <output folder>');
 }
 const config = require(path.resolve(libraryDir, 'package.json')).codegenConfig;
-const schema = combineSchemasInFileList(
-  [path.resolve(libraryDir, config.jsSrcsDir)],
-  'android',
-  null,
-  config.name,
-);
+const schema = combineSchemasInFileList([path.resolve(libraryDir, config.jsSrcsDir)], 'android', null, config.name);
 if (Object.keys(schema.modules).length === 0) {
   throw new Error(`no codegen spec found under ${path.resolve(libraryDir, config.jsSrcsDir)}`);
 }

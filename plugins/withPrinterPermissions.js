@@ -13,8 +13,14 @@ const printerPermissions = [
   { 'android:name': 'android.permission.BLUETOOTH_SCAN', 'android:usesPermissionFlags': 'neverForLocation' },
   { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': LAST_LEVEL_BEFORE_NEARBY_DEVICES },
   { 'android:name': 'android.permission.BLUETOOTH_ADMIN', 'android:maxSdkVersion': LAST_LEVEL_BEFORE_NEARBY_DEVICES },
-  { 'android:name': 'android.permission.ACCESS_FINE_LOCATION', 'android:maxSdkVersion': LAST_LEVEL_BEFORE_NEARBY_DEVICES },
-  { 'android:name': 'android.permission.ACCESS_COARSE_LOCATION', 'android:maxSdkVersion': LAST_LEVEL_BEFORE_NEARBY_DEVICES },
+  {
+    'android:name': 'android.permission.ACCESS_FINE_LOCATION',
+    'android:maxSdkVersion': LAST_LEVEL_BEFORE_NEARBY_DEVICES,
+  },
+  {
+    'android:name': 'android.permission.ACCESS_COARSE_LOCATION',
+    'android:maxSdkVersion': LAST_LEVEL_BEFORE_NEARBY_DEVICES,
+  },
 ];
 
 function withPrinterPermissions(config) {

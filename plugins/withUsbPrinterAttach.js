@@ -23,7 +23,10 @@ function withAttachFilter(config) {
     );
     activity['intent-filter'] = [...filters, { action: [{ $: { 'android:name': ATTACHED } }] }];
     const metaData = (activity['meta-data'] ?? []).filter((entry) => entry.$['android:name'] !== ATTACHED);
-    activity['meta-data'] = [...metaData, { $: { 'android:name': ATTACHED, 'android:resource': `@xml/${FILTER_RESOURCE}` } }];
+    activity['meta-data'] = [
+      ...metaData,
+      { $: { 'android:name': ATTACHED, 'android:resource': `@xml/${FILTER_RESOURCE}` } },
+    ];
     return mod;
   });
 }

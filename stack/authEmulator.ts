@@ -37,12 +37,20 @@ export const defaultAuthEmulatorPorts: AuthEmulatorPorts = {
 export const authEmulatorUrlOf = (ports: AuthEmulatorPorts) => `http://127.0.0.1:${ports.auth}`;
 
 /** The tests' emulator's ports: firebase.json's, or ZEPRIL_TEST_AUTH_PORTS ("auth,hub,logging"). */
-export function testAuthEmulatorPorts(env: Readonly<Record<string, string | undefined>> = process.env): AuthEmulatorPorts {
+export function testAuthEmulatorPorts(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): AuthEmulatorPorts {
   const given = env.ZEPRIL_TEST_AUTH_PORTS;
   if (given === undefined || given.trim() === '') return defaultAuthEmulatorPorts;
   const ports = given.split(',').map((text) => (/^\s*\d+\s*$/.test(text) ? Number(text) : NaN));
   const [auth, hub, logging] = ports;
-  if (ports.length !== 3 || auth === undefined || hub === undefined || logging === undefined || ports.some((port) => !(port >= 1 && port <= 65535))) {
+  if (
+    ports.length !== 3 ||
+    auth === undefined ||
+    hub === undefined ||
+    logging === undefined ||
+    ports.some((port) => !(port >= 1 && port <= 65535))
+  ) {
     throw new Error(`ZEPRIL_TEST_AUTH_PORTS: "${given}" is not three ports (auth,hub,logging)`);
   }
   return { auth, hub, logging };
@@ -80,7 +88,9 @@ export async function waitForAuthEmulator(base = AUTH_EMULATOR_URL, timeoutMs = 
   const deadline = Date.now() + timeoutMs;
   while (!(await authEmulatorAnswers(base))) {
     if (Date.now() > deadline) {
-      throw new Error(`The Auth emulator did not answer at ${base}${log === undefined ? '' : ` (its output is in ${log})`}`);
+      throw new Error(
+        `The Auth emulator did not answer at ${base}${log === undefined ? '' : ` (its output is in ${log})`}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -109,7 +119,18 @@ export function spawnAuthEmulator(ports: AuthEmulatorPorts = testAuthEmulatorPor
   const log = openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
-    ['--require', guard, firebaseCli, 'emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID, '--config', config],
+    [
+      '--require',
+      guard,
+      firebaseCli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      DEMO_PROJECT_ID,
+      '--config',
+      config,
+    ],
     {
       cwd: folder,
       detached: true,
@@ -154,7 +175,9 @@ export function spawnAuthEmulator(ports: AuthEmulatorPorts = testAuthEmulatorPor
   };
 }
 
-export async function startAuthEmulator(ports: AuthEmulatorPorts = testAuthEmulatorPorts()): Promise<RunningAuthEmulator> {
+export async function startAuthEmulator(
+  ports: AuthEmulatorPorts = testAuthEmulatorPorts(),
+): Promise<RunningAuthEmulator> {
   const emulator = spawnAuthEmulator(ports);
   try {
     await waitForAuthEmulator(emulator.url, undefined, emulator.log);

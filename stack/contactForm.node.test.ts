@@ -96,7 +96,8 @@ test('its page marks each message taken or refused, with why it was refused', as
   await post(withFields({ 'your-message': 'Refused message', 'your-phone': '' }));
   await post(withFields({ 'your-message': 'Stray message', _wpcf7: '98' }));
   const page = await (await fetch(`${form.url}/`)).text();
-  const entry = (text: string) => page.slice(page.lastIndexOf('<li', page.indexOf(text)), page.indexOf('</li>', page.indexOf(text)));
+  const entry = (text: string) =>
+    page.slice(page.lastIndexOf('<li', page.indexOf(text)), page.indexOf('</li>', page.indexOf(text)));
   expect(entry('Taken message')).toContain('Taken: the app was told it was sent.');
   expect(entry('Taken message')).not.toContain('Refused');
   expect(entry('Refused message')).toContain('Refused: your-phone: Please fill out this field.');
@@ -107,5 +108,9 @@ test('it answers favicon.ico with the app icon', async () => {
   const response = await fetch(`${form.url}/favicon.ico`);
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('image/png');
-  expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  expect(
+    Buffer.from(await response.arrayBuffer())
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG');
 });

@@ -70,7 +70,11 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, de
 }
 
 /** Answers as the website's form would; gives why the message was refused, or null when it was taken. */
-export function formReply(res: ServerResponse, message: ReceivedMessage, misbehaviour: ContactFormMisbehaviour | null): string | null {
+export function formReply(
+  res: ServerResponse,
+  message: ReceivedMessage,
+  misbehaviour: ContactFormMisbehaviour | null,
+): string | null {
   const fields = new Map(message.fields);
   const wrongIdentifier = Object.entries(IDENTIFIERS).some(([name, value]) => fields.get(name) !== value);
   if (wrongIdentifier) {

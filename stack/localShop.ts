@@ -12,7 +12,13 @@ import { tillPort } from '../src/till_link/tillLink';
 import { startDemoTill, type DemoTill } from './demoTill/demoTill';
 import type { LocalShopPorts } from './settings';
 import { startShopService, type ShopService } from './shopService';
-import { movedTillAddress, shopNetwork, simulatedPrinterAddress, simulatedTillAddress, simulatedTillPort } from './simulatedNetwork';
+import {
+  movedTillAddress,
+  shopNetwork,
+  simulatedPrinterAddress,
+  simulatedTillAddress,
+  simulatedTillPort,
+} from './simulatedNetwork';
 import { startVirtualPrinter, type VirtualPrinter } from './virtualPrinter/virtualPrinter';
 
 export interface LocalShop {
@@ -115,12 +121,17 @@ export async function startLocalShop(options: LocalShopOptions): Promise<LocalSh
     // On the simulated Wi-Fi the till listens on its own port for its scheme.
     const wifiScheme = tls === undefined ? 'http' : 'https';
     const wifiPort = tls === undefined ? simulatedTillPort : tillPort('https');
-    const network = shopNetwork(printer.port, { address: simulatedTillAddress, loopbackPort: till.port, port: wifiPort });
+    const network = shopNetwork(printer.port, {
+      address: simulatedTillAddress,
+      loopbackPort: till.port,
+      port: wifiPort,
+    });
     const tillHost = network.hosts.find((host) => host.address === simulatedTillAddress);
     const wifiUrl = (address: string) => `${wifiScheme}://${address}:${wifiPort}/phone`;
     const moveTill = () => {
       const former = tillHost?.address ?? simulatedTillAddress;
-      if (tillHost !== undefined) tillHost.address = former === movedTillAddress ? simulatedTillAddress : movedTillAddress;
+      if (tillHost !== undefined)
+        tillHost.address = former === movedTillAddress ? simulatedTillAddress : movedTillAddress;
       return wifiUrl(former);
     };
     const formerUrl = options.tillMoved ? moveTill() : null;

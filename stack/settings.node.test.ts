@@ -38,11 +38,15 @@ test('wrong settings are refused with a reason', () => {
 
 test("the Auth emulator's ports are settings like the others; borrowing one is asked for", () => {
   expect(defaultPorts).toMatchObject({ auth: 9099, authHub: 9098, authLogging: 9097 });
-  const settings = readSettings(['--auth-port', '9199', '--auth-hub-port=9198', '--borrow-emulator'], { ZEPRIL_AUTH_LOGGING_PORT: '9197' });
+  const settings = readSettings(['--auth-port', '9199', '--auth-hub-port=9198', '--borrow-emulator'], {
+    ZEPRIL_AUTH_LOGGING_PORT: '9197',
+  });
   expect(settings.ports).toMatchObject({ auth: 9199, authHub: 9198, authLogging: 9197 });
   expect(settings.borrowEmulator).toBe(true);
   expect(readSettings([], { ZEPRIL_BORROW_EMULATOR: '1' }).borrowEmulator).toBe(true);
-  expect(() => readSettings(['--auth-hub-port', '9099'], {})).toThrow("The Auth emulator and Auth emulator's hub ports are both 9099");
+  expect(() => readSettings(['--auth-hub-port', '9099'], {})).toThrow(
+    "The Auth emulator and Auth emulator's hub ports are both 9099",
+  );
 });
 
 test.each<[string, string]>([
@@ -64,7 +68,9 @@ test('a till address the local shop cannot show is refused with a reason', () =>
   expect(() => readSettings(['--till', 'http://127.0.0.1:8080/admin'], {})).toThrow('is not a till address');
   expect(() => readSettings(['--till', 'http://127.1:8080'], {})).toThrow('is not a till address');
   expect(() => readSettings(['--till', 'http://192.168.1.20:8080/phone'], {})).toThrow('served on 127.0.0.1 only');
-  expect(() => readSettings([], { ZEPRIL_TILL: 'example.com' })).toThrow('ZEPRIL_TILL: https://example.com:4318/phone is not on this machine');
+  expect(() => readSettings([], { ZEPRIL_TILL: 'example.com' })).toThrow(
+    'ZEPRIL_TILL: https://example.com:4318/phone is not on this machine',
+  );
   expect(() => readSettings(['--till', 'http://127.0.0.1:8080', '--unlinked'], {})).toThrow('choose one');
   expect(() => readSettings([], { ZEPRIL_TILL: '127.0.0.1:8080', ZEPRIL_START_LINKED: '0' })).toThrow('choose one');
   expect(readSettings([], { ZEPRIL_TILL: ' ' }).till).toBeNull();

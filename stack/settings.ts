@@ -82,7 +82,10 @@ const optionLines: [string, string][] = [
   ['--till-moved', "the demo till's PC got a new address on the simulated Wi-Fi; the app starts on its former one"],
   ['--till-https', 'the demo till serves https with a certificate of its own, which its QR code names'],
   ['--borrow-emulator', 'use an Auth emulator already on the Auth port (otherwise: refuse to start)'],
-  ['--printer-idle <seconds>', `drop a print connection silent that long (or ZEPRIL_PRINTER_IDLE; ${defaultPrinterIdleSeconds})`],
+  [
+    '--printer-idle <seconds>',
+    `drop a print connection silent that long (or ZEPRIL_PRINTER_IDLE; ${defaultPrinterIdleSeconds})`,
+  ],
   ...Object.values(portOptions).map(({ flag, variable }): [string, string] => [`${flag} <port>`, `or ${variable}`]),
 ];
 const optionWidth = Math.max(...optionLines.map(([option]) => option.length));
@@ -98,18 +101,22 @@ export class SettingsError extends Error {}
 /** A till address of the developer's own, as the app would link to it typed in. */
 function readTill(text: string, what: string): string {
   const link = tillLink(text);
-  if (link === null) throw new SettingsError(`${what}: "${text}" is not a till address (such as http://127.0.0.1:8080/phone)`);
+  if (link === null)
+    throw new SettingsError(`${what}: "${text}" is not a till address (such as http://127.0.0.1:8080/phone)`);
   const url = new URL(link);
   // The local shop's frames reach only servers on this machine; the simulated Wi-Fi has no web servers.
   if (!isLoopbackUrl(url)) {
-    throw new SettingsError(`${what}: ${link} is not on this machine: the local shop shows till pages served on 127.0.0.1 only`);
+    throw new SettingsError(
+      `${what}: ${link} is not on this machine: the local shop shows till pages served on 127.0.0.1 only`,
+    );
   }
   return link;
 }
 
 function readSeconds(text: string, what: string): number {
   const seconds = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
-  if (!(seconds > 0 && seconds <= 3600)) throw new SettingsError(`${what}: "${text}" is not a number of seconds (at most 3600)`);
+  if (!(seconds > 0 && seconds <= 3600))
+    throw new SettingsError(`${what}: "${text}" is not a number of seconds (at most 3600)`);
   return seconds;
 }
 
@@ -122,7 +129,10 @@ function readPort(text: string, what: string): number {
 const isOff = (value: string | undefined) => value !== undefined && /^(0|false|no|off)$/i.test(value.trim());
 const isOn = (value: string | undefined) => value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
 
-export function readSettings(args: readonly string[], env: Readonly<Record<string, string | undefined>>): LocalShopSettings {
+export function readSettings(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): LocalShopSettings {
   const ports = { ...defaultPorts };
   for (const [name, { variable }] of Object.entries(portOptions) as [keyof LocalShopPorts, { variable: string }][]) {
     const value = env[variable];
@@ -131,7 +141,8 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
   let startLinked = !isOff(env.ZEPRIL_START_LINKED);
   let openBrowser = !isOff(env.ZEPRIL_OPEN_BROWSER);
   let borrowEmulator = isOn(env.ZEPRIL_BORROW_EMULATOR);
-  let till = env.ZEPRIL_TILL !== undefined && env.ZEPRIL_TILL.trim() !== '' ? readTill(env.ZEPRIL_TILL, 'ZEPRIL_TILL') : null;
+  let till =
+    env.ZEPRIL_TILL !== undefined && env.ZEPRIL_TILL.trim() !== '' ? readTill(env.ZEPRIL_TILL, 'ZEPRIL_TILL') : null;
   let printerIdleSeconds =
     env.ZEPRIL_PRINTER_IDLE === undefined || env.ZEPRIL_PRINTER_IDLE === ''
       ? defaultPrinterIdleSeconds
@@ -172,8 +183,15 @@ export function readSettings(args: readonly string[], env: Readonly<Record<strin
     if (other !== undefined) throw new SettingsError(`The ${other} and ${label} ports are both ${port}`);
     taken.set(port, label);
   }
-  if (till !== null && !startLinked) throw new SettingsError('--till links the app to a till; --unlinked starts it as a new phone: choose one');
-  if (till !== null && tillMoved) throw new SettingsError("--till links the app to your own till page; --till-moved moves the demo till's PC: choose one");
-  if (till !== null && tillHttps) throw new SettingsError('--till links the app to your own till page; --till-https serves the demo till over https: choose one');
+  if (till !== null && !startLinked)
+    throw new SettingsError('--till links the app to a till; --unlinked starts it as a new phone: choose one');
+  if (till !== null && tillMoved)
+    throw new SettingsError(
+      "--till links the app to your own till page; --till-moved moves the demo till's PC: choose one",
+    );
+  if (till !== null && tillHttps)
+    throw new SettingsError(
+      '--till links the app to your own till page; --till-https serves the demo till over https: choose one',
+    );
   return { ports, startLinked, till, openBrowser, borrowEmulator, printerIdleSeconds, tillMoved, tillHttps };
 }

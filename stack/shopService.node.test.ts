@@ -25,8 +25,16 @@ function idToken(changes: Record<string, unknown> = {}, signature = ''): string 
 beforeAll(async () => {
   identity = await startTestServer(({ body }) => {
     const token = (JSON.parse(body.toString()) as { idToken: string }).idToken;
-    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as { sub: string; lookupAs?: string; email?: string };
-    return { body: JSON.stringify({ users: [{ localId: claims.lookupAs ?? claims.sub, email: claims.email ?? 'a@x.test', emailVerified: true }] }) };
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
+      sub: string;
+      lookupAs?: string;
+      email?: string;
+    };
+    return {
+      body: JSON.stringify({
+        users: [{ localId: claims.lookupAs ?? claims.sub, email: claims.email ?? 'a@x.test', emailVerified: true }],
+      }),
+    };
   });
   shop = await startShopService({ authUrl: identity.url, apiKey: 'k' });
 });
@@ -42,7 +50,11 @@ beforeEach(() => {
 });
 
 const me = (token: string, body?: string) =>
-  fetch(`${shop.url}/api.php?a=me`, { method: body === undefined ? 'GET' : 'POST', headers: { Authorization: `Bearer ${token}` }, body });
+  fetch(`${shop.url}/api.php?a=me`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body,
+  });
 
 test.each([
   ['of another project', idToken({ aud: 'other-project', iss: 'https://securetoken.google.com/other-project' }), 401],
@@ -75,7 +87,9 @@ test('a body over the limit gets 413, and the service goes on', async () => {
 
 test('of callers not identified only the method and address are kept, and the list is bounded', async () => {
   await me('garbage', '{"name":"secret"}');
-  expect(shop.requests).toEqual([{ method: 'POST', url: '/api.php?a=me', authorization: undefined, contentType: undefined, body: '' }]);
+  expect(shop.requests).toEqual([
+    { method: 'POST', url: '/api.php?a=me', authorization: undefined, contentType: undefined, body: '' },
+  ]);
 
   for (let index = 0; index < keptRequests + 5; index += 1) await me('garbage');
   expect(shop.requests).toHaveLength(keptRequests);
@@ -83,7 +97,11 @@ test('of callers not identified only the method and address are kept, and the li
 
 describe('what one account can make is bounded', () => {
   const call = (action: string, body: unknown, token: string) =>
-    fetch(`${shop.url}/api.php?a=${action}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    fetch(`${shop.url}/api.php?a=${action}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
 
   test('a name longer than the limit is refused; one at the limit is taken', async () => {
     const token = idToken({ sub: 'uid-names' });
@@ -106,8 +124,11 @@ describe('what one account can make is bounded', () => {
 
   test('open sessions are bounded: the oldest ends, the newest opens its shop', async () => {
     const token = idToken({ sub: 'uid-sessions' });
-    const created = (await (await call('createStore', { name: 'Sessions' }, token)).json()) as { store: { id: string } };
-    const open = async () => ((await (await call('openSession', { storeId: created.store.id }, token)).json()) as { url: string }).url;
+    const created = (await (await call('createStore', { name: 'Sessions' }, token)).json()) as {
+      store: { id: string };
+    };
+    const open = async () =>
+      ((await (await call('openSession', { storeId: created.store.id }, token)).json()) as { url: string }).url;
     const first = await open();
     let last = first;
     for (let index = 0; index < shopLimits.sessions; index += 1) last = await open();
@@ -118,7 +139,11 @@ describe('what one account can make is bounded', () => {
 
 describe('an account deleted: its shops first', () => {
   const call = async (service: ShopService, action: string, body: unknown, token: string) => {
-    const reply = await fetch(`${service.url}/api.php?a=${action}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    const reply = await fetch(`${service.url}/api.php?a=${action}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
     return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
   };
 
@@ -126,7 +151,16 @@ describe('an account deleted: its shops first', () => {
     const shared = await startShopService({
       authUrl: identity.url,
       apiKey: 'k',
-      seed: [{ id: 'shared', name: 'Shared', members: [{ email: 'owner@x.test', role: 'owner' }, { email: 'leaving@x.test', role: 'member' }] }],
+      seed: [
+        {
+          id: 'shared',
+          name: 'Shared',
+          members: [
+            { email: 'owner@x.test', role: 'owner' },
+            { email: 'leaving@x.test', role: 'member' },
+          ],
+        },
+      ],
     });
     try {
       const leaving = idToken({ sub: 'uid-leaving', email: 'leaving@x.test' });
@@ -138,7 +172,9 @@ describe('an account deleted: its shops first', () => {
       expect(await call(shared, 'deleteAccount', {}, leaving)).toEqual({ status: 200, body: { deletedStores: 1 } });
       expect((await call(shared, 'me', {}, leaving)).body.stores).toEqual([]);
       expect(await (await fetch(String(session.body.url))).text()).toContain('No open session.');
-      expect((await call(shared, 'me', {}, owner)).body.stores).toEqual([expect.objectContaining({ id: 'shared', role: 'owner' })]);
+      expect((await call(shared, 'me', {}, owner)).body.stores).toEqual([
+        expect.objectContaining({ id: 'shared', role: 'owner' }),
+      ]);
       // Asked again (the identity's deletion failed after the shops went), it deletes nothing more.
       expect(await call(shared, 'deleteAccount', {}, leaving)).toEqual({ status: 200, body: { deletedStores: 0 } });
     } finally {
@@ -147,7 +183,9 @@ describe('an account deleted: its shops first', () => {
   });
 
   test('it takes a POST only', async () => {
-    const reply = await fetch(`${shop.url}/api.php?a=deleteAccount`, { headers: { Authorization: `Bearer ${idToken()}` } });
+    const reply = await fetch(`${shop.url}/api.php?a=deleteAccount`, {
+      headers: { Authorization: `Bearer ${idToken()}` },
+    });
     expect(reply.status).toBe(405);
   });
 });

@@ -115,7 +115,17 @@ async function apiRoute(context: ServiceContext, req: IncomingMessage, res: Serv
     });
     recordRequest(context, req, body, true);
     const action = url.searchParams.get('a') ?? '';
-    sendJson(res, 200, await runAction(action, { data: context.data, account, method: req.method ?? '', rawBody: body, origin: context.origin }));
+    sendJson(
+      res,
+      200,
+      await runAction(action, {
+        data: context.data,
+        account,
+        method: req.method ?? '',
+        rawBody: body,
+        origin: context.origin,
+      }),
+    );
   } catch (error) {
     if (error instanceof ApiError) sendJson(res, error.status, { error: error.code, message: error.message });
     else sendJson(res, 500, { error: 'INTERNAL', message: 'Internal error' });
@@ -146,7 +156,8 @@ export async function startShopService(options: ShopServiceOptions): Promise<Sho
   };
   const server = createGuardedServer((req, res, url) => {
     if (url.pathname === '/api.php') return apiRoute(context, req, res, url);
-    if (req.method === 'GET' && (url.pathname === '/' || url.pathname === '/phone')) return hostedPageRoute(context, res, url);
+    if (req.method === 'GET' && (url.pathname === '/' || url.pathname === '/phone'))
+      return hostedPageRoute(context, res, url);
     return notFound(res);
   });
   context.origin = `http://127.0.0.1:${await listenOnLoopback(server, options.port ?? 0)}`;

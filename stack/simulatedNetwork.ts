@@ -27,7 +27,10 @@ export const movedTillAddress = '192.168.77.57';
 /** The port a till serves its phone interface on over http when its address names none. */
 export const simulatedTillPort = 4317;
 
-export function shopNetwork(printerLoopbackPort: number, till?: { address: string; loopbackPort: number; port?: number }): SimulatedNetwork {
+export function shopNetwork(
+  printerLoopbackPort: number,
+  till?: { address: string; loopbackPort: number; port?: number },
+): SimulatedNetwork {
   return {
     interfaces: [
       [{ address: '127.0.0.1', family: 'IPv4', internal: true, prefixLength: 8 }],
@@ -40,7 +43,14 @@ export function shopNetwork(printerLoopbackPort: number, till?: { address: strin
       { address: simulatedPrinterAddress, port: 9100, loopbackPort: printerLoopbackPort, name: 'Receipt printer' },
       ...(till === undefined
         ? []
-        : [{ address: till.address, port: till.port ?? simulatedTillPort, loopbackPort: till.loopbackPort, name: 'Demo till' }]),
+        : [
+            {
+              address: till.address,
+              port: till.port ?? simulatedTillPort,
+              loopbackPort: till.loopbackPort,
+              name: 'Demo till',
+            },
+          ]),
     ],
   };
 }

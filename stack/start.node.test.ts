@@ -7,7 +7,15 @@ import { testAuthEmulatorPorts } from './authEmulator';
 
 const base = Number(process.env.ZEPRIL_START_TEST_PORT_BASE ?? 5170);
 const ports = [base + 1, base + 2, base + 3, base + 4, base + 5, base + 6, base + 7];
-const flags = ['--app-port', '--till-port', '--printer-port', '--printer-page-port', '--shop-port', '--contact-port', '--frame-port'];
+const flags = [
+  '--app-port',
+  '--till-port',
+  '--printer-port',
+  '--printer-page-port',
+  '--shop-port',
+  '--contact-port',
+  '--frame-port',
+];
 
 jest.setTimeout(300_000);
 
@@ -28,11 +36,27 @@ async function until(condition: () => Promise<boolean>, what: string, deadlineMs
 }
 
 /** `npm start` on this test's ports, resolved once the local shop says it serves. */
-function startShop(link: string[] = ['--unlinked']): Promise<{ npm: ChildProcess; exited: Promise<void>; output: () => string }> {
+function startShop(
+  link: string[] = ['--unlinked'],
+): Promise<{ npm: ChildProcess; exited: Promise<void>; output: () => string }> {
   // The tests' emulator, which npm start then uses as the test run's.
   const emulator = testAuthEmulatorPorts();
-  const emulatorFlags = ['--auth-port', String(emulator.auth), '--auth-hub-port', String(emulator.hub), '--auth-logging-port', String(emulator.logging)];
-  const args = ['start', '--', ...link, '--no-open', ...flags.flatMap((flag, i) => [flag, String(ports[i])]), ...emulatorFlags];
+  const emulatorFlags = [
+    '--auth-port',
+    String(emulator.auth),
+    '--auth-hub-port',
+    String(emulator.hub),
+    '--auth-logging-port',
+    String(emulator.logging),
+  ];
+  const args = [
+    'start',
+    '--',
+    ...link,
+    '--no-open',
+    ...flags.flatMap((flag, i) => [flag, String(ports[i])]),
+    ...emulatorFlags,
+  ];
   const npm = spawn('npm', args, { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
@@ -52,14 +76,18 @@ beforeAll(async () => {
 });
 
 describe('npm start', () => {
-  test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('%s sent to the npm process alone frees every port', async (signal) => {
-    const shop = await startShop();
-    for (const port of ports) expect(await portFree(port)).toBe(false);
+  test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    '%s sent to the npm process alone frees every port',
+    async (signal) => {
+      const shop = await startShop();
+      for (const port of ports) expect(await portFree(port)).toBe(false);
 
-    shop.npm.kill(signal);
-    await shop.exited;
-    for (const port of ports) await until(() => portFree(port), `port ${port} free after ${signal}\n${shop.output()}`);
-  });
+      shop.npm.kill(signal);
+      await shop.exited;
+      for (const port of ports)
+        await until(() => portFree(port), `port ${port} free after ${signal}\n${shop.output()}`);
+    },
+  );
 });
 
 test('npm start -- --till <address> starts the app linked to that page and says where it runs', async () => {
@@ -69,7 +97,9 @@ test('npm start -- --till <address> starts the app linked to that page and says 
     expect(output).toContain('The app starts linked to your till page https://127.0.0.1:5999/phone,');
     expect(output).toMatch(/shown in the app's frame from http:\/\/127\.0\.0\.1:\d+ \(its location\.origin there\)/);
     const appPage = await (await fetch(`http://127.0.0.1:${ports[0]}/`)).text();
-    expect(appPage).toMatch(/window\.__zeprilLocalShopStart=\{"run":"[^"]+","home":"https:\/\/127\.0\.0\.1:5999\/phone"\}/);
+    expect(appPage).toMatch(
+      /window\.__zeprilLocalShopStart=\{"run":"[^"]+","home":"https:\/\/127\.0\.0\.1:5999\/phone"\}/,
+    );
   } finally {
     shop.npm.kill('SIGTERM');
     await shop.exited;

@@ -30,13 +30,28 @@ function describe(shop: LocalShop, settings: LocalShopSettings): string {
     line('Demo till, PC screen', `${shop.till().url}   (QR code and address)`),
     line('Demo till, phone page', shop.tillPhoneUrl),
     ...(settings.tillHttps ? [line('Its QR code holds', shop.till().qrText)] : []),
-    line('Virtual printer', `${shop.printer.pageUrl}   (raw TCP 127.0.0.1:${ports.printer}, ${shop.printerAddress}:9100 on the simulated Wi-Fi)`),
-    line('Simulated phone', `${new URL(simulatedPhonePage, shop.app.url).href}   (a call made slow, or failing as only a phone fails)`),
-    line('Simulated Wi-Fi', `the app's phone is ${simulatedPhoneAddress}/24, the searches sweep 192.168.77.1-254 there`),
+    line(
+      'Virtual printer',
+      `${shop.printer.pageUrl}   (raw TCP 127.0.0.1:${ports.printer}, ${shop.printerAddress}:9100 on the simulated Wi-Fi)`,
+    ),
+    line(
+      'Simulated phone',
+      `${new URL(simulatedPhonePage, shop.app.url).href}   (a call made slow, or failing as only a phone fails)`,
+    ),
+    line(
+      'Simulated Wi-Fi',
+      `the app's phone is ${simulatedPhoneAddress}/24, the searches sweep 192.168.77.1-254 there`,
+    ),
     line('', `the printer is ${simulatedPrinterAddress}:9100, the demo till's PC ${shop.tillWifiUrl()}`),
     line('Shop service', `${shop.shop.url}/   (demo account ${demoAccount.email} / ${demoAccount.password})`),
-    line('Auth emulator', `${shop.authEmulatorUrl}/   (e-mails: ${shop.authEmulatorUrl}/emulator/v1/projects/demo-zepril/oobCodes)`),
-    line('Auth emulator log', shop.authEmulatorLog() ?? 'none: an emulator already running is used (--borrow-emulator)'),
+    line(
+      'Auth emulator',
+      `${shop.authEmulatorUrl}/   (e-mails: ${shop.authEmulatorUrl}/emulator/v1/projects/demo-zepril/oobCodes)`,
+    ),
+    line(
+      'Auth emulator log',
+      shop.authEmulatorLog() ?? 'none: an emulator already running is used (--borrow-emulator)',
+    ),
     line('Contact form', shop.contactForm.url),
     '',
     startLine(shop, settings),

@@ -53,7 +53,8 @@ export function printJobs(bytes: number): { bluetooth: PrintJob; network: PrintJ
   const job = new Uint8Array(bytes);
   for (let i = 0; i < job.length; i++) job[i] = (i * 7919 + (i >> 13)) & 0xff;
   const data = Buffer.from(job.buffer, job.byteOffset, job.length).toString('base64');
-  const message = (target: string, kind: string) => JSON.stringify({ id: 1, op: 'print', data, copies: COPIES, target, kind });
+  const message = (target: string, kind: string) =>
+    JSON.stringify({ id: 1, op: 'print', data, copies: COPIES, target, kind });
   return {
     bluetooth: { message: message('00:11:22:33:44:55', 'bt'), data, method: 'ZeprilPrint.printBluetooth', calls: 1 },
     network: { message: message('192.168.1.50', 'net'), data, method: 'TcpSockets.write', calls: COPIES },

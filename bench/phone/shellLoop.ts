@@ -33,7 +33,10 @@ function nextTask(): Task | undefined {
   const now = clock.now();
   let earliest: Task | undefined;
   for (const timer of timers.values()) {
-    if (timer.due <= now && (earliest === undefined || timer.due < earliest.due || (timer.due === earliest.due && timer.seq < earliest.seq))) {
+    if (
+      timer.due <= now &&
+      (earliest === undefined || timer.due < earliest.due || (timer.due === earliest.due && timer.seq < earliest.seq))
+    ) {
       earliest = timer;
     }
   }

@@ -21,7 +21,11 @@ export function journeyStage(offset: number, name: string, options: { startLinke
   let browser: Browser | undefined;
   // The start may make a web build first, beside another test file.
   beforeAll(async () => {
-    shop = await startLocalShop({ ports: journeyPortsAt(offset), startLinked: options.startLinked, borrowEmulator: true });
+    shop = await startLocalShop({
+      ports: journeyPortsAt(offset),
+      startLinked: options.startLinked,
+      borrowEmulator: true,
+    });
     const video = path.join(screenshotFolder, `${name}-qr.y4m`);
     await writeQrVideo(video, shop.tillPhoneUrl);
     browser = await launchChromium(video);

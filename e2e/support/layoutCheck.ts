@@ -33,7 +33,9 @@ export async function misplacedTexts(page: Page): Promise<string[]> {
     const describe = (element: Element, box: DOMRect) =>
       `"${(element.textContent ?? '').trim().slice(0, 40)}" at x=${Math.round(box.left)}..${Math.round(box.right)}`;
 
-    for (const label of Array.from(document.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]'))) {
+    for (const label of Array.from(
+      document.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]'),
+    )) {
       if (!shown(label) || (label.textContent ?? '').trim() === '') continue;
       const box = textBox(label);
       let field = label.parentElement;
@@ -41,7 +43,9 @@ export async function misplacedTexts(page: Page): Promise<string[]> {
       if (!inside(box, viewport)) faults.push(`label ${describe(label, box)} leaves the screen`);
       const fieldBox = field?.getBoundingClientRect();
       if (fieldBox && (box.left < fieldBox.left - slack || box.right > fieldBox.right + slack)) {
-        faults.push(`label ${describe(label, box)} leaves its field (x=${Math.round(fieldBox.left)}..${Math.round(fieldBox.right)})`);
+        faults.push(
+          `label ${describe(label, box)} leaves its field (x=${Math.round(fieldBox.left)}..${Math.round(fieldBox.right)})`,
+        );
       }
     }
     for (const button of Array.from(document.querySelectorAll('[role="button"], button'))) {
@@ -52,7 +56,10 @@ export async function misplacedTexts(page: Page): Promise<string[]> {
         const box = textBox(part);
         if (box.width === 0) continue;
         if (!inside(box, viewport)) faults.push(`button text ${describe(part, box)} leaves the screen`);
-        else if (!inside(box, own)) faults.push(`button text ${describe(part, box)} leaves its button (x=${Math.round(own.left)}..${Math.round(own.right)})`);
+        else if (!inside(box, own))
+          faults.push(
+            `button text ${describe(part, box)} leaves its button (x=${Math.round(own.left)}..${Math.round(own.right)})`,
+          );
       }
     }
     return faults;

@@ -25,13 +25,17 @@ function greet(req: IncomingMessage, socket: Duplex): void {
   }
   const accept = createHash('sha1').update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
   const text = Buffer.from(otherSiteGreeting);
-  socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
+  socket.write(
+    `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+  );
   socket.on('error', () => socket.destroy());
   socket.end(Buffer.concat([Buffer.from([0x81, text.length]), text]));
 }
 
 /** A site of someone else's on this machine, serving these pages by path (and a WebSocket that greets). */
-export async function startOtherSite(pages: Record<string, OtherSitePage> | (() => Record<string, OtherSitePage>)): Promise<OtherSite> {
+export async function startOtherSite(
+  pages: Record<string, OtherSitePage> | (() => Record<string, OtherSitePage>),
+): Promise<OtherSite> {
   const server: Server = createServer((req, res) => {
     const page = (typeof pages === 'function' ? pages() : pages)[req.url ?? ''];
     if (typeof page === 'object' && 'redirect' in page) {

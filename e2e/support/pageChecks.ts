@@ -39,7 +39,10 @@ export function lowContrastButtons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
-      const parts = (/rgba?\(([^)]+)\)/.exec(css)?.[1] ?? '0, 0, 0, 0').split(/[\s,/]+/).filter(Boolean).map(Number);
+      const parts = (/rgba?\(([^)]+)\)/.exec(css)?.[1] ?? '0, 0, 0, 0')
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
     };
     const over = (base: Rgba, top: Rgba): Rgba => {
@@ -93,7 +96,9 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const target = 48;
     const faults: string[] = [];
-    const controls = document.querySelectorAll('[role="button"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="menuitem"], button, input, textarea');
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="menuitem"], button, input, textarea',
+    );
     for (const control of Array.from(controls)) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -108,7 +113,13 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
       // A pixel inside the square: on its very edge, a tap is as much the neighbour's.
       const halfWidth = Math.max(target, box.width) / 2 - 1;
       const halfHeight = Math.max(target, box.height) / 2 - 1;
-      if (x - halfWidth < 0 || x + halfWidth > window.innerWidth || y - halfHeight < 0 || y + halfHeight > window.innerHeight) continue;
+      if (
+        x - halfWidth < 0 ||
+        x + halfWidth > window.innerWidth ||
+        y - halfHeight < 0 ||
+        y + halfHeight > window.innerHeight
+      )
+        continue;
       const points = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => [x + dx * halfWidth, y + dy * halfHeight]));
       // No destructuring here: the function runs in the page as written, without the test's helpers.
       const missed = points.find((point) => !lands(point[0] ?? 0, point[1] ?? 0));
@@ -116,7 +127,12 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
         const nameOf = (element: Element | null) =>
           element === null
             ? 'nothing'
-            : (element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? (element.textContent ?? '').replace(/\p{Co}/gu, '').trim().slice(0, 30));
+            : (element.getAttribute('data-testid') ??
+              element.getAttribute('aria-label') ??
+              (element.textContent ?? '')
+                .replace(/\p{Co}/gu, '')
+                .trim()
+                .slice(0, 30));
         const hit = document.elementFromPoint(missed[0] ?? 0, missed[1] ?? 0);
         faults.push(
           `${nameOf(control)} (${Math.round(box.width)} x ${Math.round(box.height)}): a tap at ${Math.round(missed[0] ?? 0)},${Math.round(missed[1] ?? 0)} lands on ${nameOf(hit?.closest('[role], [data-testid]') ?? hit)}`,

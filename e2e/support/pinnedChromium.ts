@@ -15,7 +15,9 @@ export function pinnedPackage(): { folder: string; version: string } {
   try {
     script = require.resolve(PACKAGE);
   } catch {
-    throw new Error(`${PACKAGE}, the browser of the journeys, is not installed: run npm ci (or name another with CHROMIUM_PATH)`);
+    throw new Error(
+      `${PACKAGE}, the browser of the journeys, is not installed: run npm ci (or name another with CHROMIUM_PATH)`,
+    );
   }
   // The package exports its script only, at build/index.js.
   const folder = path.resolve(path.dirname(script), '..');

@@ -6,7 +6,11 @@ import QRCode from 'qrcode';
  * A short Y4M video (the raw format Chromium's fake camera plays, in a loop) of a QR code in the
  * middle of a white frame, as a phone camera would see the PC's screen.
  */
-export async function writeQrVideo(file: string, text: string, options = { width: 640, height: 480, frames: 10 }): Promise<void> {
+export async function writeQrVideo(
+  file: string,
+  text: string,
+  options = { width: 640, height: 480, frames: 10 },
+): Promise<void> {
   const { width, height, frames } = options;
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const modules = qr.modules.size;

@@ -10,7 +10,9 @@ export async function typeAsScanner(page: Page, code: string, gapMs = 5): Promis
   const cdp = await page.context().newCDPSession(page);
   try {
     const start = Date.now() / 1000;
-    const keys = [...code].map((text) => ({ key: text, text, code: '' })).concat({ key: 'Enter', text: '\r', code: 'Enter' });
+    const keys = [...code]
+      .map((text) => ({ key: text, text, code: '' }))
+      .concat({ key: 'Enter', text: '\r', code: 'Enter' });
     for (const [index, key] of keys.entries()) {
       const timestamp = start + (index * gapMs) / 1000;
       const virtualKey = key.key === 'Enter' ? 13 : key.key.toUpperCase().charCodeAt(0);
@@ -22,7 +24,13 @@ export async function typeAsScanner(page: Page, code: string, gapMs = 5): Promis
         windowsVirtualKeyCode: virtualKey,
         timestamp,
       });
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: key.key, code: key.code, windowsVirtualKeyCode: virtualKey, timestamp });
+      await cdp.send('Input.dispatchKeyEvent', {
+        type: 'keyUp',
+        key: key.key,
+        code: key.code,
+        windowsVirtualKeyCode: virtualKey,
+        timestamp,
+      });
     }
   } finally {
     await cdp.detach();

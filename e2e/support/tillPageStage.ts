@@ -29,7 +29,11 @@ export interface TillPageStage {
  * other path is 404), the virtual printer on the simulated Wi-Fi, and Chromium, whose camera
  * shows a QR code of `scannedCode`.
  */
-export async function startTillPageStage(name: string, files: Readonly<Record<string, string>>, scannedCode: string): Promise<TillPageStage> {
+export async function startTillPageStage(
+  name: string,
+  files: Readonly<Record<string, string>>,
+  scannedCode: string,
+): Promise<TillPageStage> {
   const build = ensureWebBuild(webBuildEnvironment(journeyPorts));
   const started: { printer?: VirtualPrinter; till?: Server; app?: AppServer; browser?: Browser } = {};
   const close = async () => {
@@ -44,7 +48,10 @@ export async function startTillPageStage(name: string, files: Readonly<Record<st
       const { pathname } = new URL(req.url ?? '/', 'http://till');
       const body = files[pathname];
       const type = pathname.endsWith('.mjs') ? 'text/javascript' : 'text/html';
-      res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': `${type}; charset=utf-8`, 'Cache-Control': 'no-store' });
+      res.writeHead(body === undefined ? 404 : 200, {
+        'Content-Type': `${type}; charset=utf-8`,
+        'Cache-Control': 'no-store',
+      });
       res.end(body ?? 'Not found');
     }));
     const tillOrigin = `http://127.0.0.1:${await listenOnLoopback(till, 0)}`;

@@ -43,9 +43,13 @@ export function buildPackage(): void {
   mkdirSync(dist, { recursive: true });
   writeFileSync(path.join(dist, 'zepril-bridge.mjs'), clientModule());
   writeFileSync(path.join(dist, 'zepril-bridge.js'), clientScript());
-  execFileSync(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', path.join(packageFolder, 'tsconfig.json')], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [require.resolve('typescript/bin/tsc'), '-p', path.join(packageFolder, 'tsconfig.json')],
+    {
+      stdio: 'inherit',
+    },
+  );
 }
 
 if (require.main === module) buildPackage();

@@ -1,4 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { View } from 'react-native';
@@ -58,9 +62,17 @@ export function AppRoot({ home, signedIn, initialMetrics, navigationRef }: AppRo
               >
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="Qr" component={QrPage} />
-                <Stack.Screen name="Till" component={TillPage} initialParams={start.name === 'Till' ? start.params : undefined} />
+                <Stack.Screen
+                  name="Till"
+                  component={TillPage}
+                  initialParams={start.name === 'Till' ? start.params : undefined}
+                />
                 <Stack.Screen name="CloudLogin" component={CloudLoginPage} />
-                <Stack.Screen name="Shops" component={ShopsPage} initialParams={start.name === 'Shops' ? start.params : undefined} />
+                <Stack.Screen
+                  name="Shops"
+                  component={ShopsPage}
+                  initialParams={start.name === 'Shops' ? start.params : undefined}
+                />
                 <Stack.Screen name="Account" component={AccountPage} />
               </Stack.Navigator>
             </NavigationContainer>

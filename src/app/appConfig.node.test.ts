@@ -2,7 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
 
-const config = (): ExpoConfig => appConfig({ config: {}, projectRoot: process.cwd(), staticConfigPath: null, packageJsonPath: null });
+const config = (): ExpoConfig =>
+  appConfig({ config: {}, projectRoot: process.cwd(), staticConfigPath: null, packageJsonPath: null });
 
 describe('the app config', () => {
   test("declares Android 17's local network access beside the nearby-devices permissions", () => {

@@ -18,12 +18,18 @@ beforeAll(async () => {
     await cp(path.join(root, entry), path.join(scratch, entry), { recursive: true });
   }
   await symlink(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  await promisify(execFile)(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: scratch,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  const read = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'));
+  await promisify(execFile)(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: scratch,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  const read = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(scratch, 'android/app/src/main/AndroidManifest.xml'),
+  );
   manifest = read.manifest;
 }, 120_000);
 
@@ -53,9 +59,15 @@ const impliedFeatures: Record<string, string[]> = {
 
 describe('the prebuilt Android manifest', () => {
   test('Play offers the app to terminals without a camera, autofocus, Bluetooth, location, USB host or Wi-Fi', () => {
-    const features = Object.fromEntries((manifest['uses-feature'] ?? []).map(({ $ }) => [$['android:name'], $['android:required']]));
+    const features = Object.fromEntries(
+      (manifest['uses-feature'] ?? []).map(({ $ }) => [$['android:name'], $['android:required']]),
+    );
     // Wi-Fi state comes with a library's manifest, USB host with the printer attach filter.
-    const needed = new Set([...permissionNames().flatMap((name) => impliedFeatures[name] ?? []), 'android.hardware.wifi', 'android.hardware.usb.host']);
+    const needed = new Set([
+      ...permissionNames().flatMap((name) => impliedFeatures[name] ?? []),
+      'android.hardware.wifi',
+      'android.hardware.usb.host',
+    ]);
     expect([...needed].filter((feature) => features[feature] !== 'false')).toEqual([]);
     expect(needed).toContain('android.hardware.camera.autofocus');
   });
@@ -63,8 +75,21 @@ describe('the prebuilt Android manifest', () => {
   test('the main activity takes font and display size, language, theme, keyboard and navigation changes itself: the till page stays', () => {
     const [activity] = manifest.application?.[0]?.activity ?? [];
     const handled = new Set((activity?.$['android:configChanges'] ?? '').split('|'));
-    const kept = ['fontScale', 'fontWeightAdjustment', 'density', 'screenSize', 'smallestScreenSize', 'screenLayout', 'orientation',
-      'locale', 'layoutDirection', 'uiMode', 'keyboard', 'keyboardHidden', 'navigation'];
+    const kept = [
+      'fontScale',
+      'fontWeightAdjustment',
+      'density',
+      'screenSize',
+      'smallestScreenSize',
+      'screenLayout',
+      'orientation',
+      'locale',
+      'layoutDirection',
+      'uiMode',
+      'keyboard',
+      'keyboardHidden',
+      'navigation',
+    ];
     expect(kept.filter((change) => !handled.has(change))).toEqual([]);
     // Expo's own, kept as they were.
     expect(handled).toContain('assetsPaths');
@@ -72,7 +97,9 @@ describe('the prebuilt Android manifest', () => {
   });
 
   test("declares Android 17's local network access on every level from 37, which the app asks only when the build targets 37 or later", () => {
-    const localNetwork = (manifest['uses-permission'] ?? []).find(({ $ }) => $['android:name'] === 'android.permission.ACCESS_LOCAL_NETWORK');
+    const localNetwork = (manifest['uses-permission'] ?? []).find(
+      ({ $ }) => $['android:name'] === 'android.permission.ACCESS_LOCAL_NETWORK',
+    );
     expect(localNetwork?.$).toEqual({ 'android:name': 'android.permission.ACCESS_LOCAL_NETWORK' });
     // The target is the build's own (Gradle's), which the installed app tells the print module at run time.
     expect(Object.keys(manifest)).not.toContain('uses-sdk');

@@ -10,12 +10,15 @@ function recordingNavigation() {
 
 describe('openTill', () => {
   test.each`
-    url                                                  | saved
-    ${'https://192.168.1.20:4318/phone?k=1#top'}         | ${'https://192.168.1.20:4318/phone'}
-    ${'https://192.168.1.20:443/phone'}                  | ${'https://192.168.1.20/phone'}
-    ${'http://admin:secret@192.168.1.20:4317/phone/x'}   | ${'http://192.168.1.20:4317/phone/x'}
+    url                                                | saved
+    ${'https://192.168.1.20:4318/phone?k=1#top'}       | ${'https://192.168.1.20:4318/phone'}
+    ${'https://192.168.1.20:443/phone'}                | ${'https://192.168.1.20/phone'}
+    ${'http://admin:secret@192.168.1.20:4317/phone/x'} | ${'http://192.168.1.20:4317/phone/x'}
   `('saves $saved and opens the till page on $url as given', async ({ url, saved }) => {
-    const prefs = new MemoryPreferenceStore({ mode: 'cloud', 'till.certificates': JSON.stringify({ 'https://192.168.1.20:4318': 'a'.repeat(64) }) });
+    const prefs = new MemoryPreferenceStore({
+      mode: 'cloud',
+      'till.certificates': JSON.stringify({ 'https://192.168.1.20:4318': 'a'.repeat(64) }),
+    });
     const { navigation, actions } = recordingNavigation();
 
     await openTill({ navigation, alive: () => true }, prefs, url);
@@ -25,7 +28,10 @@ describe('openTill', () => {
     // The till linked is met anew: the certificates remembered before are forgotten.
     expect(prefs.values.has('till.certificates')).toBe(false);
     expect(actions).toEqual([
-      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Till', params: { url, fromCloud: false } }] } }),
+      expect.objectContaining({
+        type: 'RESET',
+        payload: { index: 0, routes: [{ name: 'Till', params: { url, fromCloud: false } }] },
+      }),
     ]);
   });
 

@@ -5,19 +5,19 @@ const home = 'https://192.168.1.20:4318/phone';
 
 describe('first page', () => {
   test.each`
-    mode       | refresh      | saved        | page       | params
-    ${'cloud'} | ${'token'}   | ${home}      | ${'Shops'} | ${{ autoOpen: true }}
-    ${'cloud'} | ${'token'}   | ${undefined} | ${'Shops'} | ${{ autoOpen: true }}
-    ${'cloud'} | ${undefined} | ${home}      | ${'Till'}   | ${{ url: home, fromCloud: false }}
-    ${'cloud'} | ${''}        | ${home}      | ${'Till'}   | ${{ url: home, fromCloud: false }}
-    ${'cloud'} | ${undefined} | ${undefined} | ${'Setup'}  | ${undefined}
-    ${undefined} | ${'token'} | ${home}      | ${'Till'}   | ${{ url: home, fromCloud: false }}
-    ${'other'} | ${'token'}   | ${home}      | ${'Till'}   | ${{ url: home, fromCloud: false }}
-    ${undefined} | ${'token'} | ${undefined} | ${'Setup'}  | ${undefined}
-    ${undefined} | ${undefined} | ${'not a url'} | ${'Setup'} | ${undefined}
-    ${undefined} | ${undefined} | ${'https://127.1:4318/phone'} | ${'Setup'} | ${undefined}
-    ${undefined} | ${undefined} | ${'https://192.168.1:4318/phone'} | ${'Setup'} | ${undefined}
-    ${undefined} | ${undefined} | ${'https://010.0.0.1:4318/phone'} | ${'Setup'} | ${undefined}
+    mode         | refresh      | saved                              | page       | params
+    ${'cloud'}   | ${'token'}   | ${home}                            | ${'Shops'} | ${{ autoOpen: true }}
+    ${'cloud'}   | ${'token'}   | ${undefined}                       | ${'Shops'} | ${{ autoOpen: true }}
+    ${'cloud'}   | ${undefined} | ${home}                            | ${'Till'}  | ${{ url: home, fromCloud: false }}
+    ${'cloud'}   | ${''}        | ${home}                            | ${'Till'}  | ${{ url: home, fromCloud: false }}
+    ${'cloud'}   | ${undefined} | ${undefined}                       | ${'Setup'} | ${undefined}
+    ${undefined} | ${'token'}   | ${home}                            | ${'Till'}  | ${{ url: home, fromCloud: false }}
+    ${'other'}   | ${'token'}   | ${home}                            | ${'Till'}  | ${{ url: home, fromCloud: false }}
+    ${undefined} | ${'token'}   | ${undefined}                       | ${'Setup'} | ${undefined}
+    ${undefined} | ${undefined} | ${'not a url'}                     | ${'Setup'} | ${undefined}
+    ${undefined} | ${undefined} | ${'https://127.1:4318/phone'}      | ${'Setup'} | ${undefined}
+    ${undefined} | ${undefined} | ${'https://192.168.1:4318/phone'}  | ${'Setup'} | ${undefined}
+    ${undefined} | ${undefined} | ${'https://010.0.0.1:4318/phone'}  | ${'Setup'} | ${undefined}
     ${undefined} | ${undefined} | ${'https://10.300.0.1:4318/phone'} | ${'Setup'} | ${undefined}
   `('mode $mode, refresh token $refresh, home $saved → $page', async ({ mode, refresh, saved, page, params }) => {
     const prefs = new MemoryPreferenceStore();

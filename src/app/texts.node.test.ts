@@ -91,10 +91,30 @@ describe('_texts', () => {
 
   test("has the 27 keys of the main pages, the 4 of the diagnostics, the torch's, the 4 of the local network refusal, the changed certificate, the 10 of the search for the PC, the 3 names of icon buttons and the 3 of dialogs, menus and the till frame in French", () => {
     expect(frenchKeys).toHaveLength(53);
-    expect(frenchKeys).toEqual(expect.arrayContaining(['findPc', 'findingPc', 'foundPc', 'foundPcs', 'linkPc', 'noPcFound', 'pcUnencrypted', 'pcCertificateUnknown', 'linkUnencrypted', 'linkUnchecked']));
+    expect(frenchKeys).toEqual(
+      expect.arrayContaining([
+        'findPc',
+        'findingPc',
+        'foundPc',
+        'foundPcs',
+        'linkPc',
+        'noPcFound',
+        'pcUnencrypted',
+        'pcCertificateUnknown',
+        'linkUnencrypted',
+        'linkUnchecked',
+      ]),
+    );
     expect(frenchKeys).toEqual(expect.arrayContaining(['diagnostics', 'diagnosticsEmpty', 'version', 'close']));
     expect(frenchKeys).toEqual(
-      expect.arrayContaining(['torch', 'localNetworkRefused', 'localNetworkBlocked', 'localNetworkAllow', 'openSettings', 'certificateChanged']),
+      expect.arrayContaining([
+        'torch',
+        'localNetworkRefused',
+        'localNetworkBlocked',
+        'localNetworkAllow',
+        'openSettings',
+        'certificateChanged',
+      ]),
     );
     expect(frenchKeys).toEqual(expect.arrayContaining(['back', 'openMenu', 'closeScanner']));
     expect(frenchKeys).toEqual(expect.arrayContaining(['closeDialog', 'closeMenu', 'tillFrame']));

@@ -28,7 +28,12 @@ test("an icon button keeps the toolkit's own reach, which is larger", () => {
     </PaperProvider>,
   );
   fireEvent(screen.getByTestId('icon'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 40, height: 40 } } });
-  const { top, bottom, left, right } = screen.getByTestId('icon').props.hitSlop as { top: number; bottom: number; left: number; right: number };
+  const { top, bottom, left, right } = screen.getByTestId('icon').props.hitSlop as {
+    top: number;
+    bottom: number;
+    left: number;
+    right: number;
+  };
   expect([40 + left + right, 40 + top + bottom].every((size) => size >= 48)).toBe(true);
   expect(top).toBeGreaterThan(4);
 });

@@ -37,5 +37,6 @@ async function levelOf(channel: PrintChannel): Promise<number> {
 
 async function nearbyDevicesAllowed(permissions: Permissions): Promise<void> {
   const granted = await permissions.request(['bluetoothScan', 'bluetoothConnect']);
-  if (!granted.bluetoothScan || !granted.bluetoothConnect) throw new BridgeRefusal(nearbyDevicesRefusedText, 'PERMISSION_MISSING');
+  if (!granted.bluetoothScan || !granted.bluetoothConnect)
+    throw new BridgeRefusal(nearbyDevicesRefusedText, 'PERMISSION_MISSING');
 }

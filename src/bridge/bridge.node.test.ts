@@ -5,7 +5,12 @@ import { nodeBase64Decode } from '../platform/base64/node';
 import { CHECK_SLICE, checkBase64 } from '../platform/base64/strict';
 import type { NetAddress } from '../platform/netInterfaces/types';
 import type { PermissionAnswer, PermissionName } from '../platform/permissions/types';
-import { PlatformError, type ChannelValue, type PlannedOutcome, type PrintChannel } from '../platform/printChannel/types';
+import {
+  PlatformError,
+  type ChannelValue,
+  type PlannedOutcome,
+  type PrintChannel,
+} from '../platform/printChannel/types';
 import { closedPort, startSink } from '../testing/loopbackServers';
 import { testLog } from '../testing/testLog';
 import { nodeTcpConnector } from '../platform/tcp/node';
@@ -78,7 +83,9 @@ function testHost(options: HostOptions = {}) {
     capabilities: channelMethod('capabilities'),
     sdk: levelMethod('sdk'),
     targetSdk: levelMethod('targetSdk'),
-    ...(options.plans === undefined ? {} : { plannedOutcome: async (op: string) => options.plans?.[op]?.shift() ?? null }),
+    ...(options.plans === undefined
+      ? {}
+      : { plannedOutcome: async (op: string) => options.plans?.[op]?.shift() ?? null }),
   };
   const host: BridgeHost = {
     printChannel,
@@ -356,7 +363,13 @@ describe('nativeCall operations', () => {
       reply('11, null, "height must be a number or null", "BAD_REQUEST"'),
       [['permissions', 'camera']],
     ],
-    ['scanStop does not tell the page', { id: 12, op: 'scanStop' }, {}, reply('12, true, null, null'), [['stopScan', false]]],
+    [
+      'scanStop does not tell the page',
+      { id: 12, op: 'scanStop' },
+      {},
+      reply('12, true, null, null'),
+      [['stopScan', false]],
+    ],
   ])('%s', async (_, message, options, expected, calls) => {
     const host = testHost(options);
     expect(await host.send(message)).toBe(expected);
@@ -368,7 +381,13 @@ describe('nativeCall operations', () => {
     const tcp: TcpConnector = {
       connect: async (address) => {
         if (address !== printer) throw new TcpError('refused');
-        return { write: async () => {}, writeBase64: async () => {}, read: async () => new Uint8Array(), flush: async () => {}, close: async () => {} };
+        return {
+          write: async () => {},
+          writeBase64: async () => {},
+          read: async () => new Uint8Array(),
+          flush: async () => {},
+          close: async () => {},
+        };
       },
     };
     const host = testHost({ tcp, interfaces: [[{ address: '192.168.1.23', family: 'IPv4', internal: false }]] });
@@ -386,14 +405,46 @@ describe('nativeCall and the local network permission of Android 17', () => {
   const asked = [...sdkAndTarget, ['ask', 'localNetwork']];
   const unknown = new Error('no target');
   test.each<[string, object, number, number | Error, PermissionAnswer | undefined, string, unknown[][]]>([
-    ['a Wi-Fi print at level 36 asks nothing', netPrint, 36, 37, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), sdk],
-    ['a Wi-Fi print at level 37 by an app built for 36 asks nothing', netPrint, 37, 36, 'denied', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), sdkAndTarget],
-    ['a Wi-Fi print at level 37, granted, goes to the printer', netPrint, 37, 37, 'granted', reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`), asked],
+    [
+      'a Wi-Fi print at level 36 asks nothing',
+      netPrint,
+      36,
+      37,
+      'denied',
+      reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`),
+      sdk,
+    ],
+    [
+      'a Wi-Fi print at level 37 by an app built for 36 asks nothing',
+      netPrint,
+      37,
+      36,
+      'denied',
+      reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`),
+      sdkAndTarget,
+    ],
+    [
+      'a Wi-Fi print at level 37, granted, goes to the printer',
+      netPrint,
+      37,
+      37,
+      'granted',
+      reply(`30, null, ${JSON.stringify(WIFI_TEXT)}, "NET_UNREACHABLE"`),
+      asked,
+    ],
     ['a Wi-Fi print at level 37, refused', netPrint, 37, 37, 'denied', refused(30), asked],
     ['a Wi-Fi print at level 37, refused for good', netPrint, 37, 37, 'blocked', refused(30), asked],
     ['a Wi-Fi print at level 37 whose build tells no target asks', netPrint, 37, unknown, 'denied', refused(30), asked],
     ['the printer search at level 36 asks nothing', netScan, 36, 37, 'blocked', reply('31, [], null, null'), sdk],
-    ['the printer search at level 38 by an app built for 36 asks nothing', netScan, 38, 36, 'blocked', reply('31, [], null, null'), sdkAndTarget],
+    [
+      'the printer search at level 38 by an app built for 36 asks nothing',
+      netScan,
+      38,
+      36,
+      'blocked',
+      reply('31, [], null, null'),
+      sdkAndTarget,
+    ],
     ['the printer search at level 37, granted', netScan, 37, 37, 'granted', reply('31, [], null, null'), asked],
     ['the printer search at level 37, refused', netScan, 37, 37, 'denied', refused(31), asked],
     ['the printer search at level 38, refused for good', netScan, 38, 38, 'blocked', refused(31), asked],
@@ -421,7 +472,12 @@ describe('nativeCall and the local network permission of Android 17', () => {
       },
     };
     const interfaces = [[{ address: '192.168.1.23', family: 'IPv4' as const, internal: false }]];
-    const host = testHost({ results: { sdk: 37, targetSdk: 37 }, answers: { localNetwork: 'denied' }, tcp, interfaces });
+    const host = testHost({
+      results: { sdk: 37, targetSdk: 37 },
+      answers: { localNetwork: 'denied' },
+      tcp,
+      interfaces,
+    });
     expect(await host.send({ id: 1, op: 'netScan' })).toBe(refused(1));
     expect(probed).toEqual([]);
   });
@@ -522,11 +578,31 @@ describe("nativeCall job data, small and large (read straight from the message's
     ['the URL-safe alphabet', 'AQ_D', 'data: invalid Base64 character at position 2'],
     ['a character after the padding', 'AQ=D', 'data: invalid Base64 character at position 2'],
     ['non-zero bits before the padding', 'AR==', 'data: Base64 text has non-zero bits before its padding'],
-    ['a large text with one stray character near its end', `${large.slice(0, -8)}AA-AAAAA`, `data: invalid Base64 character at position ${large.length - 6}`],
-    ['a large text with non-zero pad bits', `${large.slice(0, -4)}AB==`, 'data: Base64 text has non-zero bits before its padding'],
-    ['a text of two slices with a line break in the second', `${sliced.slice(0, -8)}AAAA\nAA=`, `data: invalid Base64 character at position ${sliced.length - 4}`],
-    ['a text of two slices with a "=" at the end of the first', `${sliced.slice(0, CHECK_SLICE - 1)}=${sliced.slice(CHECK_SLICE)}`, `data: invalid Base64 character at position ${CHECK_SLICE - 1}`],
-    ['a text of two slices with three "=" at its end', `${sliced.slice(0, -3)}===`, `data: invalid Base64 character at position ${sliced.length - 3}`],
+    [
+      'a large text with one stray character near its end',
+      `${large.slice(0, -8)}AA-AAAAA`,
+      `data: invalid Base64 character at position ${large.length - 6}`,
+    ],
+    [
+      'a large text with non-zero pad bits',
+      `${large.slice(0, -4)}AB==`,
+      'data: Base64 text has non-zero bits before its padding',
+    ],
+    [
+      'a text of two slices with a line break in the second',
+      `${sliced.slice(0, -8)}AAAA\nAA=`,
+      `data: invalid Base64 character at position ${sliced.length - 4}`,
+    ],
+    [
+      'a text of two slices with a "=" at the end of the first',
+      `${sliced.slice(0, CHECK_SLICE - 1)}=${sliced.slice(CHECK_SLICE)}`,
+      `data: invalid Base64 character at position ${CHECK_SLICE - 1}`,
+    ],
+    [
+      'a text of two slices with three "=" at its end',
+      `${sliced.slice(0, -3)}===`,
+      `data: invalid Base64 character at position ${sliced.length - 3}`,
+    ],
   ];
   const requests = [
     ['print bt', { op: 'print', copies: 1, target: 'AA:BB', kind: 'bt' }],
@@ -538,7 +614,9 @@ describe("nativeCall job data, small and large (read straight from the message's
 
   test.each(
     invalid.flatMap(([what, data, text]) =>
-      requests.flatMap(([op, fields]) => checks.map(([how, decode]) => [op, what, how, data, text, fields, decode] as const)),
+      requests.flatMap(([op, fields]) =>
+        checks.map(([how, decode]) => [op, what, how, data, text, fields, decode] as const),
+      ),
     ),
   )(
     '%s with %s (%s) fails first with the decoder text, asking and printing nothing',
@@ -546,7 +624,9 @@ describe("nativeCall job data, small and large (read straight from the message's
       const connect = jest.fn<ReturnType<TcpConnector['connect']>, Parameters<TcpConnector['connect']>>();
       const host = testHost({ tcp: { connect } });
       host.host.decodeBase64 = decodeBase64;
-      expect(await host.send({ id: 7, ...fields, data })).toBe(reply(`7, null, ${JSON.stringify(text)}, "BAD_REQUEST"`));
+      expect(await host.send({ id: 7, ...fields, data })).toBe(
+        reply(`7, null, ${JSON.stringify(text)}, "BAD_REQUEST"`),
+      );
       expect(host.calls).toEqual([]);
       expect(connect).not.toHaveBeenCalled();
     },
@@ -554,7 +634,13 @@ describe("nativeCall job data, small and large (read straight from the message's
 });
 
 describe('nativeCall while a job of several slices is checked', () => {
-  const job = { id: 1, op: 'print', data: Buffer.alloc(3 * CHECK_SLICE, 0x1b).toString('base64'), target: 'usb-1', kind: 'usb' };
+  const job = {
+    id: 1,
+    op: 'print',
+    data: Buffer.alloc(3 * CHECK_SLICE, 0x1b).toString('base64'),
+    target: 'usb-1',
+    kind: 'usb',
+  };
 
   test.each([
     ['a scan strip closed', { id: 2, op: 'scanStop' }, '2, true, null, null'],
@@ -564,7 +650,9 @@ describe('nativeCall while a job of several slices is checked', () => {
     // Node checks a slice in well under a millisecond: here the check gives a turn after every slice.
     host.base64TurnAfterMs = 0;
     const printed = nativeCall(JSON.stringify(job), host);
-    await new Promise<void>((resolve) => setTimeout(() => void nativeCall(JSON.stringify(other), host).then(resolve), 0));
+    await new Promise<void>((resolve) =>
+      setTimeout(() => void nativeCall(JSON.stringify(other), host).then(resolve), 0),
+    );
     expect(scripts).toEqual([reply(otherReply)]);
     expect(calls.filter(([name]) => name === 'printUsb')).toEqual([]);
     await printed;
@@ -592,8 +680,12 @@ describe("nativeCall with the native side's Base64 check", () => {
 
   test('takes a job of megabytes, and leaves a receipt to the bridge', async () => {
     const { send, calls, checked } = checkingHost();
-    expect(await send({ id: 1, op: 'print', data: job, target: 'usb-1', kind: 'usb' })).toBe(reply('1, "printUsb done", null, null'));
-    expect(await send({ id: 2, op: 'print', data: 'G0BIaQr/', target: 'usb-1', kind: 'usb' })).toBe(reply('2, "printUsb done", null, null'));
+    expect(await send({ id: 1, op: 'print', data: job, target: 'usb-1', kind: 'usb' })).toBe(
+      reply('1, "printUsb done", null, null'),
+    );
+    expect(await send({ id: 2, op: 'print', data: 'G0BIaQr/', target: 'usb-1', kind: 'usb' })).toBe(
+      reply('2, "printUsb done", null, null'),
+    );
     expect(checked).toEqual([job.length]);
     expect(calls.map(([name]) => name)).toEqual(['printUsb', 'printUsb']);
   });
@@ -605,7 +697,9 @@ describe("nativeCall with the native side's Base64 check", () => {
     const { send, calls, checked } = checkingHost(broken);
     const data = `${job.slice(0, -8)}AAAA AA=`;
     expect(await send({ id: 3, op: 'print', data, copies: 'x', target: 'AA:BB', kind: 'bt' })).toBe(
-      reply(`3, null, ${JSON.stringify(`data: invalid Base64 character at position ${job.length - 4}`)}, "BAD_REQUEST"`),
+      reply(
+        `3, null, ${JSON.stringify(`data: invalid Base64 character at position ${job.length - 4}`)}, "BAD_REQUEST"`,
+      ),
     );
     expect(calls).toEqual([]);
     // Once: the data as written in the message; its parse finds the same text remembered.
@@ -640,12 +734,32 @@ describe('nativeCall failures', () => {
     ['op differing in letter case', { id: 5, op: 'List' }, '5, null, "op", "UNKNOWN_OP"'],
     ['op that is not a text', { id: 5, op: ['list'] }, '5, null, "op", "UNKNOWN_OP"'],
     ['op from the object prototype', { id: 5, op: 'toString' }, '5, null, "op", "UNKNOWN_OP"'],
-    ['an id of any JSON type comes back as it is', { id: { n: [1, 'x'] }, op: 'x' }, '{"n":[1,"x"]}, null, "op", "UNKNOWN_OP"'],
-    ['print with another kind', { id: 1, op: 'print', data: 'AA==', target: 't', kind: 'wifi' }, '1, null, "kind", "UNKNOWN_KIND"'],
+    [
+      'an id of any JSON type comes back as it is',
+      { id: { n: [1, 'x'] }, op: 'x' },
+      '{"n":[1,"x"]}, null, "op", "UNKNOWN_OP"',
+    ],
+    [
+      'print with another kind',
+      { id: 1, op: 'print', data: 'AA==', target: 't', kind: 'wifi' },
+      '1, null, "kind", "UNKNOWN_KIND"',
+    ],
     ['print with no kind', { id: 1, op: 'print', data: 'AA==', target: 't' }, '1, null, "kind", "UNKNOWN_KIND"'],
-    ['print without target, before kind', { id: 1, op: 'print', data: 'AA==', kind: 'x' }, '1, null, "target must be a text", "BAD_REQUEST"'],
-    ['print with a numeric target', { id: 1, op: 'print', data: 'AA==', target: 7, kind: 'net' }, '1, null, "target must be a text", "BAD_REQUEST"'],
-    ['print without data', { id: 1, op: 'print', target: 't', kind: 'usb' }, '1, null, "data must be a text", "BAD_REQUEST"'],
+    [
+      'print without target, before kind',
+      { id: 1, op: 'print', data: 'AA==', kind: 'x' },
+      '1, null, "target must be a text", "BAD_REQUEST"',
+    ],
+    [
+      'print with a numeric target',
+      { id: 1, op: 'print', data: 'AA==', target: 7, kind: 'net' },
+      '1, null, "target must be a text", "BAD_REQUEST"',
+    ],
+    [
+      'print without data',
+      { id: 1, op: 'print', target: 't', kind: 'usb' },
+      '1, null, "data must be a text", "BAD_REQUEST"',
+    ],
     [
       'print with data that is not Base64, before anything else',
       { id: 1, op: 'print', data: 'AQ', kind: 'x' },
@@ -667,26 +781,48 @@ describe('nativeCall failures', () => {
     expect(host.calls.filter(([name]) => name !== 'permissions')).toEqual([]);
   });
 
-  test.each(['net', 'bt', 'usb'])('a %s print of more than 100 copies is refused at once, nothing asked of a printer', async (kind) => {
-    const connect = jest.fn<ReturnType<TcpConnector['connect']>, Parameters<TcpConnector['connect']>>();
-    const host = testHost({ tcp: { connect } });
-    for (const copies of [101, 100.5, 1e9]) {
-      expect(await host.send({ id: 1, op: 'print', data: 'AA==', copies, target: '00:11:22:33:44:55', kind })).toBe(
-        reply('1, null, "Argument invalide : copies.", "BAD_ARGUMENT"'),
+  test.each(['net', 'bt', 'usb'])(
+    'a %s print of more than 100 copies is refused at once, nothing asked of a printer',
+    async (kind) => {
+      const connect = jest.fn<ReturnType<TcpConnector['connect']>, Parameters<TcpConnector['connect']>>();
+      const host = testHost({ tcp: { connect } });
+      for (const copies of [101, 100.5, 1e9]) {
+        expect(await host.send({ id: 1, op: 'print', data: 'AA==', copies, target: '00:11:22:33:44:55', kind })).toBe(
+          reply('1, null, "Argument invalide : copies.", "BAD_ARGUMENT"'),
+        );
+      }
+      expect(await host.send({ id: 2, op: 'print', data: 'AA==', copies: 100, target: 'usb-1', kind: 'usb' })).toBe(
+        reply('2, "printUsb done", null, null'),
       );
-    }
-    expect(await host.send({ id: 2, op: 'print', data: 'AA==', copies: 100, target: 'usb-1', kind: 'usb' })).toBe(reply('2, "printUsb done", null, null'));
-    expect(connect).not.toHaveBeenCalled();
-    expect(host.calls.filter(([name]) => String(name).startsWith('print'))).toEqual([['printUsb', { id: 'usb-1', data: 'AA==', copies: 100 }]]);
-  });
+      expect(connect).not.toHaveBeenCalled();
+      expect(host.calls.filter(([name]) => String(name).startsWith('print'))).toEqual([
+        ['printUsb', { id: 'usb-1', data: 'AA==', copies: 100 }],
+      ]);
+    },
+  );
 
   const everything = { androidApi: 34, torch: true, bluetooth: 'on', usbHost: true, printService: true };
-  const nothing = { androidApi: null, torch: false, bluetooth: 'absent', usbHost: false, printService: false, localNetwork: null };
+  const nothing = {
+    androidApi: null,
+    torch: false,
+    bluetooth: 'absent',
+    usbHost: false,
+    printService: false,
+    localNetwork: null,
+  };
   test.each<[string, HostOptions, object, unknown[][]]>([
-    ['a phone that has everything, below Android 17', { results: { capabilities: everything, sdk: 34 } }, { ...everything, localNetwork: null }, [['capabilities'], ['sdk']]],
+    [
+      'a phone that has everything, below Android 17',
+      { results: { capabilities: everything, sdk: 34 } },
+      { ...everything, localNetwork: null },
+      [['capabilities'], ['sdk']],
+    ],
     [
       'Android 17, the local network not granted yet: told, not asked',
-      { results: { capabilities: { ...everything, androidApi: 37, bluetooth: 'off' }, sdk: 37, targetSdk: 37 }, answers: { localNetwork: 'denied' } },
+      {
+        results: { capabilities: { ...everything, androidApi: 37, bluetooth: 'off' }, sdk: 37, targetSdk: 37 },
+        answers: { localNetwork: 'denied' },
+      },
       { ...everything, androidApi: 37, bluetooth: 'off', localNetwork: false },
       [['capabilities'], ['sdk'], ['targetSdk'], ['granted', 'localNetwork']],
     ],
@@ -696,8 +832,18 @@ describe('nativeCall failures', () => {
       { ...everything, androidApi: 37, localNetwork: true },
       [['capabilities'], ['sdk'], ['targetSdk'], ['granted', 'localNetwork']],
     ],
-    ['a build without the print module', { results: { capabilities: new PlatformError('UNAVAILABLE', 'no module') } }, nothing, [['capabilities'], ['sdk']]],
-    ['values the app cannot read count as absent', { results: { capabilities: { androidApi: '34', torch: 'yes', bluetooth: 'maybe' } } }, nothing, [['capabilities'], ['sdk']]],
+    [
+      'a build without the print module',
+      { results: { capabilities: new PlatformError('UNAVAILABLE', 'no module') } },
+      nothing,
+      [['capabilities'], ['sdk']],
+    ],
+    [
+      'values the app cannot read count as absent',
+      { results: { capabilities: { androidApi: '34', torch: 'yes', bluetooth: 'maybe' } } },
+      nothing,
+      [['capabilities'], ['sdk']],
+    ],
   ])('capabilities: %s', async (_, options, answer, calls) => {
     const host = testHost(options);
     expect(await host.send({ id: 'c', op: 'capabilities' })).toBe(reply(`"c", ${JSON.stringify(answer)}, null, null`));
@@ -710,19 +856,36 @@ describe('nativeCall failures', () => {
   });
 
   test.each<[string, Error, string, string]>([
-    ['a platform error gives its message and code', new PlatformError('BLUETOOTH_OFF', 'Bluetooth est éteint'), 'Bluetooth est éteint', 'BLUETOOTH_OFF'],
+    [
+      'a platform error gives its message and code',
+      new PlatformError('BLUETOOTH_OFF', 'Bluetooth est éteint'),
+      'Bluetooth est éteint',
+      'BLUETOOTH_OFF',
+    ],
     ['a platform error without a message gives its code twice', new PlatformError('BT_OFF'), 'BT_OFF', 'BT_OFF'],
-    ['any other failure gives its description', new RangeError('index out of range'), 'index out of range', 'UNEXPECTED'],
+    [
+      'any other failure gives its description',
+      new RangeError('index out of range'),
+      'index out of range',
+      'UNEXPECTED',
+    ],
   ])('%s', async (_, failure, text, code) => {
     const host = testHost({ results: { list: failure } });
-    expect(await host.send({ id: 1, op: 'list' })).toBe(reply(`1, null, ${JSON.stringify(text)}, ${JSON.stringify(code)}`));
+    expect(await host.send({ id: 1, op: 'list' })).toBe(
+      reply(`1, null, ${JSON.stringify(text)}, ${JSON.stringify(code)}`),
+    );
   });
 
   test.each<[string, unknown, string, string]>([
     ['platform error first', new PlatformError('E', 'native says'), 'native says', 'E'],
     ['socket failure', new TcpError('ECONNRESET'), WIFI_TEXT, 'NET_UNREACHABLE'],
     ["the app's own text", new BridgeRefusal('kind', 'UNKNOWN_KIND'), 'kind', 'UNKNOWN_KIND'],
-    ['a request the bridge cannot read', new BadRequest('target must be a text'), 'target must be a text', 'BAD_REQUEST'],
+    [
+      'a request the bridge cannot read',
+      new BadRequest('target must be a text'),
+      'target must be a text',
+      'BAD_REQUEST',
+    ],
     ['a description', new SyntaxError('Unexpected token'), 'Unexpected token', 'UNEXPECTED'],
     ['an error without a message', new TypeError(), 'TypeError', 'UNEXPECTED'],
     ['a thrown text', 'plain text', 'plain text', 'UNEXPECTED'],
@@ -733,7 +896,8 @@ describe('nativeCall failures', () => {
 });
 
 describe("nativeCall on a simulated phone whose page planned a call's outcome", () => {
-  const unavailableText = "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
+  const unavailableText =
+    "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
   test.each<[string, object, string]>([
     ['LOCAL_NETWORK_MISSING', { op: 'netScan' }, LOCAL_NETWORK_TEXT],
     ['PRINT_PERMISSION_MISSING', { op: 'print', data: 'AA==', target: '00:11:22:33:44:55', kind: 'bt' }, BT_PRINT_TEXT],
@@ -741,20 +905,42 @@ describe("nativeCall on a simulated phone whose page planned a call's outcome", 
     ['PERMISSION_MISSING', { op: 'btPair', address: '66:77:88:99:AA:BB' }, NEARBY_TEXT],
     ['BLUETOOTH_UNAVAILABLE', { op: 'btEnable' }, "Ce téléphone n'a pas de Bluetooth."],
     ['SEARCH_FAILED', { op: 'btScan' }, "La recherche d'imprimantes Bluetooth n'a pas pu démarrer : réessayez."],
-    ['WRITE_FAILED', { op: 'print', data: 'AA==', target: '/dev/bus/usb/001/004', kind: 'usb' }, "Impression interrompue : l'imprimante a cessé de recevoir les données."],
-    ['NO_PRINTER_INTERFACE', { op: 'status', target: '/dev/bus/usb/001/004', kind: 'usb' }, "Cet appareil USB n'est pas une imprimante."],
+    [
+      'WRITE_FAILED',
+      { op: 'print', data: 'AA==', target: '/dev/bus/usb/001/004', kind: 'usb' },
+      "Impression interrompue : l'imprimante a cessé de recevoir les données.",
+    ],
+    [
+      'NO_PRINTER_INTERFACE',
+      { op: 'status', target: '/dev/bus/usb/001/004', kind: 'usb' },
+      "Cet appareil USB n'est pas une imprimante.",
+    ],
     ['NO_PRINT_SERVICE', { op: 'pdf', data: 'JVBERi0=' }, "Aucun service d'impression sur ce téléphone."],
     ['NOT_IN_FOREGROUND', { op: 'pdf', data: 'JVBERi0=' }, "Ouvrez ZEPRIL Viravo à l'écran pour continuer."],
     ['UNAVAILABLE', { op: 'list' }, unavailableText],
-    ['UNAVAILABLE', { op: 'btEnable' }, "L'activation du Bluetooth n'est pas disponible dans cette version de l'application."],
-    ['UNAVAILABLE', { op: 'bluetoothSettings' }, "L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application."],
+    [
+      'UNAVAILABLE',
+      { op: 'btEnable' },
+      "L'activation du Bluetooth n'est pas disponible dans cette version de l'application.",
+    ],
+    [
+      'UNAVAILABLE',
+      { op: 'bluetoothSettings' },
+      "L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application.",
+    ],
     ['CAMERA_REFUSED', { op: 'scanStart' }, CAMERA_TEXT],
-    ['UNEXPECTED', { op: 'print', data: 'AA==', target: '00:11:22:33:44:55', kind: 'bt' }, 'Impression impossible : erreur inattendue du téléphone.'],
+    [
+      'UNEXPECTED',
+      { op: 'print', data: 'AA==', target: '00:11:22:33:44:55', kind: 'bt' },
+      'Impression impossible : erreur inattendue du téléphone.',
+    ],
     ['ERROR', { op: 'list' }, 'ERROR'],
   ])('%s on %j, with its exact text, and asks nothing of the phone', async (code, message, text) => {
     const { op } = message as { op: string };
     const host = testHost({ plans: { [op]: [{ code, delayMs: 0 }] } });
-    expect(await host.send({ id: 1, ...message })).toBe(reply(`1, null, ${JSON.stringify(text)}, ${JSON.stringify(code)}`));
+    expect(await host.send({ id: 1, ...message })).toBe(
+      reply(`1, null, ${JSON.stringify(text)}, ${JSON.stringify(code)}`),
+    );
     expect(host.calls.filter(([name]) => name !== 'sdk' && name !== 'targetSdk')).toEqual([]);
     // The plan was for the next call only.
     expect(await host.send({ id: 2, ...message })).not.toContain(JSON.stringify(code));
@@ -764,7 +950,11 @@ describe("nativeCall on a simulated phone whose page planned a call's outcome", 
     const host = testHost({ plans: { print: [{ code: null, delayMs: 150 }] } });
     const job = { op: 'print', data: 'AA==', target: 'usb-1', kind: 'usb' };
     expect(await host.send({ id: 0, ...job, kind: 'fax' })).toBe(reply('0, null, "kind", "UNKNOWN_KIND"'));
-    const sent = [{ id: 'slow', ...job }, { id: 'next', ...job }, { id: 'other printer', ...job, target: 'usb-2' }];
+    const sent = [
+      { id: 'slow', ...job },
+      { id: 'next', ...job },
+      { id: 'other printer', ...job, target: 'usb-2' },
+    ];
     await Promise.all(sent.map((message) => nativeCall(JSON.stringify(message), host.host)));
     expect(host.scripts.slice(1)).toEqual([
       reply('"other printer", "printUsb done", null, null'),
@@ -838,12 +1028,16 @@ describe('scripts evaluated in the page', () => {
 
   test('replyScript joins id, result, error and code', () => {
     expect(replyScript(7, true, null)).toBe('window.__zeprilNative && window.__zeprilNative(7, true, null, null)');
-    expect(replyScript('x', null, 'op', 'UNKNOWN_OP')).toBe('window.__zeprilNative && window.__zeprilNative("x", null, "op", "UNKNOWN_OP")');
+    expect(replyScript('x', null, 'op', 'UNKNOWN_OP')).toBe(
+      'window.__zeprilNative && window.__zeprilNative("x", null, "op", "UNKNOWN_OP")',
+    );
   });
 
   test('a page whose reply function takes three arguments gets id, result and error as before', () => {
     const received: unknown[][] = [];
-    const page = { window: { __zeprilNative: (id: unknown, result: unknown, error: unknown) => received.push([id, result, error]) } };
+    const page = {
+      window: { __zeprilNative: (id: unknown, result: unknown, error: unknown) => received.push([id, result, error]) },
+    };
     vm.runInNewContext(replyScript(3, null, 'kind', 'UNKNOWN_KIND'), page);
     expect(received).toEqual([[3, null, 'kind']]);
   });
@@ -852,7 +1046,9 @@ describe('scripts evaluated in the page', () => {
     const received: unknown[][] = [];
     const id = JSON.parse('{"__proto__":{"a":1},"b":"x\u2028"}') as JsonValue;
     const result = channelToJson([id]);
-    vm.runInNewContext(replyScript(id, result, null), { window: { __zeprilNative: (...args: unknown[]) => received.push(args) } });
+    vm.runInNewContext(replyScript(id, result, null), {
+      window: { __zeprilNative: (...args: unknown[]) => received.push(args) },
+    });
     expect(JSON.stringify(received)).toBe(JSON.stringify([[id, [id], null, null]]));
   });
 
@@ -863,7 +1059,19 @@ describe('scripts evaluated in the page', () => {
 });
 
 describe('nativeCall with any message', () => {
-  const ops = ['list', 'print', 'btScan', 'btPair', 'btEnable', 'usbAllow', 'netScan', 'pdf', 'bluetoothSettings', 'scanStart', 'scanStop'];
+  const ops = [
+    'list',
+    'print',
+    'btScan',
+    'btPair',
+    'btEnable',
+    'usbAllow',
+    'netScan',
+    'pdf',
+    'bluetoothSettings',
+    'scanStart',
+    'scanStop',
+  ];
   const anyValue = fc.oneof(fc.jsonValue(), fc.constant(undefined));
   const request = fc.record(
     {
@@ -901,9 +1109,19 @@ describe('nativeCall with any message', () => {
         fc.oneof(fc.constant(null), fc.integer({ min: 20, max: 35 })),
         async (text, refused, outcome, sdk) => {
           const results = Object.fromEntries(
-            (['list', 'printBluetooth', 'printUsb', 'btScanStart', 'btPair', 'btEnable', 'usbAllow', 'printPdf', 'bluetoothSettings'] as const).map(
-              (name) => [name, outcome as ChannelValue | Error],
-            ),
+            (
+              [
+                'list',
+                'printBluetooth',
+                'printUsb',
+                'btScanStart',
+                'btPair',
+                'btEnable',
+                'usbAllow',
+                'printPdf',
+                'bluetoothSettings',
+              ] as const
+            ).map((name) => [name, outcome as ChannelValue | Error]),
           );
           const host = testHost({ refused, results: { ...results, sdk } });
           await expect(nativeCall(text, host.host)).resolves.toBeUndefined();
@@ -929,7 +1147,9 @@ describe('nativeCall with any message', () => {
             parsed = undefined;
           }
           const expectedId =
-            typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'id' in parsed ? parsed.id : null;
+            typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'id' in parsed
+              ? parsed.id
+              : null;
           // Values from another context: compare their JSON.
           expect(JSON.stringify(id)).toBe(JSON.stringify(expectedId ?? null));
         },

@@ -57,7 +57,9 @@ async function answer(text: string, host: BridgeHost): Promise<string> {
     let request: unknown;
     try {
       // A print its printer refuses is read without its data: no check of it, nothing kept.
-      request = await readMessage(text, validate, LARGE_MESSAGE, (fields, data) => printAdmitted(fields, arrival, data));
+      request = await readMessage(text, validate, LARGE_MESSAGE, (fields, data) =>
+        printAdmitted(fields, arrival, data),
+      );
     } catch (unreadable) {
       throw new BadRequest(errorText(unreadable));
     }

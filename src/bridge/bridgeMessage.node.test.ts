@@ -70,13 +70,27 @@ describe('readMessage', () => {
 
   it('agrees with JSON.parse on any message, well formed or not', async () => {
     const base64 = fc.uint8Array({ maxLength: 24 }).map((bytes) => Buffer.from(bytes).toString('base64'));
-    const value = fc.oneof(base64, base64.map((text) => [text]), fc.string(), fc.jsonValue(), fc.constant('\u0000'));
+    const value = fc.oneof(
+      base64,
+      base64.map((text) => [text]),
+      fc.string(),
+      fc.jsonValue(),
+      fc.constant('\u0000'),
+    );
     const name = fc.constantFrom('data', 'id', 'op', 'copies', '__proto__', '\u0000', 'da"ta', 'data\\');
     const message = fc
       .tuple(fc.array(fc.tuple(name, value), { maxLength: 5 }), fc.constantFrom(undefined, 1, '\t'))
-      .map(([fields, indent]) => `{${fields.map(([key, v]) => `${JSON.stringify(key)}:${JSON.stringify(v ?? null, null, indent)}`).join(',')}}`);
+      .map(
+        ([fields, indent]) =>
+          `{${fields.map(([key, v]) => `${JSON.stringify(key)}:${JSON.stringify(v ?? null, null, indent)}`).join(',')}}`,
+      );
     const damaged = fc
-      .tuple(message, fc.nat(), fc.nat({ max: 2 }), fc.constantFrom('"', '\\', '\u0001', '\u0000', '}', ',', ' ', 'A', '\\u0000'))
+      .tuple(
+        message,
+        fc.nat(),
+        fc.nat({ max: 2 }),
+        fc.constantFrom('"', '\\', '\u0001', '\u0000', '}', ',', ' ', 'A', '\\u0000'),
+      )
       .map(([text, at, removed, inserted]) => {
         const place = at % (text.length + 1);
         return text.slice(0, place) + inserted + text.slice(place + removed);

@@ -19,7 +19,7 @@ function escapedQuote(text: string, quote: number): boolean {
 /** The longest string literal (its two quotes), or null when the quotes of the text do not pair. */
 function longestLiteral(text: string): Literal | null {
   let longest: Literal | null = null;
-  for (let from = 0; ; ) {
+  for (let from = 0; ;) {
     const start = text.indexOf('"', from);
     if (start === -1) return longest;
     let end = text.indexOf('"', start + 1);

@@ -22,9 +22,21 @@ describe('acceptsMessage', () => {
     ['the loaded address of a short IPv4 form', 'http://127.0.0.1:4317', 'http://127.1:4317/phone', false, true],
     ['the loaded address of an octal host', 'https://8.0.0.1:4318', 'https://010.0.0.1:4318/phone', false, true],
     ['the decimal reading of an octal host', 'https://10.0.0.1:4318', 'https://010.0.0.1:4318/phone', false, false],
-    ['the loaded address of a trailing dot', 'https://192.168.1.20:4318', 'https://192.168.1.20.:4318/phone', false, true],
+    [
+      'the loaded address of a trailing dot',
+      'https://192.168.1.20:4318',
+      'https://192.168.1.20.:4318/phone',
+      false,
+      true,
+    ],
     ['the canonical IPv6 form', 'https://[fe80::1]:4318', 'https://[FE80:0:0::1]:4318/phone', false, true],
-    ['the canonical IPv4-mapped IPv6 form', 'https://[::ffff:c0a8:114]', 'https://[::ffff:192.168.1.20]/phone', false, true],
+    [
+      'the canonical IPv4-mapped IPv6 form',
+      'https://[::ffff:c0a8:114]',
+      'https://[::ffff:192.168.1.20]/phone',
+      false,
+      true,
+    ],
     ['a host the web view cannot load', 'https://10.300.0.1:4318', 'https://10.300.0.1:4318/phone', false, false],
   ])('%s (%s)', (_, origin, pageUrl, fromCloud, accepted) => {
     expect(acceptsMessage(origin, pageUrl, fromCloud, SHOP)).toBe(accepted);

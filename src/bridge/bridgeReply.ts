@@ -49,7 +49,12 @@ function scriptJson(value: ReplyValue): string {
 }
 
 /** The reply: id, result, error text and error code (both null on success). */
-export function replyScript(id: JsonValue, result: ReplyValue, error: string | null, code: string | null = null): string {
+export function replyScript(
+  id: JsonValue,
+  result: ReplyValue,
+  error: string | null,
+  code: string | null = null,
+): string {
   return `window.__zeprilNative && window.__zeprilNative(${scriptJson(id)}, ${scriptJson(result)}, ${scriptJson(error)}, ${scriptJson(code)})`;
 }
 

@@ -12,7 +12,8 @@ export function channelToJson(value: ChannelValue | undefined): JsonValue {
   if (value instanceof Uint8Array) return Array.from(value);
   if (Array.isArray(value)) return value.map(channelToJson);
   // fromEntries makes a property of every name, "__proto__" included, where assignment would not.
-  if (typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, channelToJson(item)]));
+  if (typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, channelToJson(item)]));
   return value;
 }
 

@@ -43,5 +43,6 @@ export async function localNetworkAccess(channel: PrintChannel, permissions: Per
 
 /** Passes when a Wi-Fi print or the printer search may reach the local network; fails with the text that tells what to allow. */
 export async function localNetworkAllowed(channel: PrintChannel, permissions: Permissions): Promise<void> {
-  if ((await localNetworkAccess(channel, permissions)) !== 'granted') throw new BridgeRefusal(localNetworkRefusedText, 'LOCAL_NETWORK_MISSING');
+  if ((await localNetworkAccess(channel, permissions)) !== 'granted')
+    throw new BridgeRefusal(localNetworkRefusedText, 'LOCAL_NETWORK_MISSING');
 }

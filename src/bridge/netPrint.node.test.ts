@@ -2,7 +2,14 @@ import { CheckedBase64 } from '../platform/base64/checkedBase64';
 import { nodeTcpConnector } from '../platform/tcp/node';
 import { TcpError } from '../platform/tcp/types';
 import { printOverNetwork, printTarget } from './netPrint';
-import { closedPort, openTcpSockets, socketsLeftOpen, startSilentListener, startSink, type Sink } from '../testing/loopbackServers';
+import {
+  closedPort,
+  openTcpSockets,
+  socketsLeftOpen,
+  startSilentListener,
+  startSink,
+  type Sink,
+} from '../testing/loopbackServers';
 
 const base64 = (bytes: Uint8Array) => new CheckedBase64(Buffer.from(bytes).toString('base64'));
 

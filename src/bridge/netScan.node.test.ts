@@ -29,25 +29,22 @@ function simulatedNetwork(printers: Record<string, number> = {}) {
       mostOpen = Math.max(mostOpen, open);
       const answerMs = port === 9100 ? printers[host] : undefined;
       return new Promise<TcpConnection>((resolve, reject) => {
-        setTimeout(
-          () => {
-            open--;
-            if (answerMs === undefined) {
-              reject(new TcpError('timed out'));
-              return;
-            }
-            resolve({
-              write: () => Promise.reject(new Error(`bytes sent to ${host}`)),
-              writeBase64: () => Promise.reject(new Error(`bytes sent to ${host}`)),
-              read: () => Promise.reject(new Error(`read from ${host}`)),
-              flush: () => Promise.reject(new Error(`flush on ${host}`)),
-              close: async () => {
-                closed.push(host);
-              },
-            });
-          },
-          answerMs ?? timeoutMs,
-        );
+        setTimeout(() => {
+          open--;
+          if (answerMs === undefined) {
+            reject(new TcpError('timed out'));
+            return;
+          }
+          resolve({
+            write: () => Promise.reject(new Error(`bytes sent to ${host}`)),
+            writeBase64: () => Promise.reject(new Error(`bytes sent to ${host}`)),
+            read: () => Promise.reject(new Error(`read from ${host}`)),
+            flush: () => Promise.reject(new Error(`flush on ${host}`)),
+            close: async () => {
+              closed.push(host);
+            },
+          });
+        }, answerMs ?? timeoutMs);
       });
     },
   };

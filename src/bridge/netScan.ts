@@ -62,7 +62,10 @@ export async function scanNetworkPrinters(deps: {
 }
 
 /** Runs `probe` on every address, `PROBE_BATCH` at a time: a batch starts once the one before it has ended. */
-export async function inProbeBatches(addresses: readonly string[], probe: (address: string) => Promise<void>): Promise<void> {
+export async function inProbeBatches(
+  addresses: readonly string[],
+  probe: (address: string) => Promise<void>,
+): Promise<void> {
   for (let start = 0; start < addresses.length; start += PROBE_BATCH) {
     await Promise.all(addresses.slice(start, start + PROBE_BATCH).map(probe));
   }

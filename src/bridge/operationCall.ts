@@ -12,4 +12,7 @@ export interface OperationCall {
 }
 
 /** One operation: its fields as sent in, the result the client promises out. */
-export type OperationHandler<K extends Operation> = (fields: SentFields<K>, call: OperationCall) => Promise<OperationResults[K]>;
+export type OperationHandler<K extends Operation> = (
+  fields: SentFields<K>,
+  call: OperationCall,
+) => Promise<OperationResults[K]>;

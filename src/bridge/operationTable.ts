@@ -10,7 +10,15 @@ import type { OperationCall, OperationHandler } from './operationCall';
 import { phoneCapabilities } from './phoneCapabilities';
 import { cameraRefusedText } from './phoneOnlyFailures';
 import { print, status } from './printOperations';
-import { anyField, base64Field, booleanOrNullField, field, numberOrNullField, type Request, type SentFields } from './requestFields';
+import {
+  anyField,
+  base64Field,
+  booleanOrNullField,
+  field,
+  numberOrNullField,
+  type Request,
+  type SentFields,
+} from './requestFields';
 
 /** Every operation of the protocol, each answering what the client promises for it. */
 const operations: { [K in Operation]: OperationHandler<K> } = {
@@ -57,7 +65,11 @@ const operations: { [K in Operation]: OperationHandler<K> } = {
   capabilities: async (_fields, { host }) => phoneCapabilities(host.printChannel, host.permissions),
 };
 
-function dispatch<K extends Operation>(op: K, fields: SentFields<K>, call: OperationCall): Promise<OperationResults[K]> {
+function dispatch<K extends Operation>(
+  op: K,
+  fields: SentFields<K>,
+  call: OperationCall,
+): Promise<OperationResults[K]> {
   const handler: OperationHandler<K> = operations[op];
   return handler(fields, call);
 }

@@ -24,7 +24,8 @@ export async function phoneCapabilities(channel: PrintChannel, permissions: Perm
   let told: { [key: string]: ChannelValue } = {};
   try {
     const value = await channel.capabilities();
-    if (typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)) told = value;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array))
+      told = value;
   } catch {
     // No module: the defaults below.
   }

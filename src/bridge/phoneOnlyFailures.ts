@@ -1,6 +1,10 @@
 import { moduleFailureTexts } from '../platform/printChannel/moduleFailureTexts';
 import { PlatformError } from '../platform/printChannel/types';
-import { bluetoothOnUnavailableText, bluetoothSettingsUnavailableText, printingUnavailableText } from '../platform/printChannel/unavailable';
+import {
+  bluetoothOnUnavailableText,
+  bluetoothSettingsUnavailableText,
+  printingUnavailableText,
+} from '../platform/printChannel/unavailable';
 import { bluetoothPrintRefusedText, locationRefusedText } from './bluetoothPermissions';
 import type { Operation } from '../../packages/zepril-bridge/src/types';
 import { BridgeRefusal } from './bridgeRefusal';
@@ -34,7 +38,8 @@ export const phoneOnlyCodes = [
 
 export type PhoneOnlyCode = (typeof phoneOnlyCodes)[number];
 
-export const isPhoneOnlyCode = (value: unknown): value is PhoneOnlyCode => phoneOnlyCodes.some((code) => code === value);
+export const isPhoneOnlyCode = (value: unknown): value is PhoneOnlyCode =>
+  phoneOnlyCodes.some((code) => code === value);
 
 /** The text a build without the print module gives for `op`. */
 function unavailableText(op: Operation): string {

@@ -17,7 +17,12 @@ import { base64Field, copiesField, field, kindField, textField, type Request, ty
  * whose `target` or `kind` is not right names no printer: `job` runs at once, and its own field
  * checks fail in their order.
  */
-function inPrinterTurn<T>(arrival: Arrival, fields: SentFields<'print' | 'status'>, job: () => Promise<T>, options?: TurnOptions): Promise<T> {
+function inPrinterTurn<T>(
+  arrival: Arrival,
+  fields: SentFields<'print' | 'status'>,
+  job: () => Promise<T>,
+  options?: TurnOptions,
+): Promise<T> {
   const printer = namedPrinter(fields);
   if (printer === null) return job();
   return arrival.inTurn(printer, job, options);
@@ -60,25 +65,30 @@ export const print: OperationHandler<'print'> = async (fields, { host, validate,
   // The check of a large job takes turns with other work: it starts now, the printer's turn too.
   const checking = base64Field(fields, 'data', validate);
   checking.catch(() => {}); // its failure is told below, in its turn
-  return inPrinterTurn(arrival, fields, async () => {
-    const data = await checking;
-    const copies = copiesField(fields);
-    const target = textField(fields, 'target');
-    const kind = kindField(fields);
-    // In the printer's turn: a print made slow holds the ones after it, as a slow printer does.
-    await followPlan(host, 'print');
-    switch (kind) {
-      case 'bt':
-        await bluetoothConnectAllowed(host);
-        return forPage(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
-      case 'usb':
-        return forPage(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
-      case 'net':
-        await localNetworkAllowed(host.printChannel, host.permissions);
-        await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
-        return target;
-    }
-  }, { bytes });
+  return inPrinterTurn(
+    arrival,
+    fields,
+    async () => {
+      const data = await checking;
+      const copies = copiesField(fields);
+      const target = textField(fields, 'target');
+      const kind = kindField(fields);
+      // In the printer's turn: a print made slow holds the ones after it, as a slow printer does.
+      await followPlan(host, 'print');
+      switch (kind) {
+        case 'bt':
+          await bluetoothConnectAllowed(host);
+          return forPage(await host.printChannel.printBluetooth({ address: target, data: data.text, copies }));
+        case 'usb':
+          return forPage(await host.printChannel.printUsb({ id: target, data: data.text, copies }));
+        case 'net':
+          await localNetworkAllowed(host.printChannel, host.permissions);
+          await printOverNetwork(host.tcp, target, data, copies, host.netPrintConnectMs);
+          return target;
+      }
+    },
+    { bytes },
+  );
 };
 
 /**
@@ -87,20 +97,33 @@ export const print: OperationHandler<'print'> = async (fields, { host, validate,
  * does not answer holds its turn no longer than the status's own time limits.
  */
 export const status: OperationHandler<'status'> = async (fields, { host, arrival }) => {
-  const holdMs = field(fields, 'kind') === 'net' ? statusTimeLimitMs({ connectMs: host.netPrintConnectMs, answerMs: host.statusAnswerMs }) : undefined;
-  return inPrinterTurn(arrival, fields, async () => {
-    const target = textField(fields, 'target');
-    const kind = kindField(fields);
-    await followPlan(host, 'status');
-    switch (kind) {
-      case 'bt':
-        await bluetoothConnectAllowed(host);
-        return forPage(await host.printChannel.statusBluetooth({ address: target }));
-      case 'usb':
-        return forPage(await host.printChannel.statusUsb({ id: target }));
-      case 'net':
-        await localNetworkAllowed(host.printChannel, host.permissions);
-        return { ...(await statusOverNetwork(host.tcp, target, { connectMs: host.netPrintConnectMs, answerMs: host.statusAnswerMs })) };
-    }
-  }, { shared: true, holdMs });
+  const holdMs =
+    field(fields, 'kind') === 'net'
+      ? statusTimeLimitMs({ connectMs: host.netPrintConnectMs, answerMs: host.statusAnswerMs })
+      : undefined;
+  return inPrinterTurn(
+    arrival,
+    fields,
+    async () => {
+      const target = textField(fields, 'target');
+      const kind = kindField(fields);
+      await followPlan(host, 'status');
+      switch (kind) {
+        case 'bt':
+          await bluetoothConnectAllowed(host);
+          return forPage(await host.printChannel.statusBluetooth({ address: target }));
+        case 'usb':
+          return forPage(await host.printChannel.statusUsb({ id: target }));
+        case 'net':
+          await localNetworkAllowed(host.printChannel, host.permissions);
+          return {
+            ...(await statusOverNetwork(host.tcp, target, {
+              connectMs: host.netPrintConnectMs,
+              answerMs: host.statusAnswerMs,
+            })),
+          };
+      }
+    },
+    { shared: true, holdMs },
+  );
 };

@@ -1,7 +1,8 @@
 import type { PrintKind } from '../../packages/zepril-bridge/src/types';
 import { printTarget } from './netPrint';
 
-export const isPrinterKind = (value: unknown): value is PrintKind => value === 'net' || value === 'bt' || value === 'usb';
+export const isPrinterKind = (value: unknown): value is PrintKind =>
+  value === 'net' || value === 'bt' || value === 'usb';
 
 /**
  * What names one printer, as the queue of its jobs knows it: a Wi-Fi printer's host and port

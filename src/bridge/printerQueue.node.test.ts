@@ -35,12 +35,17 @@ function heldHost(queue: PrinterQueue) {
   // channel, it has no simulated phone's planned outcomes.
   const printChannel = new Proxy({} as PrintChannel, {
     get: (_, method: string) =>
-      method === 'sdk' ? async () => 35 : method === 'checkBase64' || method === 'plannedOutcome' ? undefined : hold(method),
+      method === 'sdk'
+        ? async () => 35
+        : method === 'checkBase64' || method === 'plannedOutcome'
+          ? undefined
+          : hold(method),
   });
   const host: BridgeHost = {
     printChannel,
     permissions: {
-      request: async (names) => Object.fromEntries(names.map((name) => [name, true])) as Record<PermissionName, boolean>,
+      request: async (names) =>
+        Object.fromEntries(names.map((name) => [name, true])) as Record<PermissionName, boolean>,
       ask: async () => 'granted',
       openSettings: async () => {},
     },
@@ -77,7 +82,13 @@ describe('one job at a time per printer', () => {
     await Promise.all([
       send({ id: 'kitchen', op: 'print', kind: 'net', target, data: kitchen.toString('base64') }),
       // The same printer under another name of its own: its host and port name it.
-      send({ id: 'receipt', op: 'print', kind: 'net', target: `127.0.0.1:${printer.port}:x`, data: receipt.toString('base64') }),
+      send({
+        id: 'receipt',
+        op: 'print',
+        kind: 'net',
+        target: `127.0.0.1:${printer.port}:x`,
+        data: receipt.toString('base64'),
+      }),
     ]);
     expect(replies).toEqual([
       replyScript('kitchen', target, null),
@@ -165,7 +176,10 @@ describe('the printer queue', () => {
 
   test('an operation that names no printer holds no print back, while it waits', async () => {
     const { held, send } = heldHost(new PrinterQueue());
-    const sent = [send({ id: 1, op: 'list' }), send({ id: 2, op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data })];
+    const sent = [
+      send({ id: 1, op: 'list' }),
+      send({ id: 2, op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data }),
+    ];
     await until(() => held.length === 2, 'the print started beside the list');
     for (const call of held) call.end();
     await Promise.all(sent);
@@ -192,7 +206,11 @@ describe('the printer queue', () => {
     await until(() => held.length === 3, 'the third job started');
     held[2]?.end();
     await third;
-    expect(replies.slice(1)).toEqual([replyScript(4, 'printUsb done', null), replyScript(1, 'printUsb done', null), replyScript(3, 'printUsb done', null)]);
+    expect(replies.slice(1)).toEqual([
+      replyScript(4, 'printUsb done', null),
+      replyScript(1, 'printUsb done', null),
+      replyScript(3, 'printUsb done', null),
+    ]);
     expect(queue.busyPrinters()).toBe(0);
   });
 });
@@ -218,7 +236,9 @@ describe('what waits for one printer is bounded', () => {
     };
     const job = jobOf(4);
     // The first job prints (held by the channel), fifteen wait: 64 MiB in all.
-    const sent = Array.from({ length: 16 }, (_, id) => send({ id, op: 'print', kind: 'bt', target: printer, data: job }));
+    const sent = Array.from({ length: 16 }, (_, id) =>
+      send({ id, op: 'print', kind: 'bt', target: printer, data: job }),
+    );
     await until(() => held.length === 1, 'the first job started');
     await send({ id: 'over', op: 'print', kind: 'bt', target: printer, data: job });
     expect(replies).toEqual([replyScript('over', null, printerBusyText, 'PRINTER_BUSY')]);
@@ -251,7 +271,9 @@ describe('what waits for one printer is bounded', () => {
   test('at most 64 requests, running one included: the next fails at once', async () => {
     const queue = new PrinterQueue();
     const { held, replies, send } = heldHost(queue);
-    const sent = Array.from({ length: 64 }, (_, id) => send({ id, op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data }));
+    const sent = Array.from({ length: 64 }, (_, id) =>
+      send({ id, op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data }),
+    );
     await until(() => held.length === 1, 'the first job started');
     await send({ id: 'over', op: 'print', kind: 'usb', target: '/dev/bus/usb/001/004', data });
     expect(replies).toEqual([replyScript('over', null, printerBusyText, 'PRINTER_BUSY')]);
@@ -266,7 +288,9 @@ describe('what waits for one printer is bounded', () => {
     const { held, replies, send } = heldHost(queue);
     const first = send({ id: 'print', op: 'print', kind: 'bt', target: printer, data });
     await until(() => held.length === 1, 'the print started');
-    const statuses = Array.from({ length: 40 }, (_, id) => send({ id, op: 'status', kind: 'bt', target: printer.toLowerCase() }));
+    const statuses = Array.from({ length: 40 }, (_, id) =>
+      send({ id, op: 'status', kind: 'bt', target: printer.toLowerCase() }),
+    );
     await until(() => !queue.admits(printerKey('bt', printer), 0), 'every status request waits');
     held[0]?.end();
     await until(() => held.length === 2, 'the status question started');

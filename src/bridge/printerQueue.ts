@@ -50,7 +50,10 @@ export class PrinterQueue {
 
   constructor(
     private readonly turnMs: number = PRINTER_TURN_MS,
-    private readonly limits: { requests: number; bytes: number } = { requests: MAX_PRINTER_REQUESTS, bytes: MAX_PRINTER_BYTES },
+    private readonly limits: { requests: number; bytes: number } = {
+      requests: MAX_PRINTER_REQUESTS,
+      bytes: MAX_PRINTER_BYTES,
+    },
   ) {}
 
   /** Runs `job` once the jobs queued before it for `printer` have ended, or fails after the turn limit. */

@@ -29,7 +29,13 @@ describe('askPrinterStatus', () => {
 
   test('asks DLE EOT 1, 2 and 4 in turn, and passes over bytes that are no status answer', async () => {
     const link = scriptedLink({ 1: [0xff, 0x12], 2: [0x16], 4: [0x12] });
-    expect(await askPrinterStatus(link, silent, 50)).toEqual({ online: true, coverOpen: true, paperOut: false, paperNearEnd: false, drawerOpen: false });
+    expect(await askPrinterStatus(link, silent, 50)).toEqual({
+      online: true,
+      coverOpen: true,
+      paperOut: false,
+      paperNearEnd: false,
+      drawerOpen: false,
+    });
     expect(link.sent).toEqual([
       [0x10, 0x04, 1],
       [0x10, 0x04, 2],
@@ -39,7 +45,13 @@ describe('askPrinterStatus', () => {
 
   test('a printer that stops answering part way reports what it answered; one that answers nothing fails', async () => {
     const partly = scriptedLink({ 1: [0x12] });
-    expect(await askPrinterStatus(partly, silent, 50)).toEqual({ online: true, coverOpen: null, paperOut: null, paperNearEnd: null, drawerOpen: false });
+    expect(await askPrinterStatus(partly, silent, 50)).toEqual({
+      online: true,
+      coverOpen: null,
+      paperOut: null,
+      paperNearEnd: null,
+      drawerOpen: false,
+    });
     expect(partly.sent).toHaveLength(2);
     await expect(askPrinterStatus(scriptedLink({}), silent, 50)).rejects.toThrow(printerSilentText);
   });
@@ -56,7 +68,10 @@ describe('statusOverNetwork to the virtual printer', () => {
     [{}, { online: true, coverOpen: false, paperOut: false, paperNearEnd: false, drawerOpen: false }],
     [{ coverOpen: true }, { online: false, coverOpen: true, paperOut: false, paperNearEnd: false, drawerOpen: false }],
     [{ paperOut: true }, { online: false, coverOpen: false, paperOut: true, paperNearEnd: false, drawerOpen: false }],
-    [{ paperNearEnd: true, drawerOpen: true }, { online: true, coverOpen: false, paperOut: false, paperNearEnd: true, drawerOpen: true }],
+    [
+      { paperNearEnd: true, drawerOpen: true },
+      { online: true, coverOpen: false, paperOut: false, paperNearEnd: true, drawerOpen: true },
+    ],
   ])('a printer set to %j answers %j, on a connection that is no job', async (state, status) => {
     printer.setState(state);
     const before = openTcpSockets();
@@ -67,19 +82,25 @@ describe('statusOverNetwork to the virtual printer', () => {
 
   test('a printer that never answers status requests fails with the silent text once the answer limit has passed', async () => {
     printer.setState({ answersStatus: false });
-    const failure = await statusOverNetwork(nodeTcpConnector, `127.0.0.1:${printer.port}`, { answerMs: 200 }).catch((error: unknown) => error);
+    const failure = await statusOverNetwork(nodeTcpConnector, `127.0.0.1:${printer.port}`, { answerMs: 200 }).catch(
+      (error: unknown) => error,
+    );
     expect(errorText(failure)).toBe(printerSilentText);
   });
 
   test('a printer that does not answer the connection, or refuses it, fails with the Wi-Fi text', async () => {
     const listener = await startSilentListener();
     try {
-      const silent = await statusOverNetwork(nodeTcpConnector, `127.0.0.1:${listener.port}`, { connectMs: 200 }).catch((error: unknown) => error);
+      const silent = await statusOverNetwork(nodeTcpConnector, `127.0.0.1:${listener.port}`, { connectMs: 200 }).catch(
+        (error: unknown) => error,
+      );
       expect(errorText(silent)).toBe(netPrinterUnreachableText);
     } finally {
       listener.close();
     }
-    const refused = await statusOverNetwork(nodeTcpConnector, `127.0.0.1:${await closedPort()}`).catch((error: unknown) => error);
+    const refused = await statusOverNetwork(nodeTcpConnector, `127.0.0.1:${await closedPort()}`).catch(
+      (error: unknown) => error,
+    );
     expect(errorText(refused)).toBe(netPrinterUnreachableText);
   });
 });

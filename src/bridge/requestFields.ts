@@ -46,7 +46,11 @@ export function booleanOrNullField<T extends object>(fields: T, name: keyof T & 
 }
 
 /** A text field that must be strict Base64; the text itself goes on, the bytes are built where they are needed. */
-export async function base64Field<T extends object>(fields: T, name: keyof T & string, validate: Base64Validate): Promise<CheckedBase64> {
+export async function base64Field<T extends object>(
+  fields: T,
+  name: keyof T & string,
+  validate: Base64Validate,
+): Promise<CheckedBase64> {
   const text = textField(fields, name);
   try {
     return new CheckedBase64(text, await validate(text));

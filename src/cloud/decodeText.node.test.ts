@@ -27,11 +27,18 @@ function ourDecode(bytes: Uint8Array): string | null {
 describe('strict UTF-8', () => {
   test('agrees with a strict reference decoder on any bytes', () => {
     // Bytes biased towards lead and continuation bytes, so that near-valid sequences are common.
-    const byte = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0x80, max: 0xbf }), fc.constantFrom(0xe0, 0xed, 0xf0, 0xf4, 0xc2));
+    const byte = fc.oneof(
+      fc.integer({ min: 0, max: 255 }),
+      fc.integer({ min: 0x80, max: 0xbf }),
+      fc.constantFrom(0xe0, 0xed, 0xf0, 0xf4, 0xc2),
+    );
     fc.assert(
-      fc.property(fc.array(byte, { maxLength: 24 }).map((values) => Uint8Array.from(values)), (bytes) => {
-        expect(ourDecode(bytes)).toEqual(referenceDecode(bytes));
-      }),
+      fc.property(
+        fc.array(byte, { maxLength: 24 }).map((values) => Uint8Array.from(values)),
+        (bytes) => {
+          expect(ourDecode(bytes)).toEqual(referenceDecode(bytes));
+        },
+      ),
       { numRuns: 5000 },
     );
   });
@@ -80,7 +87,11 @@ describe('declared character set', () => {
 
   test('US-ASCII refuses bytes above 0x7F; an unknown set is refused', () => {
     expect(decodeInDeclaredCharset(Uint8Array.from([0x41]), 'text/plain; charset=us-ascii')).toBe('A');
-    expect(() => decodeInDeclaredCharset(Uint8Array.from([0xe9]), 'text/plain; charset=us-ascii')).toThrow(ReplyDecodeError);
-    expect(() => decodeInDeclaredCharset(Uint8Array.from([0x41]), 'text/plain; charset=shift_jis')).toThrow(ReplyDecodeError);
+    expect(() => decodeInDeclaredCharset(Uint8Array.from([0xe9]), 'text/plain; charset=us-ascii')).toThrow(
+      ReplyDecodeError,
+    );
+    expect(() => decodeInDeclaredCharset(Uint8Array.from([0x41]), 'text/plain; charset=shift_jis')).toThrow(
+      ReplyDecodeError,
+    );
   });
 });

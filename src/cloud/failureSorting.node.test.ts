@@ -35,7 +35,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const html: ScriptedReply = { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Bad gateway</body></html>' };
+const html: ScriptedReply = {
+  status: 502,
+  headers: { 'Content-Type': 'text/html' },
+  body: '<html><body>Bad gateway</body></html>',
+};
 const notUtf8 = (charset: string): ScriptedReply => ({
   headers: { 'Content-Type': `application/json; charset=${charset}` },
   body: Buffer.from('{"x":"caf\u00e9"}', 'latin1'),
@@ -75,7 +79,12 @@ test.each<[Service, string, string, ScriptedReply | typeof refused]>([
   ['identity', 'a field of the wrong type', 'ReplyShapeError', json({ refreshToken: 1, idToken: 'i' })],
   ['identity', 'a missing field', 'ReplyShapeError', json({ refreshToken: 'r' })],
   ['identity', 'not UTF-8 though it says so', 'ReplyDecodeError', notUtf8('utf-8')],
-  ['identity', 'the same bytes without charset, read as ISO-8859-1', 'no failure', { body: Buffer.from('{"refreshToken":"r","idToken":"\u00e9"}', 'latin1') }],
+  [
+    'identity',
+    'the same bytes without charset, read as ISO-8859-1',
+    'no failure',
+    { body: Buffer.from('{"refreshToken":"r","idToken":"\u00e9"}', 'latin1') },
+  ],
   ['identity', 'an error that names no code', 'CloudError AUTH (AUTH)', json({}, 400)],
   ['identity', 'a body that never ends', 'RequestTimeoutError', stallBody],
   ['identity', 'connection refused', 'connection refused', refused],

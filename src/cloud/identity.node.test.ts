@@ -369,7 +369,9 @@ describe('sign-out', () => {
       `prefs.remove ${PrefKey.cloudShop}`,
     ]);
     expect(google.calls).toEqual([{ configure: { scopes: [] } }, 'signOut']);
-    expect(log.recent()).toMatchObject([{ where: 'cloud.googleSignOut', kind: 'Error', message: 'Google sign-in service unavailable' }]);
+    expect(log.recent()).toMatchObject([
+      { where: 'cloud.googleSignOut', kind: 'Error', message: 'Google sign-in service unavailable' },
+    ]);
     await expect(cloud.signedIn()).resolves.toBe(false);
     await expect(cloud.email()).resolves.toBe('');
     await expect(cloud.lastShop()).resolves.toBeUndefined();

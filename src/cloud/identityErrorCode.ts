@@ -8,9 +8,7 @@ import { asJsonObject, optionalTextField, type JsonObject } from './json';
 export function identityErrorCode(reply: JsonObject): string {
   const error = reply.error;
   const text =
-    error === undefined || error === null
-      ? undefined
-      : optionalTextField(asJsonObject(error, '"error"'), 'message');
+    error === undefined || error === null ? undefined : optionalTextField(asJsonObject(error, '"error"'), 'message');
   const message = text ?? 'AUTH';
   const space = message.indexOf(' ');
   return (space < 0 ? message : message.slice(0, space)).replaceAll(':', '');

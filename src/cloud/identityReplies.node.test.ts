@@ -146,7 +146,12 @@ describe('sign-in replies', () => {
 
   test.each([
     ['no charset: ISO-8859-1', 'application/json', latin1(reply('jos\u00e9@x.test')), 'jos\u00e9@x.test'],
-    ['no charset, UTF-8 bytes read as ISO-8859-1', 'application/json', utf8(reply('jos\u00e9@x.test')), 'jos\u00c3\u00a9@x.test'],
+    [
+      'no charset, UTF-8 bytes read as ISO-8859-1',
+      'application/json',
+      utf8(reply('jos\u00e9@x.test')),
+      'jos\u00c3\u00a9@x.test',
+    ],
     ['UTF-8', 'application/json; charset=utf-8', utf8(reply('jos\u00e9@x.test')), 'jos\u00e9@x.test'],
     ['quoted UTF-8', 'application/json; charset="UTF-8"', utf8(reply('\u6771@x.test')), '\u6771@x.test'],
     ['ISO-8859-1 named', 'application/json;charset=iso-8859-1', latin1(reply('jos\u00e9@x.test')), 'jos\u00e9@x.test'],
@@ -196,7 +201,11 @@ describe('sign-in replies', () => {
 describe('identity error codes', () => {
   test.each([
     ['a code alone', { error: { message: 'INVALID_NEW_EMAIL' } }, 'INVALID_NEW_EMAIL'],
-    ['a code, a space, a colon and a sentence', { error: { message: 'TOO_MANY_ATTEMPTS_TRY_LATER : Access disabled.' } }, 'TOO_MANY_ATTEMPTS_TRY_LATER'],
+    [
+      'a code, a space, a colon and a sentence',
+      { error: { message: 'TOO_MANY_ATTEMPTS_TRY_LATER : Access disabled.' } },
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+    ],
     ['a first word ending in a colon', { error: { message: 'WEAK_PASSWORD: too short' } }, 'WEAK_PASSWORD'],
     ['colons inside the first word', { error: { message: 'A:B:C rest' } }, 'ABC'],
     ['no error object', { message: 'INVALID_EMAIL' }, 'AUTH'],

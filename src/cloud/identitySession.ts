@@ -63,11 +63,14 @@ export class IdentitySession {
 
   private async _identity(method: string, body: JsonObject): Promise<JsonObject> {
     const { identityUrl, identityApiKey } = this.deps.settings;
-    const { status, object } = await this._identityExchange(`${identityUrl}/v1/accounts:${method}?key=${identityApiKey}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const { status, object } = await this._identityExchange(
+      `${identityUrl}/v1/accounts:${method}?key=${identityApiKey}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     if (status === 200) return object;
     const code = identityErrorCode(object);
     throw new CloudError(code, code);

@@ -100,7 +100,11 @@ describe('shops', () => {
 
     const created = await cloud.createShop('  Café du Port \n');
 
-    expect(shop.requests[0]).toMatchObject({ method: 'POST', url: '/api.php?a=createStore', contentType: 'application/json' });
+    expect(shop.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api.php?a=createStore',
+      contentType: 'application/json',
+    });
     expect(shop.requests[0]?.body).toBe('{"name":"Café du Port","hosted":true}');
     expect(created).toEqual({
       id: expect.any(String),
@@ -128,7 +132,11 @@ describe('opening a shop', () => {
 
     const url = await cloud.open('boutique');
 
-    expect(shop.requests[0]).toMatchObject({ method: 'POST', url: '/api.php?a=openSession', body: '{"storeId":"boutique"}' });
+    expect(shop.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api.php?a=openSession',
+      body: '{"storeId":"boutique"}',
+    });
     expect(url.startsWith(`${shop.url}/phone?session=`)).toBe(true);
     const page = await fetch(url);
     expect(page.status).toBe(200);
@@ -148,7 +156,10 @@ describe('opening a shop', () => {
     const failure = cloud.open('elsewhere');
 
     await expect(failure).rejects.toBeInstanceOf(CloudError);
-    await expect(failure).rejects.toMatchObject({ code: 'FORBIDDEN', message: 'This account has no access to this shop.' });
+    await expect(failure).rejects.toMatchObject({
+      code: 'FORBIDDEN',
+      message: 'This account has no access to this shop.',
+    });
     expect(shop.requests).toHaveLength(1);
     expect(refreshCount()).toBe(0);
     await expect(cloud.lastShop()).resolves.toBe('boutique');
@@ -165,11 +176,17 @@ describe('opening a shop', () => {
     await expect(cloud.shops()).resolves.toMatchObject([{ id: created.id, needsVerify: true }]);
     const failure = cloud.open(created.id);
     await expect(failure).rejects.toMatchObject({ code: 'VERIFY', message: 'Confirm your e-mail address first.' });
-    expect(shop.requests.map((r) => r.url)).toEqual(['/api.php?a=me', '/api.php?a=openSession', '/api.php?a=openSession']);
+    expect(shop.requests.map((r) => r.url)).toEqual([
+      '/api.php?a=me',
+      '/api.php?a=openSession',
+      '/api.php?a=openSession',
+    ]);
     expect(refreshCount()).toBe(1);
     await expect(cloud.lastShop()).resolves.toBeUndefined();
 
-    const [mail] = (await listOobCodes(emulatorUrl)).filter((m) => m.email === email && m.requestType === 'VERIFY_EMAIL');
+    const [mail] = (await listOobCodes(emulatorUrl)).filter(
+      (m) => m.email === email && m.requestType === 'VERIFY_EMAIL',
+    );
     await followOobLink(mail?.oobLink ?? '', emulatorUrl);
 
     await expect(cloud.open(created.id)).resolves.toMatch(/\/phone\?session=/);
@@ -324,7 +341,9 @@ describe('deleting the account', () => {
 
       await expect(cloud.deleteAccount()).rejects.toMatchObject({ code: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' });
       await expect(cloud.signedIn()).resolves.toBe(true);
-      await expect(cloud.signInAgain(info, 'wrong')).rejects.toMatchObject({ code: expect.stringMatching(/^INVALID_(PASSWORD|LOGIN_CREDENTIALS)$/) });
+      await expect(cloud.signInAgain(info, 'wrong')).rejects.toMatchObject({
+        code: expect.stringMatching(/^INVALID_(PASSWORD|LOGIN_CREDENTIALS)$/),
+      });
       await cloud.signInAgain(info, 'secret-1');
       await cloud.deleteAccount();
       await expect(cloud.signedIn()).resolves.toBe(false);

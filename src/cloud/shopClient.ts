@@ -47,7 +47,8 @@ export class ShopClient {
         object = parseJsonObject(decodeUtf8(reply.bytes));
       } catch (failure) {
         // A service that does not know the request may answer it with a page of its own.
-        if (UNKNOWN_REQUEST.includes(reply.status)) throw new CloudError('UNKNOWN_REQUEST', 'UNKNOWN_REQUEST', reply.status);
+        if (UNKNOWN_REQUEST.includes(reply.status))
+          throw new CloudError('UNKNOWN_REQUEST', 'UNKNOWN_REQUEST', reply.status);
         throw failure;
       }
       if (reply.status === 200) return object;
@@ -88,7 +89,8 @@ export class ShopClient {
       await this.api('deleteAccount', {});
       return true;
     } catch (failure) {
-      if (failure instanceof CloudError && failure.status !== undefined && UNKNOWN_REQUEST.includes(failure.status)) return false;
+      if (failure instanceof CloudError && failure.status !== undefined && UNKNOWN_REQUEST.includes(failure.status))
+        return false;
       throw failure;
     }
   }

@@ -50,17 +50,25 @@ describe('the message sent', () => {
       ['your-email', 'reply@x.test'],
       ['your-phone', '+33 6 12 34 56 78'],
       ['link-destination', 'عبر البريد الإلكتروني'],
-      ['your-message', '[ZEPRIL Viravo Android · support]\nCompte : Owner@Shop.test\n\nThe printer stays silent.\nSince Monday.'],
+      [
+        'your-message',
+        '[ZEPRIL Viravo Android · support]\nCompte : Owner@Shop.test\n\nThe printer stays silent.\nSince Monday.',
+      ],
     ]);
   });
 
-  test.each([[undefined], ['']])('with the account %j the message names "-"; WhatsApp is asked for by its own value', async (account) => {
-    await client(form.url).support(request({ account, viaWhatsapp: true }));
+  test.each([[undefined], ['']])(
+    'with the account %j the message names "-"; WhatsApp is asked for by its own value',
+    async (account) => {
+      await client(form.url).support(request({ account, viaWhatsapp: true }));
 
-    const fields = new Map(form.received[0]?.fields);
-    expect(fields.get('your-message')).toBe('[ZEPRIL Viravo Android \u00b7 support]\nCompte : -\n\nThe printer stays silent.\nSince Monday.');
-    expect(fields.get('link-destination')).toBe('عبر الواتساب');
-  });
+      const fields = new Map(form.received[0]?.fields);
+      expect(fields.get('your-message')).toBe(
+        '[ZEPRIL Viravo Android \u00b7 support]\nCompte : -\n\nThe printer stays silent.\nSince Monday.',
+      );
+      expect(fields.get('link-destination')).toBe('عبر الواتساب');
+    },
+  );
 });
 
 describe('the form answer', () => {
@@ -120,7 +128,11 @@ describe('reading the answer', () => {
   });
 
   test.each([
-    ['a first invalid field that is not an object', jsonReply({ status: 'x', invalid_fields: ['your-email'] }), ReplyShapeError],
+    [
+      'a first invalid field that is not an object',
+      jsonReply({ status: 'x', invalid_fields: ['your-email'] }),
+      ReplyShapeError,
+    ],
     ['invalid_fields that is not a list', jsonReply({ status: 'x', invalid_fields: 'your-email' }), ReplyShapeError],
     ['a JSON list', jsonReply([]), ReplyShapeError],
     ['bytes that are not UTF-8', { body: Buffer.from('{"status":"caf\u00e9"}', 'latin1') }, ReplyDecodeError],

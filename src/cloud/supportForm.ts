@@ -11,10 +11,7 @@ const VIA_EMAIL = 'عبر البريد الإلكتروني';
 /** The form fields of one support message, in the order the website's form sends them. */
 export function supportFields(request: SupportRequest): [string, string][] {
   const body =
-    '[ZEPRIL Viravo Android \u00b7 support]\nCompte : ' +
-    (request.account || '-') +
-    '\n\n' +
-    request.message.trim();
+    '[ZEPRIL Viravo Android \u00b7 support]\nCompte : ' + (request.account || '-') + '\n\n' + request.message.trim();
   return [
     ['_wpcf7', '97'],
     ['_wpcf7_version', '6.1.5'],

@@ -50,11 +50,23 @@ export function AccountCard({ info, page }: AccountCardProps) {
         <Text testID="verified" style={{ color: info.emailVerified ? okColor : warnColor }}>
           {info.emailVerified ? ct('verified') : ct('notVerified')}
         </Text>
-        <Button testID="password-button" mode="outlined" icon="lock" disabled={busy} onPress={() => page.toggleSection('pw')}>
+        <Button
+          testID="password-button"
+          mode="outlined"
+          icon="lock"
+          disabled={busy}
+          onPress={() => page.toggleSection('pw')}
+        >
           {info.hasPassword ? ct('changePw') : ct('addPw')}
         </Button>
         {info.hasPassword ? (
-          <Button testID="email-button" mode="outlined" icon="at" disabled={busy} onPress={() => page.toggleSection('mail')}>
+          <Button
+            testID="email-button"
+            mode="outlined"
+            icon="at"
+            disabled={busy}
+            onPress={() => page.toggleSection('mail')}
+          >
             {ct('changeEmail')}
           </Button>
         ) : (
@@ -81,7 +93,13 @@ export function AccountCard({ info, page }: AccountCardProps) {
               onChangeText={page.setConfirmPw}
               onSubmit={unlessBusy(page.savePassword)}
             />
-            <Button testID="save-password" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void page.savePassword()}>
+            <Button
+              testID="save-password"
+              mode="contained"
+              buttonColor={brandColor}
+              disabled={busy}
+              onPress={() => void page.savePassword()}
+            >
               {ct('save')}
             </Button>
             {info.hasPassword && (
@@ -106,7 +124,13 @@ export function AccountCard({ info, page }: AccountCardProps) {
             <Text variant="bodySmall" style={styles.note}>
               {ct('mailHint')}
             </Text>
-            <Button testID="send-link" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void page.saveEmail()}>
+            <Button
+              testID="send-link"
+              mode="contained"
+              buttonColor={brandColor}
+              disabled={busy}
+              onPress={() => void page.saveEmail()}
+            >
               {ct('sendLink')}
             </Button>
           </View>

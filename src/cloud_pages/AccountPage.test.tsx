@@ -9,8 +9,18 @@ import { failColor, okColor, warnColor } from './pageColors';
 import { deferred, never } from './testing/deferred';
 import { renderStack } from './testing/renderStack';
 
-const passwordAccount: AccountInfo = { email: 'Ann@Example.test', emailVerified: true, hasPassword: true, hasGoogle: false };
-const googleAccount: AccountInfo = { email: 'gil@example.test', emailVerified: false, hasPassword: false, hasGoogle: true };
+const passwordAccount: AccountInfo = {
+  email: 'Ann@Example.test',
+  emailVerified: true,
+  hasPassword: true,
+  hasGoogle: false,
+};
+const googleAccount: AccountInfo = {
+  email: 'gil@example.test',
+  emailVerified: false,
+  hasPassword: false,
+  hasGoogle: true,
+};
 
 async function openAccount(cloud: Partial<CloudApi>, language = 'en', metrics = testMetrics) {
   const services = testServices({
@@ -33,16 +43,19 @@ const checked = (testID: string) => screen.getByTestId(testID).props.accessibili
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
 
 describe('account page and the system bars', () => {
-  test.each(navigationBars)('with $navigation, the account and support cards stay clear of the navigation bar; dark status bar icons over the light header', async (bars) => {
-    await openAccount({ profile: async () => passwordAccount }, 'en', metricsWithBars(bars));
-    const column = screen.getByTestId('account-scroll');
-    expect(StyleSheet.flatten(column.props.contentContainerStyle as object)).toMatchObject({
-      paddingBottom: 16 + bars.bottom,
-      paddingLeft: 16 + bars.left,
-      paddingRight: 16 + bars.right,
-    });
-    expect(statusBarIcons()).toBe('dark');
-  });
+  test.each(navigationBars)(
+    'with $navigation, the account and support cards stay clear of the navigation bar; dark status bar icons over the light header',
+    async (bars) => {
+      await openAccount({ profile: async () => passwordAccount }, 'en', metricsWithBars(bars));
+      const column = screen.getByTestId('account-scroll');
+      expect(StyleSheet.flatten(column.props.contentContainerStyle as object)).toMatchObject({
+        paddingBottom: 16 + bars.bottom,
+        paddingLeft: 16 + bars.left,
+        paddingRight: 16 + bars.right,
+      });
+      expect(statusBarIcons()).toBe('dark');
+    },
+  );
 });
 
 describe('account page', () => {
@@ -86,7 +99,7 @@ describe('account page', () => {
     test('offers to add a password, explains the e-mail, and has no e-mail section', async () => {
       const { user } = await openAccount({ profile: async () => googleAccount });
       expect(within(screen.getByTestId('password-button')).getByText('Add a password')).toBeTruthy();
-      expect(screen.getByText('Your e-mail is your Google account\'s: change it at Google.')).toBeTruthy();
+      expect(screen.getByText("Your e-mail is your Google account's: change it at Google.")).toBeTruthy();
       expect(screen.queryByTestId('email-button')).toBeNull();
       await user.press(screen.getByTestId('password-button'));
       expect(screen.queryByTestId('current-pw')).toBeNull();
@@ -97,7 +110,10 @@ describe('account page', () => {
     });
 
     test('adding a password reads the profile again and shows the new sign-in methods', async () => {
-      const profile = jest.fn().mockResolvedValueOnce(googleAccount).mockResolvedValueOnce({ ...googleAccount, hasPassword: true });
+      const profile = jest
+        .fn()
+        .mockResolvedValueOnce(googleAccount)
+        .mockResolvedValueOnce({ ...googleAccount, hasPassword: true });
       const changePassword = jest.fn(async () => undefined);
       const { user } = await openAccount({ profile, changePassword });
       await user.press(screen.getByTestId('password-button'));
@@ -106,7 +122,9 @@ describe('account page', () => {
       await user.press(screen.getByTestId('save-password'));
 
       expect(changePassword).toHaveBeenCalledWith(googleAccount, '', 'secret1');
-      expect(message()).toHaveTextContent('Password added: you can now also sign in with your e-mail and this password.');
+      expect(message()).toHaveTextContent(
+        'Password added: you can now also sign in with your e-mail and this password.',
+      );
       expect(message()).toHaveStyle({ color: okColor });
       expect(screen.getByTestId('sign-in-methods')).toHaveTextContent('Signs in with Google or e-mail and password');
       expect(within(screen.getByTestId('password-button')).getByText('Change password')).toBeTruthy();
@@ -129,7 +147,10 @@ describe('account page', () => {
 
   describe('changing the password', () => {
     async function typePasswords(current: string, next: string, confirm: string) {
-      const opened = await openAccount({ profile: async () => passwordAccount, changePassword: jest.fn(async () => undefined) });
+      const opened = await openAccount({
+        profile: async () => passwordAccount,
+        changePassword: jest.fn(async () => undefined),
+      });
       await opened.user.press(screen.getByTestId('password-button'));
       if (current !== '') await opened.user.paste(screen.getByTestId('current-pw'), current);
       if (next !== '') await opened.user.paste(screen.getByTestId('new-pw'), next);
@@ -140,8 +161,20 @@ describe('account page', () => {
 
     test.each<[string, string, string, string, string]>([
       ['no current password', '', 'secret1', 'secret1', 'Type your current password.'],
-      ['5 characters, a space as current password', ' ', '12345', '12345', 'Password too short (6 characters minimum).'],
-      ['5 characters and a different confirmation', 'old', '12345', '54321', 'Password too short (6 characters minimum).'],
+      [
+        '5 characters, a space as current password',
+        ' ',
+        '12345',
+        '12345',
+        'Password too short (6 characters minimum).',
+      ],
+      [
+        '5 characters and a different confirmation',
+        'old',
+        '12345',
+        '54321',
+        'Password too short (6 characters minimum).',
+      ],
       ['two emoji: 4 UTF-16 units', 'old', '😀😀', '😀😀', 'Password too short (6 characters minimum).'],
       ['a different confirmation', 'old', '123456', '123457', 'The two passwords are not the same.'],
       ['a confirmation with a trailing space', 'old', '123456', '123456 ', 'The two passwords are not the same.'],
@@ -154,10 +187,13 @@ describe('account page', () => {
       expect(screen.getByTestId('password-section')).toBeTruthy();
     });
 
-    test.each([['123456'], ['😀😀😀']])('a new password of 6 UTF-16 units (%s) passes the length check', async (next) => {
-      const { services } = await typePasswords('old pw', next, next);
-      expect(services.cloud.changePassword).toHaveBeenCalledWith(passwordAccount, 'old pw', next);
-    });
+    test.each([['123456'], ['😀😀😀']])(
+      'a new password of 6 UTF-16 units (%s) passes the length check',
+      async (next) => {
+        const { services } = await typePasswords('old pw', next, next);
+        expect(services.cloud.changePassword).toHaveBeenCalledWith(passwordAccount, 'old pw', next);
+      },
+    );
 
     test('a change in progress disables every button; its success empties the fields and closes the section', async () => {
       const change = deferred();
@@ -182,22 +218,26 @@ describe('account page', () => {
       expect(screen.queryByTestId('password-section')).toBeNull();
       expect(profile).toHaveBeenCalledTimes(2);
       await user.press(screen.getByTestId('password-button'));
-      for (const field of ['current-pw', 'new-pw', 'confirm-pw']) expect(screen.getByTestId(field)).toHaveDisplayValue('');
+      for (const field of ['current-pw', 'new-pw', 'confirm-pw'])
+        expect(screen.getByTestId(field)).toHaveDisplayValue('');
     });
   });
 
   describe('changing the e-mail address', () => {
-    test.each([[' ann@EXAMPLE.test '], ['Ann@Example.test']])('the current address (%j) is refused and nothing is called', async (typed) => {
-      const changeEmail = jest.fn(async () => undefined);
-      const { user } = await openAccount({ profile: async () => passwordAccount, changeEmail });
-      await user.press(screen.getByTestId('email-button'));
-      await user.paste(screen.getByTestId('new-email'), typed);
-      await user.paste(screen.getByTestId('current-pw'), 'pw');
-      await user.press(screen.getByTestId('send-link'));
-      expect(changeEmail).not.toHaveBeenCalled();
-      expect(message()).toHaveTextContent('This is already the e-mail of this account.');
-      expect(message()).toHaveStyle({ color: failColor });
-    });
+    test.each([[' ann@EXAMPLE.test '], ['Ann@Example.test']])(
+      'the current address (%j) is refused and nothing is called',
+      async (typed) => {
+        const changeEmail = jest.fn(async () => undefined);
+        const { user } = await openAccount({ profile: async () => passwordAccount, changeEmail });
+        await user.press(screen.getByTestId('email-button'));
+        await user.paste(screen.getByTestId('new-email'), typed);
+        await user.paste(screen.getByTestId('current-pw'), 'pw');
+        await user.press(screen.getByTestId('send-link'));
+        expect(changeEmail).not.toHaveBeenCalled();
+        expect(message()).toHaveTextContent('This is already the e-mail of this account.');
+        expect(message()).toHaveStyle({ color: failColor });
+      },
+    );
 
     test('without the current password nothing is called', async () => {
       const changeEmail = jest.fn(async () => undefined);
@@ -236,37 +276,55 @@ describe('account page', () => {
   test.each<[string, 'save-password' | 'send-link', unknown, string]>([
     ['password', 'save-password', new CloudError('INVALID_PASSWORD'), 'Wrong password.'],
     ['password', 'save-password', new CloudError('INVALID_LOGIN_CREDENTIALS'), 'Wrong e-mail or password.'],
-    ['password', 'save-password', new CloudError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN'), 'For your security, sign out, sign in again with Google, and retry.'],
-    ['password', 'save-password', new CloudError('TOO_MANY_ATTEMPTS_TRY_LATER'), 'Too many tries: try again in a few minutes.'],
+    [
+      'password',
+      'save-password',
+      new CloudError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN'),
+      'For your security, sign out, sign in again with Google, and retry.',
+    ],
+    [
+      'password',
+      'save-password',
+      new CloudError('TOO_MANY_ATTEMPTS_TRY_LATER'),
+      'Too many tries: try again in a few minutes.',
+    ],
     ['password', 'save-password', new CloudError('EXPIRED'), 'Session expired: sign in again.'],
     ['password', 'save-password', new CloudError('USER_DISABLED'), 'USER_DISABLED'],
     ['password', 'save-password', new TypeError('Network request failed'), 'No Internet connection.'],
     ['e-mail', 'send-link', new CloudError('INVALID_NEW_EMAIL'), 'Invalid e-mail address.'],
     ['e-mail', 'send-link', new CloudError('INVALID_EMAIL'), 'Invalid e-mail address.'],
-    ['e-mail', 'send-link', new CloudError('EMAIL_EXISTS'), 'This e-mail is already registered. Sign in with its password (or “Continue with Google” / “Forgot password”).'],
+    [
+      'e-mail',
+      'send-link',
+      new CloudError('EMAIL_EXISTS'),
+      'This e-mail is already registered. Sign in with its password (or “Continue with Google” / “Forgot password”).',
+    ],
     ['e-mail', 'send-link', new CloudError('INVALID_PASSWORD'), 'Wrong password.'],
     ['e-mail', 'send-link', new Error('timed out'), 'No Internet connection.'],
-  ])('%s change failing (case %#): the text in red, fields kept, section open', async (_what, button, failure, text) => {
-    const { user } = await openAccount({
-      profile: async () => passwordAccount,
-      changePassword: () => Promise.reject(failure),
-      changeEmail: () => Promise.reject(failure),
-    });
-    const password = button === 'save-password';
-    await user.press(screen.getByTestId(password ? 'password-button' : 'email-button'));
-    await user.paste(screen.getByTestId('current-pw'), 'old pw');
-    if (password) {
-      await user.paste(screen.getByTestId('new-pw'), 'secret1');
-      await user.paste(screen.getByTestId('confirm-pw'), 'secret1');
-    } else {
-      await user.paste(screen.getByTestId('new-email'), 'new@example.test');
-    }
-    await user.press(screen.getByTestId(button));
-    expect(message()).toHaveTextContent(text, { exact: true });
-    expect(message()).toHaveStyle({ color: failColor });
-    expect(screen.getByTestId('current-pw')).toHaveDisplayValue('old pw');
-    expect(screen.getByTestId(button)).toBeEnabled();
-  });
+  ])(
+    '%s change failing (case %#): the text in red, fields kept, section open',
+    async (_what, button, failure, text) => {
+      const { user } = await openAccount({
+        profile: async () => passwordAccount,
+        changePassword: () => Promise.reject(failure),
+        changeEmail: () => Promise.reject(failure),
+      });
+      const password = button === 'save-password';
+      await user.press(screen.getByTestId(password ? 'password-button' : 'email-button'));
+      await user.paste(screen.getByTestId('current-pw'), 'old pw');
+      if (password) {
+        await user.paste(screen.getByTestId('new-pw'), 'secret1');
+        await user.paste(screen.getByTestId('confirm-pw'), 'secret1');
+      } else {
+        await user.paste(screen.getByTestId('new-email'), 'new@example.test');
+      }
+      await user.press(screen.getByTestId(button));
+      expect(message()).toHaveTextContent(text, { exact: true });
+      expect(message()).toHaveStyle({ color: failColor });
+      expect(screen.getByTestId('current-pw')).toHaveDisplayValue('old pw');
+      expect(screen.getByTestId(button)).toBeEnabled();
+    },
+  );
 
   describe('password link', () => {
     test('is sent to the account address without a busy state; the section stays open', async () => {
@@ -321,7 +379,13 @@ describe('account page', () => {
     await user.paste(screen.getByTestId('sup-phone'), '+212 600');
     await user.paste(screen.getByTestId('sup-message'), 'Hello');
     await user.press(screen.getByTestId('sup-send'));
-    expect(support).toHaveBeenCalledWith({ account: undefined, replyEmail: '', message: 'Hello', phone: '+212 600', viaWhatsapp: false });
+    expect(support).toHaveBeenCalledWith({
+      account: undefined,
+      replyEmail: '',
+      message: 'Hello',
+      phone: '+212 600',
+      viaWhatsapp: false,
+    });
     expect(result()).toHaveTextContent('Message sent. We will reply soon.');
   });
 });
@@ -335,7 +399,10 @@ describe('one message at a time, for the action just done', () => {
   }
 
   test('a support message sent after a refused password change leaves only its own green line', async () => {
-    const { user } = await openAccount({ profile: async () => passwordAccount, support: jest.fn(async () => undefined) });
+    const { user } = await openAccount({
+      profile: async () => passwordAccount,
+      support: jest.fn(async () => undefined),
+    });
     await failPasswordCheck(user);
     expect(message()).toHaveTextContent('Password too short (6 characters minimum).');
 
@@ -363,7 +430,11 @@ describe('one message at a time, for the action just done', () => {
 
 describe('support form', () => {
   async function fillForm(phone: string, text: string, cloud: Partial<CloudApi> = {}) {
-    const opened = await openAccount({ profile: async () => passwordAccount, support: jest.fn(async () => undefined), ...cloud });
+    const opened = await openAccount({
+      profile: async () => passwordAccount,
+      support: jest.fn(async () => undefined),
+      ...cloud,
+    });
     if (phone !== '') await opened.user.paste(screen.getByTestId('sup-phone'), phone);
     if (text !== '') await opened.user.paste(screen.getByTestId('sup-message'), text);
     return opened;
@@ -515,7 +586,9 @@ describe('deleting the account', () => {
     expect(screen.getByTestId('delete-what')).toHaveTextContent('Ann@Example.test', { exact: false });
     await user.press(screen.getByTestId('delete-confirm'));
     expect(calls).toEqual(['deleteShops', 'deleteAccount']);
-    expect(screen.getByTestId('delete-what')).toHaveTextContent('For your security, sign in again to delete the account.');
+    expect(screen.getByTestId('delete-what')).toHaveTextContent(
+      'For your security, sign in again to delete the account.',
+    );
 
     await user.paste(screen.getByTestId('delete-password'), 'secret-1');
     await user.press(screen.getByTestId('delete-confirm'));
@@ -533,7 +606,9 @@ describe('deleting the account', () => {
     expect(within(screen.getByTestId('delete-confirm')).getByText('Continue with Google')).toBeTruthy();
     await user.press(screen.getByTestId('delete-confirm'));
     expect(calls).toEqual(['deleteShops', 'deleteAccount', 'signInAgain ']);
-    expect(screen.getByTestId('delete-failure')).toHaveTextContent('That Google account is another account: choose the one of this account.');
+    expect(screen.getByTestId('delete-failure')).toHaveTextContent(
+      'That Google account is another account: choose the one of this account.',
+    );
     expect(names(stack())).toEqual(['Shops', 'Account']);
   });
 

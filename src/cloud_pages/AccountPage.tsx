@@ -63,14 +63,20 @@ export function AccountPage() {
           // The cards scroll clear of the navigation bar, at the bottom or on a side.
           contentContainerStyle={[
             styles.column,
-            { paddingBottom: COLUMN_PADDING + bottom, paddingLeft: COLUMN_PADDING + left, paddingRight: COLUMN_PADDING + right },
+            {
+              paddingBottom: COLUMN_PADDING + bottom,
+              paddingLeft: COLUMN_PADDING + left,
+              paddingRight: COLUMN_PADDING + right,
+            },
           ]}
           keyboardShouldPersistTaps="handled"
         >
           {info !== undefined && <AccountCard info={info} page={page} />}
           {page._busy && <ActivityIndicator testID="busy" />}
           <MessageLine key={page.outcome?.seq} message={page._message} onLayout={revealLine} />
-          <View onLayout={({ nativeEvent: { layout } }) => (supportCard.current = { y: layout.y, height: layout.height })}>
+          <View
+            onLayout={({ nativeEvent: { layout } }) => (supportCard.current = { y: layout.y, height: layout.height })}
+          >
             <SupportCard
               form={page.support}
               busy={page._busy}

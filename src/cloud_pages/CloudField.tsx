@@ -30,7 +30,17 @@ export interface CloudFieldProps {
  * hidden field keeps the default keyboard: on Android the visible-password keyboard type overrides
  * the hiding and shows the password in clear.
  */
-export function CloudField({ label, value, onChangeText, email = false, secret = true, testID, ref, next, onSubmit }: CloudFieldProps) {
+export function CloudField({
+  label,
+  value,
+  onChangeText,
+  email = false,
+  secret = true,
+  testID,
+  ref,
+  next,
+  onSubmit,
+}: CloudFieldProps) {
   const input = useRef<NativeTextInput>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   // Only the typed text is left to right: the label and the outline follow the page, as the

@@ -8,7 +8,11 @@ import { failColor, okColor } from './pageColors';
 import { deferred, never } from './testing/deferred';
 import { renderStack } from './testing/renderStack';
 
-function openLogin(cloud: Partial<CloudApi>, language = 'en', routes: RouteOf[] = [{ name: 'Setup' }, { name: 'CloudLogin' }]) {
+function openLogin(
+  cloud: Partial<CloudApi>,
+  language = 'en',
+  routes: RouteOf[] = [{ name: 'Setup' }, { name: 'CloudLogin' }],
+) {
   const services = testServices({
     cloud: cloudStub({ email: async () => '', shops: never, ...cloud }),
   });
@@ -182,7 +186,11 @@ describe('sign-in page', () => {
     ['INVALID_LOGIN_CREDENTIALS', new CloudError('INVALID_LOGIN_CREDENTIALS'), 'Wrong e-mail or password.'],
     ['INVALID_EMAIL', new CloudError('INVALID_EMAIL'), 'Invalid e-mail address.'],
     ['WEAK_PASSWORD', new CloudError('WEAK_PASSWORD'), 'Password too short (6 characters minimum).'],
-    ['TOO_MANY_ATTEMPTS_TRY_LATER', new CloudError('TOO_MANY_ATTEMPTS_TRY_LATER'), 'Too many tries: try again in a few minutes.'],
+    [
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+      new CloudError('TOO_MANY_ATTEMPTS_TRY_LATER'),
+      'Too many tries: try again in a few minutes.',
+    ],
     ['USER_DISABLED (no text of its own)', new CloudError('USER_DISABLED'), 'USER_DISABLED'],
     ['AUTH', new CloudError('AUTH'), 'AUTH'],
     ['a network failure', new TypeError('Network request failed'), 'No Internet connection.'],
@@ -231,19 +239,22 @@ describe('sign-in page', () => {
 
 describe('sign-in page after an expired session', () => {
   test.each`
-    language | text                                      | wifi
-    ${'fr'}  | ${'Session expirée : reconnectez-vous.'}  | ${'Relier par le Wi-Fi du magasin'}
-    ${'en'}  | ${'Session expired: sign in again.'}      | ${'Link over the shop Wi-Fi'}
-    ${'ar'}  | ${'انتهت الجلسة: سجّل الدخول من جديد.'} | ${'الربط عبر ويفي المتجر'}
-  `('in $language it says so, and its top bar leads back to the Wi-Fi link', async ({ language, text, wifi }: { language: string; text: string; wifi: string }) => {
-    const { user, stack, services } = openLogin({}, language, [{ name: 'CloudLogin', params: { expired: true } }]);
-    await services.prefs.set('mode', 'cloud');
-    expect(message()).toHaveTextContent(text, { exact: true });
-    expect(message()).toHaveStyle({ color: failColor });
-    await user.press(screen.getByLabelText(wifi));
-    expect(stack()).toEqual([{ name: 'Setup' }]);
-    expect(services.prefs.values.get('mode')).toBeUndefined();
-  });
+    language | text                                     | wifi
+    ${'fr'}  | ${'Session expirée : reconnectez-vous.'} | ${'Relier par le Wi-Fi du magasin'}
+    ${'en'}  | ${'Session expired: sign in again.'}     | ${'Link over the shop Wi-Fi'}
+    ${'ar'}  | ${'انتهت الجلسة: سجّل الدخول من جديد.'}   | ${'الربط عبر ويفي المتجر'}
+  `(
+    'in $language it says so, and its top bar leads back to the Wi-Fi link',
+    async ({ language, text, wifi }: { language: string; text: string; wifi: string }) => {
+      const { user, stack, services } = openLogin({}, language, [{ name: 'CloudLogin', params: { expired: true } }]);
+      await services.prefs.set('mode', 'cloud');
+      expect(message()).toHaveTextContent(text, { exact: true });
+      expect(message()).toHaveStyle({ color: failColor });
+      await user.press(screen.getByLabelText(wifi));
+      expect(stack()).toEqual([{ name: 'Setup' }]);
+      expect(services.prefs.values.get('mode')).toBeUndefined();
+    },
+  );
 
   test('pushed over the setup page, the page has its back action and no Wi-Fi action', () => {
     openLogin({});

@@ -36,7 +36,9 @@ export function CloudLoginPage() {
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <StatusBarIcons over="light" />
       <Appbar.Header>
-        {navigation.canGoBack() && <Appbar.BackAction testID="back" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />}
+        {navigation.canGoBack() && (
+          <Appbar.BackAction testID="back" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />
+        )}
         <Appbar.Content title={page._create ? ct('newAccount') : ct('title')} />
         {/* Alone on the stack (an expired session), the page still leads to the Wi-Fi link. */}
         {!navigation.canGoBack() && (
@@ -90,7 +92,13 @@ export function CloudLoginPage() {
           />
         )}
         <Button testID="main-button" mode="contained" buttonColor={brandColor} disabled={busy} onPress={page.submit}>
-          {busy ? <ActivityIndicator testID="main-busy" size={18} color="#FFFFFF" /> : page._create ? ct('create') : ct('signIn')}
+          {busy ? (
+            <ActivityIndicator testID="main-busy" size={18} color="#FFFFFF" />
+          ) : page._create ? (
+            ct('create')
+          ) : (
+            ct('signIn')
+          )}
         </Button>
         <MessageLine message={page._message} />
         <Button testID="mode-link" mode="text" onPress={page.switchMode}>

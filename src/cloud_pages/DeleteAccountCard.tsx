@@ -38,7 +38,14 @@ export function DeleteAccountCard({ info, deletion, busy }: DeleteAccountCardPro
         <Text variant="bodySmall" style={styles.lead}>
           {ct('deleteLead')}
         </Text>
-        <Button testID="delete-account" mode="outlined" icon="account-remove" textColor={failColor} disabled={busy} onPress={deletion.open}>
+        <Button
+          testID="delete-account"
+          mode="outlined"
+          icon="account-remove"
+          textColor={failColor}
+          disabled={busy}
+          onPress={deletion.open}
+        >
           {ct('deleteTitle')}
         </Button>
       </Card.Content>
@@ -47,7 +54,9 @@ export function DeleteAccountCard({ info, deletion, busy }: DeleteAccountCardPro
           <Dialog.Title>{ct('deleteAsk')}</Dialog.Title>
           <Dialog.Content style={styles.content}>
             <Text testID="delete-what">
-              {step === 'signInAgain' ? ct('deleteSignInAgain') : ct('deleteWhat').replaceAll('{email}', leftToRightIsolate(info.email))}
+              {step === 'signInAgain'
+                ? ct('deleteSignInAgain')
+                : ct('deleteWhat').replaceAll('{email}', leftToRightIsolate(info.email))}
             </Text>
             {step === 'signInAgain' && info.hasPassword && (
               <CloudField

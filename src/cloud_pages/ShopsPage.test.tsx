@@ -37,7 +37,10 @@ interface Options {
   metrics?: typeof testMetrics;
 }
 
-async function openShops(cloud: Partial<CloudApi>, { autoOpen = false, language = 'en', metrics = testMetrics }: Options = {}) {
+async function openShops(
+  cloud: Partial<CloudApi>,
+  { autoOpen = false, language = 'en', metrics = testMetrics }: Options = {},
+) {
   const services = testServices({
     prefs: new MemoryPreferenceStore({ mode: 'cloud' }),
     cloud: cloudStub({
@@ -59,16 +62,19 @@ const card = (id: string) => within(screen.getByTestId(`shop-${id}`));
 const names = (stack: { name: string }[]) => stack.map((entry) => entry.name);
 
 describe('shops page and the system bars', () => {
-  test.each(navigationBars)('with $navigation, the shops stay clear of the navigation bar; dark status bar icons over the light header', async (bars) => {
-    await openShops({ shops: async () => [shop('1'), shop('2')] }, { metrics: metricsWithBars(bars) });
-    const list = screen.getByTestId('shop-list');
-    expect(StyleSheet.flatten(list.props.contentContainerStyle as object)).toMatchObject({
-      paddingBottom: 16 + bars.bottom,
-      paddingLeft: 16 + bars.left,
-      paddingRight: 16 + bars.right,
-    });
-    expect(statusBarIcons()).toBe('dark');
-  });
+  test.each(navigationBars)(
+    'with $navigation, the shops stay clear of the navigation bar; dark status bar icons over the light header',
+    async (bars) => {
+      await openShops({ shops: async () => [shop('1'), shop('2')] }, { metrics: metricsWithBars(bars) });
+      const list = screen.getByTestId('shop-list');
+      expect(StyleSheet.flatten(list.props.contentContainerStyle as object)).toMatchObject({
+        paddingBottom: 16 + bars.bottom,
+        paddingLeft: 16 + bars.left,
+        paddingRight: 16 + bars.right,
+      });
+      expect(statusBarIcons()).toBe('dark');
+    },
+  );
 });
 
 describe('shops page', () => {
@@ -163,7 +169,10 @@ describe('shops page', () => {
 
   test('the pull indicator stays until the pulled load ends, and the new list replaces the old', async () => {
     const second = deferred<CloudShop[]>();
-    const shops = jest.fn().mockResolvedValueOnce([shop('a')]).mockReturnValueOnce(second.promise);
+    const shops = jest
+      .fn()
+      .mockResolvedValueOnce([shop('a')])
+      .mockReturnValueOnce(second.promise);
     await openShops({ shops });
     fireEvent(screen.getByTestId('shop-list'), 'refresh');
     await act(async () => undefined);
@@ -250,7 +259,11 @@ describe('shops page', () => {
     });
 
     test.each<[string, unknown, string]>([
-      ['TOO_MANY_ATTEMPTS_TRY_LATER', new CloudError('TOO_MANY_ATTEMPTS_TRY_LATER'), 'Too many tries: try again in a few minutes.'],
+      [
+        'TOO_MANY_ATTEMPTS_TRY_LATER',
+        new CloudError('TOO_MANY_ATTEMPTS_TRY_LATER'),
+        'Too many tries: try again in a few minutes.',
+      ],
       ['EXPIRED', new CloudError('EXPIRED'), 'Session expired: sign in again.'],
       ['a network failure', new Error('socket hang up'), 'No Internet connection.'],
     ])('a failure %s shows in red', async (_case, failure, text) => {
@@ -324,11 +337,18 @@ describe('shops page', () => {
     test('creates the shop, reloads the list and opens the new shop', async () => {
       const created = deferred<CloudShop>();
       const createShop = jest.fn((_name: string) => created.promise);
-      const shops = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce([shop('n', { isOwner: true, hosted: true })]);
+      const shops = jest
+        .fn()
+        .mockResolvedValueOnce([])
+        .mockResolvedValueOnce([shop('n', { isOwner: true, hosted: true })]);
       const { user, stack } = await openShops({ shops, createShop });
 
       await user.press(screen.getByTestId('create-shop'));
-      expect(screen.getByText('The shop runs online from the phone. Later, install ZEPRIL Viravo on a PC with this account: everything is copied to it.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'The shop runs online from the phone. Later, install ZEPRIL Viravo on a PC with this account: everything is copied to it.',
+        ),
+      ).toBeTruthy();
       await user.type(screen.getByTestId('shop-name'), ' Chez Ann ');
       await user.press(screen.getByTestId('create-confirm'));
       expect(createShop).toHaveBeenCalledWith(' Chez Ann ');
@@ -346,24 +366,29 @@ describe('shops page', () => {
     test.each<[string, CloudShop, CloudShop[]]>([
       ['the reloaded list says', shop('n', { isOwner: true }), [shop('n', { isOwner: true, needsVerify: true })]],
       ['the created shop says, and the list does not have it yet', shop('n', { isOwner: true, needsVerify: true }), []],
-    ])('before the e-mail is confirmed (%s), the new card tells what to do and nothing reads as a failure', async (_case, created, reloaded) => {
-      const open = jest.fn(async (id: string) => sessionUrl(id));
-      const shops = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce(reloaded);
-      const { user, stack } = await openShops({ shops, createShop: async () => created, open });
-      await user.press(screen.getByTestId('create-shop'));
-      await user.type(screen.getByTestId('shop-name'), 'Chez Ann');
-      await user.press(screen.getByTestId('create-confirm'));
-      await settleUntil(() => shops.mock.calls.length === 2);
-      await act(async () => undefined);
+    ])(
+      'before the e-mail is confirmed (%s), the new card tells what to do and nothing reads as a failure',
+      async (_case, created, reloaded) => {
+        const open = jest.fn(async (id: string) => sessionUrl(id));
+        const shops = jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce(reloaded);
+        const { user, stack } = await openShops({ shops, createShop: async () => created, open });
+        await user.press(screen.getByTestId('create-shop'));
+        await user.type(screen.getByTestId('shop-name'), 'Chez Ann');
+        await user.press(screen.getByTestId('create-confirm'));
+        await settleUntil(() => shops.mock.calls.length === 2);
+        await act(async () => undefined);
 
-      expect(open).not.toHaveBeenCalled();
-      expect(screen.queryByTestId('message')).toBeNull();
-      expect(names(stack())).toEqual(['Shops']);
-      if (reloaded.length > 0) {
-        expect(card('n').getByText('Confirm your e-mail: open the link you received, then tap “Refresh”.')).toBeTruthy();
-        expect(card('n').getByTestId('open')).toBeDisabled();
-      }
-    });
+        expect(open).not.toHaveBeenCalled();
+        expect(screen.queryByTestId('message')).toBeNull();
+        expect(names(stack())).toEqual(['Shops']);
+        if (reloaded.length > 0) {
+          expect(
+            card('n').getByText('Confirm your e-mail: open the link you received, then tap “Refresh”.'),
+          ).toBeTruthy();
+          expect(card('n').getByTestId('open')).toBeDisabled();
+        }
+      },
+    );
 
     test('a refused creation shows in red, and the dialog opens empty the next time', async () => {
       const { user } = await openShops({

@@ -83,13 +83,25 @@ export function ShopsPage() {
       <Appbar.Header>
         <Appbar.Content title={ct('shops')} />
         <Tooltip title={ct('refresh')}>
-          <Appbar.Action testID="refresh" icon="refresh" accessibilityLabel={ct('refresh')} onPress={() => void page.load()} />
+          <Appbar.Action
+            testID="refresh"
+            icon="refresh"
+            accessibilityLabel={ct('refresh')}
+            onPress={() => void page.load()}
+          />
         </Tooltip>
         <Menu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           overlayAccessibilityLabel={T.closeMenu}
-          anchor={<Appbar.Action testID="menu" icon="dots-vertical" accessibilityLabel={T.openMenu} onPress={() => setMenuOpen(true)} />}
+          anchor={
+            <Appbar.Action
+              testID="menu"
+              icon="dots-vertical"
+              accessibilityLabel={T.openMenu}
+              onPress={() => setMenuOpen(true)}
+            />
+          }
         >
           <Menu.Item testID="menu-account" title={ct('account')} onPress={() => choose('account')} />
           <Menu.Item testID="menu-wifi" title={ct('wifi')} onPress={() => choose('wifi')} />
@@ -121,7 +133,11 @@ export function ShopsPage() {
           // The cards scroll clear of the navigation bar, three buttons (at the bottom or on a side) or gesture handle.
           contentContainerStyle={[
             styles.list,
-            { paddingBottom: LIST_PADDING + bottom, paddingLeft: LIST_PADDING + left, paddingRight: LIST_PADDING + right },
+            {
+              paddingBottom: LIST_PADDING + bottom,
+              paddingLeft: LIST_PADDING + left,
+              paddingRight: LIST_PADDING + right,
+            },
           ]}
           refreshing={page.pulling}
           onRefresh={() => void page.pull()}

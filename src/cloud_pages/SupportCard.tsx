@@ -35,7 +35,10 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
   // eight (a browser's text area does not grow by itself), then scrolls. An emptied field starts
   // small again.
   const [typedHeight, setTypedHeight] = useState(0);
-  const messageHeight = Math.min(MAX_MESSAGE_HEIGHT, Math.max(MIN_MESSAGE_HEIGHT, form._supMessage === '' ? 0 : typedHeight));
+  const messageHeight = Math.min(
+    MAX_MESSAGE_HEIGHT,
+    Math.max(MIN_MESSAGE_HEIGHT, form._supMessage === '' ? 0 : typedHeight),
+  );
 
   return (
     <Card mode="elevated">
@@ -85,7 +88,13 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
           // The text area's own height: a height on the field itself would move its label.
           contentStyle={[styles.messageText, { height: messageHeight }]}
         />
-        <Button testID="sup-send" mode="contained" buttonColor={brandColor} disabled={busy} onPress={() => void form.sendSupport()}>
+        <Button
+          testID="sup-send"
+          mode="contained"
+          buttonColor={brandColor}
+          disabled={busy}
+          onPress={() => void form.sendSupport()}
+        >
           {ct('supSend')}
         </Button>
         <MessageLine key={resultKey} testID="sup-result" message={form._supResult} onLayout={onResultLayout} />

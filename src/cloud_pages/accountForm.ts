@@ -19,7 +19,13 @@ export type AccountFormAction =
   /** The section's change went through: the section closes and its fields are emptied. */
   | { type: 'done'; section: AccountSection };
 
-export const EMPTY_ACCOUNT_FORM: AccountForm = { section: undefined, currentPw: '', newPw: '', confirmPw: '', newEmail: '' };
+export const EMPTY_ACCOUNT_FORM: AccountForm = {
+  section: undefined,
+  currentPw: '',
+  newPw: '',
+  confirmPw: '',
+  newEmail: '',
+};
 
 const SECTION_FIELDS: Record<AccountSection, readonly AccountField[]> = {
   pw: ['currentPw', 'newPw', 'confirmPw'],

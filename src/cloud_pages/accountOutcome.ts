@@ -10,6 +10,9 @@ export interface AccountOutcome extends PageMessage {
 }
 
 /** The outcome's message when it belongs to `place`; nothing otherwise. */
-export function outcomeAt(outcome: AccountOutcome | undefined, place: AccountOutcome['place']): PageMessage | undefined {
+export function outcomeAt(
+  outcome: AccountOutcome | undefined,
+  place: AccountOutcome['place'],
+): PageMessage | undefined {
   return outcome?.place === place ? { text: outcome.text, ok: outcome.ok } : undefined;
 }

@@ -190,7 +190,9 @@ test('support: a message is accepted, another refused for its e-mail address', a
   expect(accepted.get('your-email')).toBe(email);
   expect(accepted.get('your-phone')).toBe('+212 600 000 000');
   expect(accepted.get('link-destination')).toBe('عبر البريد الإلكتروني');
-  expect(accepted.get('your-message')).toBe(`[ZEPRIL Viravo Android · support]\nCompte : ${email}\n\nThe printer is silent.`);
+  expect(accepted.get('your-message')).toBe(
+    `[ZEPRIL Viravo Android · support]\nCompte : ${email}\n\nThe printer is silent.`,
+  );
 
   await user.clear(screen.getByTestId('sup-email'));
   await user.type(screen.getByTestId('sup-email'), 'not an address');
@@ -260,7 +262,11 @@ describe('refusals of the real services, as the pages show them', () => {
     ['an HTML error page', 'html', 'No Internet connection.'],
     ['bytes that are not UTF-8', 'notUtf8', 'No Internet connection.'],
     ['status 500 without an error code', 'error500', 'Internal error'],
-    ['FORBIDDEN', { error: 'FORBIDDEN', status: 403 }, 'You have no access to this shop. Ask the owner to add your e-mail.'],
+    [
+      'FORBIDDEN',
+      { error: 'FORBIDDEN', status: 403 },
+      'You have no access to this shop. Ask the owner to add your e-mail.',
+    ],
   ])('shops page, a first list answered with %s', async (_case, misbehaviour, text) => {
     const services = appWithRealCloud();
     await services.cloud.signInEmail(existing, 'right-pw-1', false);

@@ -99,16 +99,31 @@ describe('explain', () => {
 
   test.each<[string, unknown, string, string]>([
     ['a known code, in English', new CloudError('INVALID_PASSWORD', 'INVALID_PASSWORD'), 'en', 'Wrong password.'],
-    ['a known code, in Arabic', new CloudError('FORBIDDEN', 'Forbidden'), 'ar-MA', 'ليس لديك وصول إلى هذا المتجر. اطلب من صاحبه إضافة بريدك.'],
+    [
+      'a known code, in Arabic',
+      new CloudError('FORBIDDEN', 'Forbidden'),
+      'ar-MA',
+      'ليس لديك وصول إلى هذا المتجر. اطلب من صاحبه إضافة بريدك.',
+    ],
     ['a known code, in German', new CloudError('EXPIRED'), 'de', 'Session expirée : reconnectez-vous.'],
-    ['an unknown code with a message', new CloudError('QUOTA_EXCEEDED', 'Quota exceeded for this project'), 'fr', 'Quota exceeded for this project'],
+    [
+      'an unknown code with a message',
+      new CloudError('QUOTA_EXCEEDED', 'Quota exceeded for this project'),
+      'fr',
+      'Quota exceeded for this project',
+    ],
     ['an unknown code without a message', new CloudError('SOMETHING_ELSE'), 'en', 'SOMETHING_ELSE'],
     ['an unknown code that is an Object property', new CloudError('constructor', 'bad'), 'en', 'bad'],
     ['CANCELLED, in French', new CloudError('CANCELLED'), 'fr', ''],
     ['CANCELLED, in English', new CloudError('CANCELLED', 'cancelled'), 'en', ''],
     ['CANCELLED, in Arabic', new CloudError('CANCELLED'), 'ar', ''],
     ['a socket failure', new TypeError('Network request failed'), 'en', 'No Internet connection.'],
-    ['a time-out', Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }), 'en', 'No Internet connection.'],
+    [
+      'a time-out',
+      Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }),
+      'en',
+      'No Internet connection.',
+    ],
     ['an answer that is no JSON', new SyntaxError('Unexpected token < in JSON'), 'fr', 'Pas de connexion Internet.'],
     ['a plain object with a code', { code: 'EMAIL_EXISTS', message: 'x' }, 'ar', 'لا يوجد اتصال بالإنترنت.'],
     ['a string', 'boom', 'en', 'No Internet connection.'],
@@ -118,6 +133,8 @@ describe('explain', () => {
   });
 
   test.each(languages)('INVALID_EMAIL and INVALID_NEW_EMAIL give the same text, in %s', (language) => {
-    expect(explain(new CloudError('INVALID_NEW_EMAIL'), language)).toBe(explain(new CloudError('INVALID_EMAIL'), language));
+    expect(explain(new CloudError('INVALID_NEW_EMAIL'), language)).toBe(
+      explain(new CloudError('INVALID_EMAIL'), language),
+    );
   });
 });

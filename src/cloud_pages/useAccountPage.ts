@@ -18,7 +18,10 @@ export function useAccountPage() {
   const alive = usePageAlive();
 
   /** `loaded`: the first profile read has ended, whatever its outcome: the page leaves its loading state for good. */
-  const [profile, setProfile] = useState<{ info: AccountInfo | undefined; loaded: boolean }>({ info: undefined, loaded: false });
+  const [profile, setProfile] = useState<{ info: AccountInfo | undefined; loaded: boolean }>({
+    info: undefined,
+    loaded: false,
+  });
   const { info: _info, loaded } = profile;
   const [form, dispatch] = useReducer(accountForm, EMPTY_ACCOUNT_FORM);
   const { section: _section, currentPw: _currentPw, newPw: _newPw, confirmPw: _confirmPw, newEmail: _newEmail } = form;

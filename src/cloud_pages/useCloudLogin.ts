@@ -30,7 +30,9 @@ export function useCloudLogin(expired = false) {
   const [_create, setCreate] = useState(false);
   const [_busy, setBusy] = useState(false);
   // Sent here by an expired session: the page says why.
-  const [_message, setMessage] = useState<PageMessage | undefined>(() => (expired ? failureMessage(ct('EXPIRED')) : undefined));
+  const [_message, setMessage] = useState<PageMessage | undefined>(() =>
+    expired ? failureMessage(ct('EXPIRED')) : undefined,
+  );
 
   const run = useCallback(
     async (action: () => Promise<void>, { done, next = true }: RunOptions = {}) => {
@@ -88,8 +90,7 @@ export function useCloudLogin(expired = false) {
       if (alive()) replaceAll(navigation, { name: 'Setup' });
     });
 
-  const forgot = () =>
-    void run(() => cloud.resetPassword(_emailInput), { done: ct('resetSent'), next: false });
+  const forgot = () => void run(() => cloud.resetPassword(_emailInput), { done: ct('resetSent'), next: false });
 
   return {
     _emailInput,

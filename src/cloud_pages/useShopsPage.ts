@@ -52,10 +52,7 @@ export function useShopsPage(autoOpen: boolean) {
   const [askingName, setAskingName] = useState(false);
   const nameAnswer = useRef<((answer: ShopNameAnswer) => void) | null>(null);
 
-  const fail = useCallback(
-    (failure: unknown) => setMessage(failureMessage(explain(failure))),
-    [explain],
-  );
+  const fail = useCallback((failure: unknown) => setMessage(failureMessage(explain(failure))), [explain]);
 
   const open = useCallback(
     async (shop: CloudShop) => {

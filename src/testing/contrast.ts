@@ -22,5 +22,11 @@ function luminance(hex: string): number {
 export function over(base: string, top: string, opacity: number): string {
   const a = channels(base);
   const b = channels(top);
-  return `#${a.map((value, i) => Math.round(value * (1 - opacity) + (b[i] ?? 0) * opacity).toString(16).padStart(2, '0')).join('')}`;
+  return `#${a
+    .map((value, i) =>
+      Math.round(value * (1 - opacity) + (b[i] ?? 0) * opacity)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }

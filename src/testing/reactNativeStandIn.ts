@@ -41,7 +41,13 @@ export class NativeEventEmitter {
   }
 }
 
-const connection = { localAddress: '192.168.1.23', localPort: 50000, remoteAddress: '192.168.1.50', remotePort: 9100, remoteFamily: 'IPv4' };
+const connection = {
+  localAddress: '192.168.1.23',
+  localPort: 50000,
+  remoteAddress: '192.168.1.50',
+  remotePort: 9100,
+  remoteFamily: 'IPv4',
+};
 
 export const NativeModules = {
   TcpSockets: {

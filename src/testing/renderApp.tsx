@@ -22,7 +22,15 @@ export const navigationBars = [
 ];
 
 /** The insets of a phone whose navigation bar takes that room, under a 24 dp status bar. */
-export function metricsWithBars({ bottom, left, right }: { bottom: number; left: number; right: number }): typeof testMetrics {
+export function metricsWithBars({
+  bottom,
+  left,
+  right,
+}: {
+  bottom: number;
+  left: number;
+  right: number;
+}): typeof testMetrics {
   return { ...testMetrics, insets: { top: 24, bottom, left, right } };
 }
 
@@ -36,6 +44,7 @@ export async function renderApp(services: Services, metrics = testMetrics) {
     </ServicesProvider>,
   );
   /** The navigation stack as page names with their parameters. */
-  const stack = () => (navigation.getRootState()?.routes ?? []).map((route) => ({ name: route.name, params: route.params }));
+  const stack = () =>
+    (navigation.getRootState()?.routes ?? []).map((route) => ({ name: route.name, params: route.params }));
   return { ...screen, navigation, stack };
 }

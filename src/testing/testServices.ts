@@ -26,9 +26,26 @@ export function cloudStub(overrides: Partial<CloudApi> = {}): CloudApi {
   const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected cloud call ${name}`));
   const base = {} as Record<keyof CloudApi, unknown>;
   const names: (keyof CloudApi)[] = [
-    'signInEmail', 'signInGoogle', 'idToken', 'signedIn', 'email', 'signOut', 'sendVerify', 'resetPassword',
-    'profile', 'changeEmail', 'changePassword', 'signInAgain', 'deleteShops', 'deleteAccount', 'shops', 'createShop', 'open',
-    'lastShop', 'forgetShop', 'support',
+    'signInEmail',
+    'signInGoogle',
+    'idToken',
+    'signedIn',
+    'email',
+    'signOut',
+    'sendVerify',
+    'resetPassword',
+    'profile',
+    'changeEmail',
+    'changePassword',
+    'signInAgain',
+    'deleteShops',
+    'deleteAccount',
+    'shops',
+    'createShop',
+    'open',
+    'lastShop',
+    'forgetShop',
+    'support',
   ];
   for (const name of names) base[name] = unexpected(name);
   return { ...(base as unknown as CloudApi), googleAvailable: true, ...overrides };

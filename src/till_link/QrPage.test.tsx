@@ -20,7 +20,11 @@ const tillOpened = (url: string) => [{ name: 'Till', params: { url, fromCloud: f
 describe('QR scanner page and the system bars', () => {
   test.each(navigationBars)('with $navigation, the aiming hint stays clear of the navigation bar', async (bars) => {
     await openScanner('en', metricsWithBars(bars));
-    expect(screen.getByTestId('qr-hint')).toHaveStyle({ bottom: 32 + bars.bottom, left: 24 + bars.left, right: 24 + bars.right });
+    expect(screen.getByTestId('qr-hint')).toHaveStyle({
+      bottom: 32 + bars.bottom,
+      left: 24 + bars.left,
+      right: 24 + bars.right,
+    });
   });
 
   test('without a camera, its refusal and the button to type the address stay above three navigation buttons', async () => {
@@ -72,19 +76,22 @@ describe('QR scanner page', () => {
     expect(services.haptic).toEqual(['medium']);
   });
 
-  test.each([['https://192.168.1.20/admin'], ['a b'], [null]])('code %j shows the warning and keeps scanning', async (value) => {
-    const { app, services } = await openScanner();
-    await waitFor(() => expect(services.camera.running).toBe(true));
+  test.each([['https://192.168.1.20/admin'], ['a b'], [null]])(
+    'code %j shows the warning and keeps scanning',
+    async (value) => {
+      const { app, services } = await openScanner();
+      await waitFor(() => expect(services.camera.running).toBe(true));
 
-    act(() => services.camera.report([value]));
+      act(() => services.camera.report([value]));
 
-    const warning = await screen.findByText('This QR code is not a ZEPRIL Viravo code.');
-    expect(warning).toHaveStyle({ color: accentColor });
-    act(() => services.camera.report([]));
-    expect(screen.getByText('This QR code is not a ZEPRIL Viravo code.')).toBeOnTheScreen();
-    expect(services.haptic).toEqual([]);
-    expect(app.stack().map((route) => route.name)).toEqual(['Setup', 'Qr']);
-  });
+      const warning = await screen.findByText('This QR code is not a ZEPRIL Viravo code.');
+      expect(warning).toHaveStyle({ color: accentColor });
+      act(() => services.camera.report([]));
+      expect(screen.getByText('This QR code is not a ZEPRIL Viravo code.')).toBeOnTheScreen();
+      expect(services.haptic).toEqual([]);
+      expect(app.stack().map((route) => route.name)).toEqual(['Setup', 'Qr']);
+    },
+  );
 
   test('without a camera the refusal text replaces the preview; back returns nothing', async () => {
     const services = testServices();
@@ -114,14 +121,17 @@ describe('QR scanner page', () => {
     expect(services.prefs.values.get('home')).toBe('https://192.168.1.20:4318/phone');
   });
 
-  test.each(torchLabels)('a camera with a torch gets a torch button in the title bar, named $label', async ({ language, label }) => {
-    const services = testServices();
-    services.language = language;
-    services.torchAvailable = true;
-    await renderApp(services);
-    fireEvent.press(await screen.findByTestId('setup-scan'));
-    await toggleTorchTwice(services.camera, label);
-  });
+  test.each(torchLabels)(
+    'a camera with a torch gets a torch button in the title bar, named $label',
+    async ({ language, label }) => {
+      const services = testServices();
+      services.language = language;
+      services.torchAvailable = true;
+      await renderApp(services);
+      fireEvent.press(await screen.findByTestId('setup-scan'));
+      await toggleTorchTwice(services.camera, label);
+    },
+  );
 
   test('a camera without a torch, or refused, shows no torch button', async () => {
     const { services } = await openScanner();

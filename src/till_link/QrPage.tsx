@@ -64,7 +64,12 @@ export function QrPage() {
     <View style={styles.page}>
       <StatusBarIcons over="dark" />
       <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: '#FFFFFF' } }}>
-        <Appbar.BackAction testID="qr-back" color="#FFFFFF" accessibilityLabel={T.back} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          testID="qr-back"
+          color="#FFFFFF"
+          accessibilityLabel={T.back}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={T.scan} color="#FFFFFF" />
         {hasTorch && !refused && <TorchButton testID="qr-torch" on={torch} onToggle={() => setTorch((lit) => !lit)} />}
       </Appbar.Header>
@@ -77,7 +82,13 @@ export function QrPage() {
           unavailable={
             <CameraRefused onShown={setRefused} insets={insets}>
               <Text style={styles.noCamText}>{T.noCam}</Text>
-              <Button testID="qr-manual" mode="contained" icon="keyboard-outline" {...buttonColors.accent} onPress={() => setTyping(true)}>
+              <Button
+                testID="qr-manual"
+                mode="contained"
+                icon="keyboard-outline"
+                {...buttonColors.accent}
+                onPress={() => setTyping(true)}
+              >
                 {T.manual}
               </Button>
             </CameraRefused>
@@ -88,7 +99,14 @@ export function QrPage() {
             <View pointerEvents="none" style={styles.frameLayer}>
               <View style={styles.frame} />
             </View>
-            <View testID="qr-hint" pointerEvents="none" style={[styles.bottomBox, { bottom: HINT_MARGIN + insets.bottom, left: HINT_SIDE + insets.left, right: HINT_SIDE + insets.right }]}>
+            <View
+              testID="qr-hint"
+              pointerEvents="none"
+              style={[
+                styles.bottomBox,
+                { bottom: HINT_MARGIN + insets.bottom, left: HINT_SIDE + insets.left, right: HINT_SIDE + insets.right },
+              ]}
+            >
               <Text style={[styles.line, warning !== null && styles.warning]}>{warning ?? T.aim}</Text>
             </View>
           </>
@@ -100,13 +118,31 @@ export function QrPage() {
 }
 
 /** The scanner's refusal, telling the page while it is shown (the scanner shows it while it asks, too). */
-function CameraRefused({ onShown, insets, children }: { onShown: (shown: boolean) => void; insets: EdgeInsets; children: ReactNode }) {
+function CameraRefused({
+  onShown,
+  insets,
+  children,
+}: {
+  onShown: (shown: boolean) => void;
+  insets: EdgeInsets;
+  children: ReactNode;
+}) {
   useEffect(() => {
     onShown(true);
     return () => onShown(false);
   }, [onShown]);
   return (
-    <View testID="qr-refused" style={[styles.noCam, { marginBottom: HINT_MARGIN + insets.bottom, marginLeft: HINT_MARGIN + insets.left, marginRight: HINT_MARGIN + insets.right }]}>
+    <View
+      testID="qr-refused"
+      style={[
+        styles.noCam,
+        {
+          marginBottom: HINT_MARGIN + insets.bottom,
+          marginLeft: HINT_MARGIN + insets.left,
+          marginRight: HINT_MARGIN + insets.right,
+        },
+      ]}
+    >
       {children}
     </View>
   );

@@ -22,9 +22,11 @@ describe('setup page, typed address', () => {
 
     await typeAddress('  192.168.1.20 ');
 
-    await waitFor(() => expect(app.stack()).toEqual([
-      { name: 'Till', params: { url: 'https://192.168.1.20:4318/phone', fromCloud: false } },
-    ]));
+    await waitFor(() =>
+      expect(app.stack()).toEqual([
+        { name: 'Till', params: { url: 'https://192.168.1.20:4318/phone', fromCloud: false } },
+      ]),
+    );
     expect(services.permissionRequests).toEqual([['camera']]);
     expect(services.prefs.values.get('home')).toBe('https://192.168.1.20:4318/phone');
     expect(services.prefs.values.has('mode')).toBe(false);
@@ -84,7 +86,9 @@ describe('setup page, cloud button', () => {
     ${false} | ${{ name: 'CloudLogin', params: undefined }}
     ${true}  | ${{ name: 'Shops', params: { autoOpen: false } }}
   `('signed in $signedIn pushes $pushed.name over the setup page', async ({ signedIn, pushed }) => {
-    const services = testServices({ cloud: cloudStub({ signedIn: async () => signedIn, shops: () => new Promise(() => {}), email: async () => '' }) });
+    const services = testServices({
+      cloud: cloudStub({ signedIn: async () => signedIn, shops: () => new Promise(() => {}), email: async () => '' }),
+    });
     const { app } = await openSetup(services);
 
     fireEvent.press(screen.getByText('Sign in (from anywhere)'));
@@ -102,9 +106,11 @@ describe('setup page, scan button', () => {
     await waitFor(() => expect(services.camera.running).toBe(true));
     act(() => services.camera.report(['https://192.168.1.20:4318/phone?k=1#x']));
 
-    await waitFor(() => expect(app.stack()).toEqual([
-      { name: 'Till', params: { url: 'https://192.168.1.20:4318/phone?k=1#x', fromCloud: false } },
-    ]));
+    await waitFor(() =>
+      expect(app.stack()).toEqual([
+        { name: 'Till', params: { url: 'https://192.168.1.20:4318/phone?k=1#x', fromCloud: false } },
+      ]),
+    );
     expect(services.prefs.values.get('home')).toBe('https://192.168.1.20:4318/phone');
   });
 

@@ -74,7 +74,14 @@ export function SetupPage() {
           {T.title}
         </Text>
         <Text style={styles.lead}>{T.lead}</Text>
-        <Button testID="setup-cloud" mode="contained" icon="cloud-outline" buttonColor={brandColor} onPress={() => void onCloud()} style={styles.wide}>
+        <Button
+          testID="setup-cloud"
+          mode="contained"
+          icon="cloud-outline"
+          buttonColor={brandColor}
+          onPress={() => void onCloud()}
+          style={styles.wide}
+        >
           {T.cloud}
         </Button>
         <Text variant="bodySmall" style={styles.hint}>

@@ -21,7 +21,8 @@ export function splitPinnedCertificate(url: string): { url: string; certificate:
   const parameters = uri.fragment.split('&');
   const named = parameters.filter((parameter) => parameter.toLowerCase().startsWith(PREFIX));
   if (named.length === 0) return { url, certificate: null };
-  const certificate = named.length === 1 ? sha256Fingerprint(decodeURIComponentOrEmpty((named[0] ?? '').slice(PREFIX.length))) : null;
+  const certificate =
+    named.length === 1 ? sha256Fingerprint(decodeURIComponentOrEmpty((named[0] ?? '').slice(PREFIX.length))) : null;
   if (certificate === null) return null;
   const rest = parameters.filter((parameter) => !parameter.toLowerCase().startsWith(PREFIX));
   return { url: formatUri({ ...uri, fragment: rest.length === 0 ? null : rest.join('&') }), certificate };
@@ -32,7 +33,10 @@ export function withPinnedCertificate(url: string, certificate: string): string 
   const uri = parseUri(url);
   if (uri === null) return url;
   const parameter = `${PREFIX}${certificate}`;
-  return formatUri({ ...uri, fragment: uri.fragment === null || uri.fragment === '' ? parameter : `${uri.fragment}&${parameter}` });
+  return formatUri({
+    ...uri,
+    fragment: uri.fragment === null || uri.fragment === '' ? parameter : `${uri.fragment}&${parameter}`,
+  });
 }
 
 function decodeURIComponentOrEmpty(text: string): string {

@@ -32,14 +32,12 @@ describe('tillLink', () => {
 
   test.each(
     surroundings.flatMap(([surrounding, surround]) =>
-      addresses.map(
-        ([text, link]): [string, string, string, string | null] => [
-          JSON.stringify(text),
-          surrounding,
-          surround(text),
-          link,
-        ],
-      ),
+      addresses.map(([text, link]): [string, string, string, string | null] => [
+        JSON.stringify(text),
+        surrounding,
+        surround(text),
+        link,
+      ]),
     ),
   )('%s %s', (_text, _surrounding, input, link) => {
     expect(tillLink(input)).toBe(link);
@@ -72,8 +70,14 @@ describe('tillLink', () => {
   test.each<[string, string | null]>([
     [`https://192.168.1.20:4318/phone#cert-sha256=${hex}`, `https://192.168.1.20:4318/phone#cert-sha256=${hex}`],
     [`192.168.1.20#cert-sha256=${colons}`, `https://192.168.1.20:4318/phone#cert-sha256=${hex}`],
-    [`https://192.168.1.20:4318/phone#CERT-SHA256=${hex.toUpperCase()}`, `https://192.168.1.20:4318/phone#cert-sha256=${hex}`],
-    [`https://192.168.1.20:4318/phone#top&cert-sha256=${hex}`, `https://192.168.1.20:4318/phone#top&cert-sha256=${hex}`],
+    [
+      `https://192.168.1.20:4318/phone#CERT-SHA256=${hex.toUpperCase()}`,
+      `https://192.168.1.20:4318/phone#cert-sha256=${hex}`,
+    ],
+    [
+      `https://192.168.1.20:4318/phone#top&cert-sha256=${hex}`,
+      `https://192.168.1.20:4318/phone#top&cert-sha256=${hex}`,
+    ],
     [`https://192.168.1.20:4318/phone#cert-sha256=${hex.slice(2)}`, null],
     [`https://192.168.1.20:4318/phone#cert-sha256=${hex}&cert-sha256=${hex}`, null],
     ['https://192.168.1.20:4318/phone#cert-sha256=', null],
@@ -120,8 +124,7 @@ describe('tillLink', () => {
     expect(tillLink(text)).toBe(link);
   });
 
-  const maybe = (piece: fc.Arbitrary<string>): fc.Arbitrary<string> =>
-    fc.oneof(fc.constant(''), piece);
+  const maybe = (piece: fc.Arbitrary<string>): fc.Arbitrary<string> => fc.oneof(fc.constant(''), piece);
   const oneOf = (texts: string[], piece: fc.Arbitrary<string>): fc.Arbitrary<string> =>
     fc.oneof(fc.constantFrom(...texts), piece);
   const anyPiece = fc.string({ unit: 'grapheme', maxLength: 6 });
@@ -129,7 +132,12 @@ describe('tillLink', () => {
     .tuple(
       maybe(fc.constantFrom(' ', '\n', '\t', '\u3000')),
       maybe(oneOf(['http://', 'https://', 'HTTP://', 'ftp://', '//', '://', 'http:'], anyPiece)),
-      maybe(oneOf(['user@', 'u:p@', '@'], anyPiece.map((piece) => `${piece}@`))),
+      maybe(
+        oneOf(
+          ['user@', 'u:p@', '@'],
+          anyPiece.map((piece) => `${piece}@`),
+        ),
+      ),
       fc.oneof(
         fc.ipV4(),
         fc.ipV4Extended(),
@@ -138,7 +146,13 @@ describe('tillLink', () => {
         fc.constantFrom('localhost', 'Till.LOCAL', '[v1.x]', ''),
         anyPiece,
       ),
-      maybe(fc.oneof(fc.nat(70000).map((port) => `:${port}`), fc.constant(':'), anyPiece)),
+      maybe(
+        fc.oneof(
+          fc.nat(70000).map((port) => `:${port}`),
+          fc.constant(':'),
+          anyPiece,
+        ),
+      ),
       maybe(oneOf(['/', '/phone', '/phonebook', '/phone/x', '/admin', '\\phone'], anyPiece)),
       maybe(anyPiece.map((query) => `?${query}`)),
       maybe(anyPiece.map((fragment) => `#${fragment}`)),
@@ -176,7 +190,8 @@ describe('tillLink', () => {
     fc.assert(
       fc.property(fc.array(numberAsWritten, { minLength: 1, maxLength: 4 }), fc.boolean(), (numbers, trailingDot) => {
         const host = `${numbers.join('.')}${trailingDot ? '.' : ''}`;
-        const plain = numbers.length === 4 && numbers.every((number) => /^(0|[1-9][0-9]*)$/.test(number) && Number(number) <= 255);
+        const plain =
+          numbers.length === 4 && numbers.every((number) => /^(0|[1-9][0-9]*)$/.test(number) && Number(number) <= 255);
         const link = tillLink(host);
         expect(link).toBe(plain ? `https://${numbers.join('.')}:4318/phone` : null);
       }),

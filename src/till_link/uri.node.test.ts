@@ -85,7 +85,7 @@ describe('parseUri', () => {
 
   // Text built from every character the grammar knows, plus a few it does not.
   const uriChars = fc.constantFrom(
-    ...'aAzZ09-._~!$&\'()*+,;=:@/?#%[]vF \\'.split(''),
+    ..."aAzZ09-._~!$&'()*+,;=:@/?#%[]vF \\".split(''),
     '%41',
     '%e9',
     '://',
@@ -123,9 +123,7 @@ describe('formatUri', () => {
   });
 
   test('leaves out a default port set by hand', () => {
-    expect(formatUri({ ...none, scheme: 'https', host: 'h', port: 443, path: '/phone' })).toBe(
-      'https://h/phone',
-    );
+    expect(formatUri({ ...none, scheme: 'https', host: 'h', port: 443, path: '/phone' })).toBe('https://h/phone');
   });
 });
 
@@ -184,10 +182,12 @@ describe('originOf', () => {
     expect(originOf(url)).toBe(origin);
   });
 
-  test.each(['https://010.0.0.1:4318/phone', 'http://2130706433:80/', 'http://[FE80:0:0::1]:8080/', 'https://Till.Local./phone'])(
-    '%s is the origin that the browser gives',
-    (url) => {
-      expect(originOf(url)).toBe(new URL(url).origin);
-    },
-  );
+  test.each([
+    'https://010.0.0.1:4318/phone',
+    'http://2130706433:80/',
+    'http://[FE80:0:0::1]:8080/',
+    'https://Till.Local./phone',
+  ])('%s is the origin that the browser gives', (url) => {
+    expect(originOf(url)).toBe(new URL(url).origin);
+  });
 });

@@ -24,7 +24,7 @@ const DEFAULT_PORTS: ReadonlyMap<string, number> = new Map([
 ]);
 const HIGHEST_PORT = 65535;
 
-const UNRESERVED = "A-Za-z0-9\\-._~";
+const UNRESERVED = 'A-Za-z0-9\\-._~';
 const SUB_DELIMS = "!$&'()*+,;=";
 const PCT_ENCODED = '%[0-9A-Fa-f]{2}';
 
@@ -83,9 +83,7 @@ function isHost(text: string): boolean {
 
 /** Lower-cases the letters of a host but leaves percent-encoded octets as written. */
 function lowerCaseHost(host: string): string {
-  return host.replace(/%[0-9A-Fa-f]{2}|[A-Z]+/g, (piece) =>
-    piece.startsWith('%') ? piece : piece.toLowerCase(),
-  );
+  return host.replace(/%[0-9A-Fa-f]{2}|[A-Z]+/g, (piece) => (piece.startsWith('%') ? piece : piece.toLowerCase()));
 }
 
 interface Authority {

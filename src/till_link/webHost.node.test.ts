@@ -107,28 +107,36 @@ describe('webHost', () => {
     'z',
   );
 
-  test('any host that the address rules take reads as in the browser, or is refused by both, or is one whose reading the rules could not read back', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: hostPieces, maxLength: 12 }), (written) => {
-        const host = parseUri(`http://${written}/`)?.host;
-        if (host === undefined || host === null) return;
-        const loaded = browserHost(host);
-        const readBack = loaded === null || parseUri(`http://${loaded}/`) !== null;
-        expect(webHost(host)).toBe(readBack ? loaded : null);
-      }),
-      { numRuns: 10000 },
-    );
-  }, PROPERTY_TIME_LIMIT_MS);
+  test(
+    'any host that the address rules take reads as in the browser, or is refused by both, or is one whose reading the rules could not read back',
+    () => {
+      fc.assert(
+        fc.property(fc.string({ unit: hostPieces, maxLength: 12 }), (written) => {
+          const host = parseUri(`http://${written}/`)?.host;
+          if (host === undefined || host === null) return;
+          const loaded = browserHost(host);
+          const readBack = loaded === null || parseUri(`http://${loaded}/`) !== null;
+          expect(webHost(host)).toBe(readBack ? loaded : null);
+        }),
+        { numRuns: 10000 },
+      );
+    },
+    PROPERTY_TIME_LIMIT_MS,
+  );
 
   test.each([
     ['IPv4 in every notation', fc.ipV4Extended()],
     ['IPv6 in every notation', fc.ipV6().map((address) => `[${address}]`)],
-  ])('reads %s as the browser does', (_kind, hosts) => {
-    fc.assert(
-      fc.property(hosts, (host) => {
-        expect(webHost(host)).toBe(browserHost(host));
-      }),
-      { numRuns: 5000 },
-    );
-  }, PROPERTY_TIME_LIMIT_MS);
+  ])(
+    'reads %s as the browser does',
+    (_kind, hosts) => {
+      fc.assert(
+        fc.property(hosts, (host) => {
+          expect(webHost(host)).toBe(browserHost(host));
+        }),
+        { numRuns: 5000 },
+      );
+    },
+    PROPERTY_TIME_LIMIT_MS,
+  );
 });

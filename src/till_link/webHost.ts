@@ -162,7 +162,7 @@ function parseIpv6(input: string): number[] | null {
 function formatIpv6(address: number[]): string {
   let runStart = -1;
   let runLength = 1;
-  for (let start = 0; start < address.length; ) {
+  for (let start = 0; start < address.length;) {
     let end = start;
     while (end < address.length && address[end] === 0) end += 1;
     if (end - start > runLength) {

@@ -26,7 +26,14 @@ export function DiagnosticsSheet({ open, close }: DiagnosticsSheetProps) {
   const entries = open ? [...log.recent()].reverse() : [];
   return (
     <Portal>
-      <Modal testID="diagnostics" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeDialog} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal
+        testID="diagnostics"
+        visible={open}
+        onDismiss={close}
+        overlayAccessibilityLabel={T.closeDialog}
+        style={styles.modal}
+        contentContainerStyle={styles.sheet}
+      >
         <SafeAreaView edges={['bottom']} style={styles.column}>
           <Text variant="titleMedium" style={styles.title}>
             {T.diagnostics}
@@ -56,7 +63,13 @@ export function DiagnosticsSheet({ open, close }: DiagnosticsSheetProps) {
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8, maxHeight: '80%' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingVertical: 8,
+    maxHeight: '80%',
+  },
   column: { paddingHorizontal: 16, gap: 8 },
   title: { fontWeight: 'bold', paddingVertical: 4 },
   list: { flexGrow: 0 },

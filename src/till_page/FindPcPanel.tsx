@@ -32,7 +32,9 @@ export function FindPcPanel({ findPc }: { findPc: FindPc }) {
           <Text style={styles.center}>{T.findingPc}</Text>
         </View>
       )}
-      {state.step === 'found' && state.tills.length === 1 && state.tills[0] !== undefined && <FoundTillChoice findPc={findPc} till={state.tills[0]} />}
+      {state.step === 'found' && state.tills.length === 1 && state.tills[0] !== undefined && (
+        <FoundTillChoice findPc={findPc} till={state.tills[0]} />
+      )}
       {state.step === 'found' && state.tills.length > 1 && (
         <>
           <Text style={styles.center}>{T.foundPcs}</Text>
@@ -55,7 +57,13 @@ export function FindPcPanel({ findPc }: { findPc: FindPc }) {
           <Text testID="find-pc-none" style={styles.center}>
             {T.noPcFound}
           </Text>
-          <Button testID="find-pc-qr" mode="contained" icon="qrcode-scan" buttonColor={accentColor} onPress={() => void findPc.scanQr()}>
+          <Button
+            testID="find-pc-qr"
+            mode="contained"
+            icon="qrcode-scan"
+            buttonColor={accentColor}
+            onPress={() => void findPc.scanQr()}
+          >
             {T.scan}
           </Button>
         </>
@@ -81,7 +89,13 @@ function FoundTillChoice({ findPc, till }: { findPc: FindPc; till: JudgedTill })
         {shownAddress(till.url)}
       </Text>
       {known ? (
-        <Button testID="find-pc-link" mode="contained" icon="link-variant" buttonColor={accentColor} onPress={() => void findPc.link(till)}>
+        <Button
+          testID="find-pc-link"
+          mode="contained"
+          icon="link-variant"
+          buttonColor={accentColor}
+          onPress={() => void findPc.link(till)}
+        >
           {T.linkPc}
         </Button>
       ) : (
@@ -89,7 +103,13 @@ function FoundTillChoice({ findPc, till }: { findPc: FindPc; till: JudgedTill })
           <Text testID="find-pc-unknown" style={styles.center}>
             {till.standing === 'unencrypted' ? T.pcUnencrypted : T.pcCertificateUnknown}
           </Text>
-          <Button testID="find-pc-qr" mode="contained" icon="qrcode-scan" buttonColor={accentColor} onPress={() => void findPc.scanQr()}>
+          <Button
+            testID="find-pc-qr"
+            mode="contained"
+            icon="qrcode-scan"
+            buttonColor={accentColor}
+            onPress={() => void findPc.scanQr()}
+          >
             {T.scan}
           </Button>
           <Button

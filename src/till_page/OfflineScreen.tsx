@@ -26,7 +26,16 @@ export interface OfflineScreenProps {
 }
 
 /** Shown in place of the web view when the main page failed to load. */
-export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryHttp, onOpenSettings, findPc }: OfflineScreenProps) {
+export function OfflineScreen({
+  url,
+  fromCloud,
+  cause,
+  onRetry,
+  onChange,
+  onTryHttp,
+  onOpenSettings,
+  findPc,
+}: OfflineScreenProps) {
   const T = useTexts();
   const help =
     cause === 'localNetwork'
@@ -72,11 +81,21 @@ export function OfflineScreen({ url, fromCloud, cause, onRetry, onChange, onTryH
       {findPc && cause === null && <FindPcPanel findPc={findPc} />}
       {/* The PC's QR code is the way on when the till's certificate changed: it may name the new one. */}
       {findPc && cause === 'certificate' && (
-        <Button testID="till-offline-qr" mode="contained" icon="qrcode-scan" buttonColor={accentColor} onPress={() => void findPc.scanQr()}>
+        <Button
+          testID="till-offline-qr"
+          mode="contained"
+          icon="qrcode-scan"
+          buttonColor={accentColor}
+          onPress={() => void findPc.scanQr()}
+        >
           {T.scan}
         </Button>
       )}
-      <Button testID="till-offline-change" mode={cause === 'certificate' && !findPc ? 'contained' : 'outlined'} onPress={onChange}>
+      <Button
+        testID="till-offline-change"
+        mode={cause === 'certificate' && !findPc ? 'contained' : 'outlined'}
+        onPress={onChange}
+      >
         {fromCloud ? T.shops : T.change}
       </Button>
     </ScrollView>

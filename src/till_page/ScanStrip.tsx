@@ -35,7 +35,12 @@ export function ScanStrip({ height, torch, onScan, onClose, onToggleTorch }: Sca
         <View style={styles.line} />
       </View>
       {hasTorch && (
-        <TorchButton testID="scan-strip-torch" on={torch} onToggle={onToggleTorch} style={[styles.button, styles.torch]} />
+        <TorchButton
+          testID="scan-strip-torch"
+          on={torch}
+          onToggle={onToggleTorch}
+          style={[styles.button, styles.torch]}
+        />
       )}
       <IconButton
         testID="scan-strip-close"

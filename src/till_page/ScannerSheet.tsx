@@ -74,7 +74,14 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
   const S = useScannerTexts();
   return (
     <Portal>
-      <Modal testID="scanner-sheet" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeDialog} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal
+        testID="scanner-sheet"
+        visible={open}
+        onDismiss={close}
+        overlayAccessibilityLabel={T.closeDialog}
+        style={styles.modal}
+        contentContainerStyle={styles.sheet}
+      >
         <SafeAreaView edges={['bottom']}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
@@ -91,7 +98,12 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
               onPress={() => change({ ...setting, on: !setting.on })}
               // The row is the switch for a screen reader and a finger; the drawn switch only shows its state.
               right={() => (
-                <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+                <View
+                  pointerEvents="none"
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
+                  aria-hidden
+                >
                   <Switch value={setting.on} />
                 </View>
               )}
@@ -106,7 +118,12 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
               <RadioButton.Item testID="scanner-kind-none" label={S.none} value="none" style={touchable} />
               {scannerPresets.map((preset) => (
                 <View key={preset.id}>
-                  <RadioButton.Item testID={`scanner-kind-${preset.id}`} label={preset.name} value={preset.id} style={touchable} />
+                  <RadioButton.Item
+                    testID={`scanner-kind-${preset.id}`}
+                    label={preset.name}
+                    value={preset.id}
+                    style={touchable}
+                  />
                   {setting.kind === preset.id && (
                     <>
                       <Text variant="bodySmall" style={styles.note}>
@@ -124,7 +141,9 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
               <RadioButton.Item testID="scanner-kind-custom" label={S.custom} value="custom" style={touchable} />
             </RadioButton.Group>
             {/* Mounted anew at each opening: what was typed and not saved is gone. */}
-            {setting.kind === 'custom' && <CustomEntry key={open ? 'open' : 'closed'} setting={setting} change={change} />}
+            {setting.kind === 'custom' && (
+              <CustomEntry key={open ? 'open' : 'closed'} setting={setting} change={change} />
+            )}
             <Text testID="scanner-other-apps" variant="bodyMedium" style={styles.warning}>
               {S.otherApps}
             </Text>
@@ -140,7 +159,13 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8, maxHeight: '90%' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingVertical: 8,
+    maxHeight: '90%',
+  },
   column: { paddingHorizontal: 8, gap: 4 },
   title: { fontWeight: 'bold', paddingHorizontal: 8, paddingVertical: 8 },
   group: { paddingHorizontal: 8, paddingTop: 8 },

@@ -20,19 +20,56 @@ export interface TillMenuProps {
 }
 
 /** The till page's menu: a sheet rising from the bottom of the screen. */
-export function TillMenu({ open, fromCloud, close, full, scanner, retry, change, diagnostics, scanners, quit }: TillMenuProps) {
+export function TillMenu({
+  open,
+  fromCloud,
+  close,
+  full,
+  scanner,
+  retry,
+  change,
+  diagnostics,
+  scanners,
+  quit,
+}: TillMenuProps) {
   const T = useTexts();
   const S = useScannerTexts();
   return (
     <Portal>
-      <Modal testID="till-menu" visible={open} onDismiss={close} overlayAccessibilityLabel={T.closeMenu} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal
+        testID="till-menu"
+        visible={open}
+        onDismiss={close}
+        overlayAccessibilityLabel={T.closeMenu}
+        style={styles.modal}
+        contentContainerStyle={styles.sheet}
+      >
         <SafeAreaView edges={['bottom']}>
           <Text variant="titleMedium" style={styles.title}>
             {T.menu}
           </Text>
-          {fromCloud && <List.Item testID="till-menu-full" title={T.full} left={(p) => <List.Icon {...p} icon="view-dashboard" />} onPress={full} />}
-          {fromCloud && <List.Item testID="till-menu-scanner" title={T.scanner} left={(p) => <List.Icon {...p} icon="qrcode-scan" />} onPress={scanner} />}
-          <List.Item testID="till-menu-retry" title={T.retry} left={(p) => <List.Icon {...p} icon="refresh" />} onPress={retry} />
+          {fromCloud && (
+            <List.Item
+              testID="till-menu-full"
+              title={T.full}
+              left={(p) => <List.Icon {...p} icon="view-dashboard" />}
+              onPress={full}
+            />
+          )}
+          {fromCloud && (
+            <List.Item
+              testID="till-menu-scanner"
+              title={T.scanner}
+              left={(p) => <List.Icon {...p} icon="qrcode-scan" />}
+              onPress={scanner}
+            />
+          )}
+          <List.Item
+            testID="till-menu-retry"
+            title={T.retry}
+            left={(p) => <List.Icon {...p} icon="refresh" />}
+            onPress={retry}
+          />
           <List.Item
             testID="till-menu-change"
             title={fromCloud ? T.shops : T.change}
@@ -51,7 +88,12 @@ export function TillMenu({ open, fromCloud, close, full, scanner, retry, change,
             left={(p) => <List.Icon {...p} icon="information-outline" />}
             onPress={diagnostics}
           />
-          <List.Item testID="till-menu-quit" title={T.quit} left={(p) => <List.Icon {...p} icon="close" />} onPress={quit} />
+          <List.Item
+            testID="till-menu-quit"
+            title={T.quit}
+            left={(p) => <List.Icon {...p} icon="close" />}
+            onPress={quit}
+          />
         </SafeAreaView>
       </Modal>
     </Portal>

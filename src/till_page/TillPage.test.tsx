@@ -32,13 +32,21 @@ async function openTill({
   await services.prefs.set('home', home);
   const app = await renderApp(services);
   if (fromCloud) {
-    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: 'https://shop.test/s/1?t=x', fromCloud: true } }] }));
+    act(() =>
+      app.navigation.reset({
+        index: 0,
+        routes: [{ name: 'Till', params: { url: 'https://shop.test/s/1?t=x', fromCloud: true } }],
+      }),
+    );
   }
   await waitFor(() => expect(services.web.mounted && back.registered()).toBe(true));
   return { app, services, back, web: services.web };
 }
 
-const menuRows = () => within(screen.getByTestId('till-menu')).queryAllByTestId(/^till-menu-(full|scanner|retry|change|quit)$/).map((row) => row.props.testID);
+const menuRows = () =>
+  within(screen.getByTestId('till-menu'))
+    .queryAllByTestId(/^till-menu-(full|scanner|retry|change|quit)$/)
+    .map((row) => row.props.testID);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -165,7 +173,8 @@ describe("till page, the local till's certificate remembered on first use", () =
     });
     return proceed;
   };
-  const remembered = (services: TestServices) => JSON.parse(services.prefs.values.get('till.certificates') ?? 'null') as unknown;
+  const remembered = (services: TestServices) =>
+    JSON.parse(services.prefs.values.get('till.certificates') ?? 'null') as unknown;
 
   test('the first certificate proceeds and is remembered; the same one proceeds at the next start, another is refused', async () => {
     const { web, services } = await openTill();
@@ -202,7 +211,9 @@ describe("till page, the local till's certificate remembered on first use", () =
   }
 
   test("the changed certificate's QR code: a code naming the certificate pins it from the first load, the address saved as before", async () => {
-    const services = await changedThenScanned(`https://192.168.1.20:4318/phone#cert-sha256=${other.toUpperCase().replace(/(..)(?!$)/g, '$1:')}`);
+    const services = await changedThenScanned(
+      `https://192.168.1.20:4318/phone#cert-sha256=${other.toUpperCase().replace(/(..)(?!$)/g, '$1:')}`,
+    );
     expect(remembered(services)).toEqual({ 'https://192.168.1.20:4318': other });
     expect(await certificateError(services.web, till, other)).toBe(true);
     expect(await certificateError(services.web, till, first)).toBe(false);
@@ -243,7 +254,9 @@ describe("till page, the local till's certificate remembered on first use", () =
     await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.30': first }));
     const back = captureBack();
     const app = await renderApp(services);
-    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: session, fromCloud: true } }] }));
+    act(() =>
+      app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: session, fromCloud: true } }] }),
+    );
     await waitFor(() => expect(services.web.mounted && back.registered()).toBe(true));
     expect(await certificateError(services.web, session, other)).toBe(false);
     expect(screen.getByTestId('till-offline-help')).toHaveTextContent(/certificate has changed/);
@@ -268,7 +281,9 @@ describe("till page, the local till's certificate remembered on first use", () =
 describe('till page, the local network permission of Android 17', () => {
   /** A phone at `level`, the app built for `target`, whose answer to the local network permission is `answer`. */
   function phoneAt(level: number | Promise<number>, answer?: PermissionAnswer, target = 37) {
-    const services = testServices({ printChannel: { ...unavailablePrintChannel, sdk: async () => level, targetSdk: async () => target } });
+    const services = testServices({
+      printChannel: { ...unavailablePrintChannel, sdk: async () => level, targetSdk: async () => target },
+    });
     if (answer) services.answers.localNetwork = answer;
     return services;
   }
@@ -290,13 +305,16 @@ describe('till page, the local network permission of Android 17', () => {
     ${38} | ${36}  | ${'blocked'} | ${[]}
     ${37} | ${37}  | ${'granted'} | ${[['localNetwork']]}
     ${38} | ${38}  | ${'granted'} | ${[['localNetwork']]}
-  `('at level $level, built for $target, a local till loads (asked: $asked)', async ({ level, target, answer, asked }) => {
-    const services = phoneAt(level as number, answer as PermissionAnswer, target as number);
-    await showTill(services);
-    expect(services.web.loads).toEqual([till]);
-    expect(services.permissionRequests).toEqual(asked);
-    expect(screen.queryByTestId('till-offline')).toBeNull();
-  });
+  `(
+    'at level $level, built for $target, a local till loads (asked: $asked)',
+    async ({ level, target, answer, asked }) => {
+      const services = phoneAt(level as number, answer as PermissionAnswer, target as number);
+      await showTill(services);
+      expect(services.web.loads).toEqual([till]);
+      expect(services.permissionRequests).toEqual(asked);
+      expect(screen.queryByTestId('till-offline')).toBeNull();
+    },
+  );
 
   test('the permission is asked before the till loads, and nothing loads while the prompt shows', async () => {
     const prompt = deferred<PermissionAnswer>();
@@ -314,16 +332,21 @@ describe('till page, the local network permission of Android 17', () => {
   });
 
   test.each`
-    home                                  | fromCloud
-    ${'https://till.example/phone'}       | ${false}
-    ${'https://shop.test/s/1?t=x'}        | ${true}
+    home                            | fromCloud
+    ${'https://till.example/phone'} | ${false}
+    ${'https://shop.test/s/1?t=x'}  | ${true}
   `('a till on the Internet ($home) is neither asked for nor delayed', async ({ home, fromCloud }) => {
     // A level that never comes: a till on the Internet does not wait for it.
     const services = phoneAt(new Promise<number>(() => {}));
     await services.prefs.set('home', fromCloud ? till : (home as string));
     const app = await renderApp(services);
     if (fromCloud) {
-      act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: home as string, fromCloud: true } }] }));
+      act(() =>
+        app.navigation.reset({
+          index: 0,
+          routes: [{ name: 'Till', params: { url: home as string, fromCloud: true } }],
+        }),
+      );
     }
     await waitFor(() => expect(services.web.loads.at(-1)).toBe(home));
     expect(services.permissionRequests).toEqual([]);
@@ -369,12 +392,12 @@ describe('till page, the local network permission of Android 17', () => {
   });
 
   test.each`
-    language | answer       | line                                                                                                         | button
+    language | answer       | line                                                                                                                   | button
     ${'fr'}  | ${'denied'}  | ${"L'accès du téléphone au réseau local est refusé : sans lui, l'app ne joint ni la caisse ni les imprimantes Wi-Fi."} | ${"Autoriser l'accès au réseau local"}
-    ${'fr'}  | ${'blocked'} | ${"L'accès du téléphone au réseau local est refusé. Autorisez « Appareils à proximité » dans les réglages de l'app."} | ${"Ouvrir les réglages de l'app"}
-    ${'en'}  | ${'blocked'} | ${"The phone's local network access is refused. Allow “Nearby devices” in the app settings."}                 | ${'Open the app settings'}
-    ${'ar'}  | ${'denied'}  | ${'وصول الهاتف إلى الشبكة المحلية مرفوض: بدونه لا يصل التطبيق إلى الصندوق ولا إلى طابعات الويفي.'}              | ${'السماح بالوصول إلى الشبكة المحلية'}
-    ${'ar'}  | ${'blocked'} | ${'وصول الهاتف إلى الشبكة المحلية مرفوض. اسمح بـ«الأجهزة المجاورة» في إعدادات التطبيق.'}                        | ${'فتح إعدادات التطبيق'}
+    ${'fr'}  | ${'blocked'} | ${"L'accès du téléphone au réseau local est refusé. Autorisez « Appareils à proximité » dans les réglages de l'app."}  | ${"Ouvrir les réglages de l'app"}
+    ${'en'}  | ${'blocked'} | ${"The phone's local network access is refused. Allow “Nearby devices” in the app settings."}                          | ${'Open the app settings'}
+    ${'ar'}  | ${'denied'}  | ${'وصول الهاتف إلى الشبكة المحلية مرفوض: بدونه لا يصل التطبيق إلى الصندوق ولا إلى طابعات الويفي.'}                     | ${'السماح بالوصول إلى الشبكة المحلية'}
+    ${'ar'}  | ${'blocked'} | ${'وصول الهاتف إلى الشبكة المحلية مرفوض. اسمح بـ«الأجهزة المجاورة» في إعدادات التطبيق.'}                               | ${'فتح إعدادات التطبيق'}
   `('in $language, refused ($answer), the offline screen tells it', async ({ language, answer, line, button }) => {
     const services = phoneAt(37, answer as PermissionAnswer);
     services.language = language as string;
@@ -391,7 +414,9 @@ describe('till page, finding the PC at a new address', () => {
   /** A phone at 192.168.1.23/24 whose network has tills at the given "scheme://host:port". */
   /** A phone at 192.168.1.23/24 whose network has tills at the given "scheme://host:port", https ones showing `certificates[origin]`. */
   function shopWifi(tills: string[], services = testServices(), certificates: Record<string, string> = {}) {
-    services.netInterfaces = { list: async () => [[{ address: '192.168.1.23', family: 'IPv4', internal: false, prefixLength: 24 }]] };
+    services.netInterfaces = {
+      list: async () => [[{ address: '192.168.1.23', family: 'IPv4', internal: false, prefixLength: 24 }]],
+    };
     services.phonePages = {
       phonePage: async (scheme, host, port) => {
         const origin = `${scheme}://${host}:${port}`;
@@ -412,52 +437,74 @@ describe('till page, finding the PC at a new address', () => {
     ${'fr'}  | ${'Trouver le PC'}    | ${'ZEPRIL Viravo répond à cette adresse :'}
     ${'en'}  | ${'Find the PC'}      | ${'ZEPRIL Viravo answers at this address:'}
     ${'ar'}  | ${'البحث عن الحاسوب'} | ${'ZEPRIL Viravo يجيب على هذا العنوان:'}
-  `('one till found showing the till\'s certificate ($language): one tap links it, and the certificate stays known', async ({ language, find, found }) => {
-    const services = shopWifi(['https://192.168.1.57:4318'], testServices(), { 'https://192.168.1.57:4318': tillCertificate });
-    services.language = language;
-    await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': tillCertificate }));
-    const { app } = await offlineTill(services);
-    fireEvent.press(screen.getByText(find));
-    expect(await screen.findByText(found)).toBeOnTheScreen();
-    expect(screen.getByTestId('find-pc-address')).toHaveTextContent('https://192.168.1.57:4318');
-    expect(screen.getByTestId('find-pc-address')).toHaveStyle({ writingDirection: 'ltr' });
+  `(
+    "one till found showing the till's certificate ($language): one tap links it, and the certificate stays known",
+    async ({ language, find, found }) => {
+      const services = shopWifi(['https://192.168.1.57:4318'], testServices(), {
+        'https://192.168.1.57:4318': tillCertificate,
+      });
+      services.language = language;
+      await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': tillCertificate }));
+      const { app } = await offlineTill(services);
+      fireEvent.press(screen.getByText(find));
+      expect(await screen.findByText(found)).toBeOnTheScreen();
+      expect(screen.getByTestId('find-pc-address')).toHaveTextContent('https://192.168.1.57:4318');
+      expect(screen.getByTestId('find-pc-address')).toHaveStyle({ writingDirection: 'ltr' });
 
-    fireEvent.press(screen.getByTestId('find-pc-link'));
-    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.57:4318/phone', fromCloud: false } }]));
-    expect(services.prefs.values.get('home')).toBe('https://192.168.1.57:4318/phone');
-    await waitFor(() => expect(services.web.loads.at(-1)).toBe('https://192.168.1.57:4318/phone'));
-    // Its first load is judged against that certificate: no other is trusted on first use.
-    expect(JSON.parse(services.prefs.values.get('till.certificates') ?? 'null')).toEqual({ 'https://192.168.1.57:4318': tillCertificate });
-    expect(await act(() => services.web.certificateError('https://192.168.1.57:4318/phone', strangerCertificate))).toBe(false);
-    // The changed certificate's screen, whose way on is the PC's QR code.
-    expect(screen.getByTestId('till-offline-qr')).toBeOnTheScreen();
-  });
+      fireEvent.press(screen.getByTestId('find-pc-link'));
+      await waitFor(() =>
+        expect(app.stack()).toEqual([
+          { name: 'Till', params: { url: 'https://192.168.1.57:4318/phone', fromCloud: false } },
+        ]),
+      );
+      expect(services.prefs.values.get('home')).toBe('https://192.168.1.57:4318/phone');
+      await waitFor(() => expect(services.web.loads.at(-1)).toBe('https://192.168.1.57:4318/phone'));
+      // Its first load is judged against that certificate: no other is trusted on first use.
+      expect(JSON.parse(services.prefs.values.get('till.certificates') ?? 'null')).toEqual({
+        'https://192.168.1.57:4318': tillCertificate,
+      });
+      expect(
+        await act(() => services.web.certificateError('https://192.168.1.57:4318/phone', strangerCertificate)),
+      ).toBe(false);
+      // The changed certificate's screen, whose way on is the PC's QR code.
+      expect(screen.getByTestId('till-offline-qr')).toBeOnTheScreen();
+    },
+  );
 
   test.each`
-    case                                      | tills                           | certificates                                           | remembered         | line                                                                                                                                                  | anyway
-    ${'over plain http'}                      | ${['http://192.168.1.57:4317']} | ${{}}                                                  | ${tillCertificate} | ${'The link to this PC would not be encrypted: another device on the Wi-Fi could read the till and answer in its place. Scan the QR code shown on the PC instead.'} | ${'Link without encryption'}
-    ${'with another certificate'}             | ${['https://192.168.1.57:4318']} | ${{ 'https://192.168.1.57:4318': strangerCertificate }} | ${tillCertificate} | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                  | ${'Link without checking'}
-    ${'when no certificate is remembered'}    | ${['https://192.168.1.57:4318']} | ${{ 'https://192.168.1.57:4318': strangerCertificate }} | ${null}            | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                  | ${'Link without checking'}
-    ${'whose certificate could not be read'}  | ${['https://192.168.1.57:4318']} | ${{}}                                                  | ${tillCertificate} | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                  | ${'Link without checking'}
-  `('a till found $case is not linked in one tap: it says what is not known, offers the QR code, and links only by an explicit choice', async ({ tills, certificates, remembered, line, anyway }) => {
-    const services = shopWifi(tills as string[], testServices(), certificates as Record<string, string>);
-    if (remembered !== null) await services.prefs.set('till.certificates', JSON.stringify({ 'https://192.168.1.20:4318': remembered as string }));
-    const { app } = await offlineTill(services);
-    fireEvent.press(screen.getByText('Find the PC'));
-    expect(await screen.findByTestId('find-pc-unknown')).toHaveTextContent(line as string);
-    expect(screen.getByTestId('find-pc-address')).toHaveTextContent((tills as string[])[0] ?? '');
-    expect(screen.queryByTestId('find-pc-link')).toBeNull();
-    expect(screen.getByTestId('find-pc-qr')).toHaveTextContent(/Scan the PC QR code/);
-    expect(app.stack().map((route) => route.name)).toEqual(['Till']);
+    case                                     | tills                            | certificates                                            | remembered         | line                                                                                                                                                                | anyway
+    ${'over plain http'}                     | ${['http://192.168.1.57:4317']}  | ${{}}                                                   | ${tillCertificate} | ${'The link to this PC would not be encrypted: another device on the Wi-Fi could read the till and answer in its place. Scan the QR code shown on the PC instead.'} | ${'Link without encryption'}
+    ${'with another certificate'}            | ${['https://192.168.1.57:4318']} | ${{ 'https://192.168.1.57:4318': strangerCertificate }} | ${tillCertificate} | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                                  | ${'Link without checking'}
+    ${'when no certificate is remembered'}   | ${['https://192.168.1.57:4318']} | ${{ 'https://192.168.1.57:4318': strangerCertificate }} | ${null}            | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                                  | ${'Link without checking'}
+    ${'whose certificate could not be read'} | ${['https://192.168.1.57:4318']} | ${{}}                                                   | ${tillCertificate} | ${"This phone does not know this PC's certificate: nothing shows that it is your till. Scan the QR code shown on the PC instead."}                                  | ${'Link without checking'}
+  `(
+    'a till found $case is not linked in one tap: it says what is not known, offers the QR code, and links only by an explicit choice',
+    async ({ tills, certificates, remembered, line, anyway }) => {
+      const services = shopWifi(tills as string[], testServices(), certificates as Record<string, string>);
+      if (remembered !== null)
+        await services.prefs.set(
+          'till.certificates',
+          JSON.stringify({ 'https://192.168.1.20:4318': remembered as string }),
+        );
+      const { app } = await offlineTill(services);
+      fireEvent.press(screen.getByText('Find the PC'));
+      expect(await screen.findByTestId('find-pc-unknown')).toHaveTextContent(line as string);
+      expect(screen.getByTestId('find-pc-address')).toHaveTextContent((tills as string[])[0] ?? '');
+      expect(screen.queryByTestId('find-pc-link')).toBeNull();
+      expect(screen.getByTestId('find-pc-qr')).toHaveTextContent(/Scan the PC QR code/);
+      expect(app.stack().map((route) => route.name)).toEqual(['Till']);
 
-    fireEvent.press(screen.getByText(anyway as string));
-    const linked = `${(tills as string[])[0] ?? ''}/phone`;
-    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: linked, fromCloud: false } }]));
-    // The till's certificate is not carried over to a stranger; an https one is held to what the probe saw.
-    const shown = (certificates as Record<string, string>)[(tills as string[])[0] ?? ''];
-    const kept = services.prefs.values.get('till.certificates');
-    expect(kept === undefined ? null : JSON.parse(kept)).toEqual(shown === undefined ? null : { 'https://192.168.1.57:4318': shown });
-  });
+      fireEvent.press(screen.getByText(anyway as string));
+      const linked = `${(tills as string[])[0] ?? ''}/phone`;
+      await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: linked, fromCloud: false } }]));
+      // The till's certificate is not carried over to a stranger; an https one is held to what the probe saw.
+      const shown = (certificates as Record<string, string>)[(tills as string[])[0] ?? ''];
+      const kept = services.prefs.values.get('till.certificates');
+      expect(kept === undefined ? null : JSON.parse(kept)).toEqual(
+        shown === undefined ? null : { 'https://192.168.1.57:4318': shown },
+      );
+    },
+  );
 
   test('while the search runs its button is disabled and says so; retry drops it', async () => {
     const services = shopWifi([]);
@@ -494,7 +541,11 @@ describe('till page, finding the PC at a new address', () => {
     act(() => services.web.mainFrameError());
     fireEvent.press(screen.getByText('Find the PC'));
     fireEvent.press(await screen.findByText('https://192.168.1.91:4318'));
-    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.91:4318/phone', fromCloud: false } }]));
+    await waitFor(() =>
+      expect(app.stack()).toEqual([
+        { name: 'Till', params: { url: 'https://192.168.1.91:4318/phone', fromCloud: false } },
+      ]),
+    );
   });
 
   test('nothing found: it says so and offers the QR code, whose till is linked', async () => {
@@ -505,13 +556,17 @@ describe('till page, finding the PC at a new address', () => {
     fireEvent.press(screen.getByTestId('find-pc-qr'));
     await waitFor(() => expect(services.camera.running).toBe(true));
     act(() => services.camera.report(['https://192.168.1.60:4318/phone']));
-    await waitFor(() => expect(app.stack()).toEqual([{ name: 'Till', params: { url: 'https://192.168.1.60:4318/phone', fromCloud: false } }]));
+    await waitFor(() =>
+      expect(app.stack()).toEqual([
+        { name: 'Till', params: { url: 'https://192.168.1.60:4318/phone', fromCloud: false } },
+      ]),
+    );
     expect(services.prefs.values.get('home')).toBe('https://192.168.1.60:4318/phone');
   });
 
   test.each`
-    case                              | home
-    ${'a cloud shop'}                 | ${null}
+    case                                 | home
+    ${'a cloud shop'}                    | ${null}
     ${'a till outside the shop network'} | ${'https://till.example.com/phone'}
   `('$case gets no search for the PC', async ({ home }) => {
     const services = shopWifi(['https://192.168.1.57:4318']);
@@ -618,7 +673,11 @@ describe('till page, back and menu', () => {
   test('"My shops" forgets the shop and shows the shops page without opening one', async () => {
     const forgotten: string[] = [];
     const services = testServices({
-      cloud: cloudStub({ forgetShop: async () => void forgotten.push('forget'), shops: () => new Promise(() => {}), email: async () => '' }),
+      cloud: cloudStub({
+        forgetShop: async () => void forgotten.push('forget'),
+        shops: () => new Promise(() => {}),
+        email: async () => '',
+      }),
     });
     const { back, app } = await openTill({ fromCloud: true, services });
     back();
@@ -639,12 +698,14 @@ describe('till page, back and menu', () => {
     const { back } = await openTill({ services });
     back();
     fireEvent.press(screen.getByTestId('till-menu-quit'));
-    expect(await screen.findByText('The browser does not let the app close this tab: close it yourself.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The browser does not let the app close this tab: close it yourself.'),
+    ).toBeOnTheScreen();
   });
 });
 
 describe('till page, a failing https address on the local network', () => {
-  test('the offline screen offers the same address with http, on the till\'s own http port, which links it', async () => {
+  test("the offline screen offers the same address with http, on the till's own http port, which links it", async () => {
     const { web, app, services } = await openTill();
     act(() => web.mainFrameError());
     fireEvent.press(await screen.findByTestId('till-offline-http'));
@@ -679,7 +740,9 @@ describe('till page, a failing https address on the local network', () => {
   test('an address no web view loads is offline from the start, and retry keeps it there', async () => {
     const { app, web } = await openTill();
     const unreadable = 'https://192.168.1.300:4318/phone';
-    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: unreadable, fromCloud: false } }] }));
+    act(() =>
+      app.navigation.reset({ index: 0, routes: [{ name: 'Till', params: { url: unreadable, fromCloud: false } }] }),
+    );
     expect(await screen.findByTestId('till-offline')).toBeOnTheScreen();
     const loads = web.loads.length;
     fireEvent.press(screen.getByText('Retry'));
@@ -702,7 +765,9 @@ describe('till page, bridge and scan strip', () => {
     const { web } = await openTill();
     act(() => web.post('{"id":1,"op":"nope"}', 'https://evil.example'));
     act(() => web.post('{"id":2,"op":"nope"}', origin));
-    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(2, null, "op", "UNKNOWN_OP")']));
+    await waitFor(() =>
+      expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(2, null, "op", "UNKNOWN_OP")']),
+    );
   });
 
   test('scanStart opens the strip at the asked height; codes reach the page once; the close button tells the page', async () => {
@@ -711,7 +776,9 @@ describe('till page, bridge and scan strip', () => {
     const strip = await screen.findByTestId('scan-strip');
     expect(strip).toHaveStyle({ height: 160 });
     expect(services.permissionRequests).toEqual([['camera']]);
-    await waitFor(() => expect(web.evaluated).toContain('window.__zeprilNative && window.__zeprilNative("a", true, null, null)'));
+    await waitFor(() =>
+      expect(web.evaluated).toContain('window.__zeprilNative && window.__zeprilNative("a", true, null, null)'),
+    );
 
     act(() => {
       services.camera.report(['', '3017620422003']);
@@ -733,7 +800,9 @@ describe('till page, bridge and scan strip', () => {
     expect(await screen.findByTestId('scan-strip')).toHaveStyle({ height: 260 });
     act(() => web.post('{"id":2,"op":"scanStop"}', origin));
     await waitFor(() => expect(screen.queryByTestId('scan-strip')).toBeNull());
-    await waitFor(() => expect(web.evaluated.at(-1)).toBe('window.__zeprilNative && window.__zeprilNative(2, true, null, null)'));
+    await waitFor(() =>
+      expect(web.evaluated.at(-1)).toBe('window.__zeprilNative && window.__zeprilNative(2, true, null, null)'),
+    );
     expect(web.evaluated.some((script) => script.includes('__zeprilScan('))).toBe(false);
   });
 
@@ -781,7 +850,10 @@ describe('till page, bridge and scan strip', () => {
     await act(async () => grant?.({ camera: true }));
 
     await waitFor(() => expect(web.withheld).toHaveLength(1));
-    expect(web.withheld[0]).toEqual({ script: 'window.__zeprilNative && window.__zeprilNative(7, true, null, null)', origin });
+    expect(web.withheld[0]).toEqual({
+      script: 'window.__zeprilNative && window.__zeprilNative(7, true, null, null)',
+      origin,
+    });
     expect(web.evaluated).toEqual([]);
     expect(screen.queryByTestId('scan-strip')).toBeNull();
   });
@@ -794,7 +866,9 @@ describe('till page, bridge and scan strip', () => {
     // Not handled at all: no reply anywhere, no permission asked, no strip.
     act(() => web.started(till));
     act(() => web.post('{"id":5,"op":"nope"}', origin));
-    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(5, null, "op", "UNKNOWN_OP")']));
+    await waitFor(() =>
+      expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(5, null, "op", "UNKNOWN_OP")']),
+    );
     expect(web.withheld).toEqual([]);
     expect(services.permissionRequests).toEqual([]);
     expect(screen.queryByTestId('scan-strip')).toBeNull();
@@ -803,17 +877,22 @@ describe('till page, bridge and scan strip', () => {
   test("a frame of the till's origin inside the till's own page is answered", async () => {
     const { web } = await openTill();
     act(() => web.post('{"id":6,"op":"nope"}', origin, `${till}/cart`));
-    await waitFor(() => expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(6, null, "op", "UNKNOWN_OP")']));
+    await waitFor(() =>
+      expect(web.evaluated).toEqual(['window.__zeprilNative && window.__zeprilNative(6, null, "op", "UNKNOWN_OP")']),
+    );
   });
 
-  test.each(torchLabels)('the torch button beside the close button lights and puts out the torch, named $label', async ({ language, label }) => {
-    const services = testServices();
-    services.language = language;
-    services.torchAvailable = true;
-    const { web } = await openTill({ services });
-    act(() => web.post('{"id":1,"op":"scanStart"}', origin));
-    await toggleTorchTwice(services.camera, label);
-  });
+  test.each(torchLabels)(
+    'the torch button beside the close button lights and puts out the torch, named $label',
+    async ({ language, label }) => {
+      const services = testServices();
+      services.language = language;
+      services.torchAvailable = true;
+      const { web } = await openTill({ services });
+      act(() => web.post('{"id":1,"op":"scanStart"}', origin));
+      await toggleTorchTwice(services.camera, label);
+    },
+  );
 
   test('scanStart with torch true opens the strip lit; the torch goes out with the strip and the next strip starts dark', async () => {
     const services = testServices();
@@ -867,12 +946,12 @@ describe('till page, links of other schemes', () => {
   });
 
   test.each`
-    case                                         | url                                                   | options
-    ${'a frame inside the page'}                 | ${'market://details?id=com.evil'}                     | ${{ mainFrame: false }}
-    ${'another site shown in the main frame'}    | ${'tel:+212600000000'}                                | ${{ mainDocumentUrl: 'https://evil.example/' }}
-    ${'a redirect'}                              | ${'market://details?id=com.evil'}                     | ${{ redirect: true }}
-    ${'an intent: naming a package'}             | ${'intent://x/#Intent;scheme=http;package=com.evil;end'} | ${{}}
-    ${'an intent: naming a component'}           | ${'intent:#Intent;component=com.evil/.Steal;end'}    | ${{}}
+    case                                      | url                                                      | options
+    ${'a frame inside the page'}              | ${'market://details?id=com.evil'}                        | ${{ mainFrame: false }}
+    ${'another site shown in the main frame'} | ${'tel:+212600000000'}                                   | ${{ mainDocumentUrl: 'https://evil.example/' }}
+    ${'a redirect'}                           | ${'market://details?id=com.evil'}                        | ${{ redirect: true }}
+    ${'an intent: naming a package'}          | ${'intent://x/#Intent;scheme=http;package=com.evil;end'} | ${{}}
+    ${'an intent: naming a component'}        | ${'intent:#Intent;component=com.evil/.Steal;end'}        | ${{}}
   `('$case: dropped, neither loaded nor handed on', async ({ url, options }) => {
     const { web, services } = await openTill();
     expect(web.navigate(url as string, options as object)).toBe(false);
@@ -905,7 +984,9 @@ describe('till page, diagnostics', () => {
     const sheet = within(screen.getByTestId('diagnostics'));
     expect(sheet.getByText('Diagnostics')).toBeOnTheScreen();
     expect(sheet.getByText('Version 1.0.0-test')).toBeOnTheScreen();
-    expect(sheet.getByTestId('diagnostics-entry')).toHaveTextContent('2026-12-19 12:00:00 UTC till.changeTill Error: storage refused');
+    expect(sheet.getByTestId('diagnostics-entry')).toHaveTextContent(
+      '2026-12-19 12:00:00 UTC till.changeTill Error: storage refused',
+    );
 
     fireEvent.press(sheet.getByTestId('diagnostics-close'));
     // The sheet slides away before it leaves the tree.
@@ -925,10 +1006,10 @@ describe('till page, diagnostics', () => {
   });
 
   test.each`
-    language | title           | version              | empty
-    ${'fr'}  | ${'Diagnostic'} | ${'Version 1.0.0-test'} | ${'Aucune erreur enregistrée depuis le démarrage.'}
+    language | title            | version                 | empty
+    ${'fr'}  | ${'Diagnostic'}  | ${'Version 1.0.0-test'} | ${'Aucune erreur enregistrée depuis le démarrage.'}
     ${'en'}  | ${'Diagnostics'} | ${'Version 1.0.0-test'} | ${'No failure recorded since the app started.'}
-    ${'ar'}  | ${'التشخيص'}    | ${'الإصدار 1.0.0-test'} | ${'لم يُسجَّل أي خطأ منذ تشغيل التطبيق.'}
+    ${'ar'}  | ${'التشخيص'}     | ${'الإصدار 1.0.0-test'} | ${'لم يُسجَّل أي خطأ منذ تشغيل التطبيق.'}
   `('in $language, with nothing caught, the diagnostics say so', async ({ language, title, version, empty }) => {
     const services = testServices();
     services.language = language as string;
@@ -954,9 +1035,15 @@ test("in Arabic the menu sheet lies inside the app's right-to-left scope", async
 });
 
 describe("till page, the shop's scanners", () => {
-  const zebra = { action: 'com.zepril.viravo.SCAN', codeExtra: 'com.symbol.datawedge.data_string', symbologyExtra: 'com.symbol.datawedge.label_type' };
-  const scanned = (web: TestServices['web']) => web.evaluated.filter((script) => script.startsWith('window.__zeprilScan'));
-  const keyboardRules = (web: TestServices['web']) => web.evaluated.filter((script) => script.includes('__zeprilKeyboardScan'));
+  const zebra = {
+    action: 'com.zepril.viravo.SCAN',
+    codeExtra: 'com.symbol.datawedge.data_string',
+    symbologyExtra: 'com.symbol.datawedge.label_type',
+  };
+  const scanned = (web: TestServices['web']) =>
+    web.evaluated.filter((script) => script.startsWith('window.__zeprilScan'));
+  const keyboardRules = (web: TestServices['web']) =>
+    web.evaluated.filter((script) => script.includes('__zeprilKeyboardScan'));
 
   async function openSheet(back: () => void) {
     back();
@@ -986,7 +1073,12 @@ describe("till page, the shop's scanners", () => {
     fireEvent.press(sheet.getByTestId('scanner-kind-zebra'));
     expect(sheet.getByText('On the terminal: broadcast output, no category, with the action:')).toBeOnTheScreen();
     expect(sheet.getByTestId('scanner-preset-action')).toHaveTextContent('com.zepril.viravo.SCAN');
-    await waitFor(async () => expect(JSON.parse((await services.prefs.get('till.scanner')) ?? 'null')).toMatchObject({ on: true, kind: 'zebra' }));
+    await waitFor(async () =>
+      expect(JSON.parse((await services.prefs.get('till.scanner')) ?? 'null')).toMatchObject({
+        on: true,
+        kind: 'zebra',
+      }),
+    );
     // Nothing is heard while the sheet covers the page.
     expect(services.terminal.listening()).toBeNull();
     await closeSheet(back);
@@ -1016,7 +1108,10 @@ describe("till page, the shop's scanners", () => {
 
   test('a page of another origin gets neither codes nor the keyboard rule', async () => {
     const services = testServices();
-    await services.prefs.set('till.scanner', JSON.stringify({ on: true, kind: 'zebra', custom: { action: '', codeExtra: '' } }));
+    await services.prefs.set(
+      'till.scanner',
+      JSON.stringify({ on: true, kind: 'zebra', custom: { action: '', codeExtra: '' } }),
+    );
     const { web } = await openTill({ services });
     await waitFor(() => expect(services.terminal.listening()).toEqual(zebra));
     const rulesBefore = keyboardRules(web).length;
@@ -1036,7 +1131,9 @@ describe("till page, the shop's scanners", () => {
     fireEvent.changeText(sheet.getByTestId('scanner-custom-action'), 'shop terminal');
     fireEvent.changeText(sheet.getByTestId('scanner-custom-extra'), 'barcode');
     fireEvent.press(sheet.getByTestId('scanner-custom-save'));
-    expect(sheet.getByTestId('scanner-custom-problem')).toHaveTextContent('Letters, digits, _ and -, in parts separated by dots (128 characters at most).');
+    expect(sheet.getByTestId('scanner-custom-problem')).toHaveTextContent(
+      'Letters, digits, _ and -, in parts separated by dots (128 characters at most).',
+    );
     await closeSheet(back);
     expect(services.terminal.listening()).toBeNull();
 
@@ -1048,7 +1145,13 @@ describe("till page, the shop's scanners", () => {
     fireEvent.press(sheet.getByTestId('scanner-custom-save'));
     expect(sheet.getByText('Saved')).toBeOnTheScreen();
     await closeSheet(back);
-    await waitFor(() => expect(services.terminal.listening()).toEqual({ action: 'shop.terminal.SCAN', codeExtra: 'barcode', symbologyExtra: null }));
+    await waitFor(() =>
+      expect(services.terminal.listening()).toEqual({
+        action: 'shop.terminal.SCAN',
+        codeExtra: 'barcode',
+        symbologyExtra: null,
+      }),
+    );
     act(() => services.terminal.broadcast({ action: 'shop.terminal.SCAN', extras: { barcode: 'A-1' } }));
     expect(scanned(web)).toEqual(['window.__zeprilScan && window.__zeprilScan("A-1", "scanner")']);
 
@@ -1060,24 +1163,29 @@ describe("till page, the shop's scanners", () => {
   });
 
   test.each`
-    language | title                     | warning
-    ${'fr'}  | ${'Scanners du magasin'}  | ${'Attention : les autres applications du téléphone peuvent aussi envoyer des codes à la page de caisse.'}
-    ${'en'}  | ${"Shop's scanners"}      | ${'Note: other apps on this phone can send codes to the till page too.'}
-    ${'ar'}  | ${'ماسحات المتجر'}         | ${'تنبيه: يمكن للتطبيقات الأخرى على هذا الهاتف أيضًا إرسال رموز إلى صفحة الصندوق.'}
-  `('in $language the sheet names its switch and says that other apps can send codes', async ({ language, title, warning }) => {
-    const services = testServices();
-    services.language = language as string;
-    const { back } = await openTill({ services });
-    const sheet = await openSheet(back);
-    expect(sheet.getAllByText(title as string).length).toBeGreaterThan(0);
-    expect(sheet.getByTestId('scanner-other-apps')).toHaveTextContent(warning as string);
-    expect(sheet.getByRole('switch', { checked: false })).toBeOnTheScreen();
-  });
+    language | title                    | warning
+    ${'fr'}  | ${'Scanners du magasin'} | ${'Attention : les autres applications du téléphone peuvent aussi envoyer des codes à la page de caisse.'}
+    ${'en'}  | ${"Shop's scanners"}     | ${'Note: other apps on this phone can send codes to the till page too.'}
+    ${'ar'}  | ${'ماسحات المتجر'}       | ${'تنبيه: يمكن للتطبيقات الأخرى على هذا الهاتف أيضًا إرسال رموز إلى صفحة الصندوق.'}
+  `(
+    'in $language the sheet names its switch and says that other apps can send codes',
+    async ({ language, title, warning }) => {
+      const services = testServices();
+      services.language = language as string;
+      const { back } = await openTill({ services });
+      const sheet = await openSheet(back);
+      expect(sheet.getAllByText(title as string).length).toBeGreaterThan(0);
+      expect(sheet.getByTestId('scanner-other-apps')).toHaveTextContent(warning as string);
+      expect(sheet.getByRole('switch', { checked: false })).toBeOnTheScreen();
+    },
+  );
 
   test("the sheet follows the phone's language when it changes while the sheet is open", async () => {
     const { services, back } = await openTill();
     const sheet = await openSheet(back);
     act(() => services.changeLanguage('fr'));
-    expect(sheet.getByRole('switch', { name: 'Utiliser le scanner du terminal et les scanners clavier' })).toBeOnTheScreen();
+    expect(
+      sheet.getByRole('switch', { name: 'Utiliser le scanner du terminal et les scanners clavier' }),
+    ).toBeOnTheScreen();
   });
 });

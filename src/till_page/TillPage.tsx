@@ -31,8 +31,22 @@ export function TillPage() {
   // bottom (a quantity, a payment) stays in sight, and takes its height back once it hides. The
   // web view stays the same one throughout: nothing reloads.
   const keyboardHeight = useKeyboardHeight(keyboard);
-  const { web, url, fromCloud, view, camera, scanHeight, menu, diagnostics, retry, changeTill, back, stopScan, scanned, callbacks } =
-    page;
+  const {
+    web,
+    url,
+    fromCloud,
+    view,
+    camera,
+    scanHeight,
+    menu,
+    diagnostics,
+    retry,
+    changeTill,
+    back,
+    stopScan,
+    scanned,
+    callbacks,
+  } = page;
 
   // Listened to once while the page has the focus, so that a sheet opened over it, which listens
   // for back too, stays the newer listener and closes first.
@@ -68,7 +82,15 @@ export function TillPage() {
       {/* Till pages are white, or light, as most web pages. */}
       <StatusBarIcons over="light" />
       <View testID="till-content" style={[styles.content, { marginBottom: keyboardHeight }]}>
-        {page.mountUrl !== null && <WebView ref={web} initialUrl={page.mountUrl} accessibilityLabel={T.tillFrame} style={styles.web} {...callbacks} />}
+        {page.mountUrl !== null && (
+          <WebView
+            ref={web}
+            initialUrl={page.mountUrl}
+            accessibilityLabel={T.tillFrame}
+            style={styles.web}
+            {...callbacks}
+          />
+        )}
         {view.state === 'offline' ? (
           <OfflineScreen
             url={url}

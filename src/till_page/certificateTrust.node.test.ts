@@ -1,5 +1,11 @@
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
-import { certificateMemory, judgeCertificate, MAX_REMEMBERED_CERTIFICATES, readRemembered, rememberedAfterLink } from './certificateTrust';
+import {
+  certificateMemory,
+  judgeCertificate,
+  MAX_REMEMBERED_CERTIFICATES,
+  readRemembered,
+  rememberedAfterLink,
+} from './certificateTrust';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(64);
@@ -7,22 +13,22 @@ const till = 'https://192.168.1.20:4318';
 
 describe('judgeCertificate', () => {
   test.each`
-    case                                         | url                              | fingerprint          | remembered            | verdict      | remember
-    ${'a local till met for the first time'}     | ${`${till}/phone`}               | ${A}                 | ${{}}                 | ${'proceed'} | ${{ [till]: A }}
-    ${'the same certificate again'}              | ${`${till}/a.png`}               | ${A}                 | ${{ [till]: A }}      | ${'proceed'} | ${undefined}
-    ${'another certificate'}                     | ${`${till}/phone`}               | ${B}                 | ${{ [till]: A }}      | ${'changed'} | ${undefined}
-    ${'another port of the same host'}           | ${'https://192.168.1.20:4319/'}  | ${B}                 | ${{ [till]: A }}      | ${'proceed'} | ${{ [till]: A, 'https://192.168.1.20:4319': B }}
-    ${'the origin as browsers read it'}          | ${'https://192.168.1.20.:4318/'} | ${A}                 | ${{ [till]: A }}      | ${'proceed'} | ${undefined}
-    ${'a public host'}                           | ${'https://8.8.8.8/phone'}       | ${A}                 | ${{}}                 | ${'cancel'}  | ${undefined}
-    ${'an address that does not parse'}          | ${'not a url'}                   | ${A}                 | ${{}}                 | ${'cancel'}  | ${undefined}
-    ${'no fingerprint told'}                     | ${`${till}/phone`}               | ${null}              | ${{}}                 | ${'cancel'}  | ${undefined}
-    ${'a fingerprint of another form'}           | ${`${till}/phone`}               | ${'AB'.repeat(32)}   | ${{}}                 | ${'cancel'}  | ${undefined}
-    ${'remembered certificates unreadable'}      | ${`${till}/phone`}               | ${A}                 | ${null}               | ${'changed'} | ${undefined}
-    ${'an origin named like a property'}         | ${'https://constructor.local/'}  | ${A}                 | ${{}}                 | ${'proceed'} | ${{ 'https://constructor.local': A }}
+    case                                     | url                              | fingerprint        | remembered       | verdict      | remember
+    ${'a local till met for the first time'} | ${`${till}/phone`}               | ${A}               | ${{}}            | ${'proceed'} | ${{ [till]: A }}
+    ${'the same certificate again'}          | ${`${till}/a.png`}               | ${A}               | ${{ [till]: A }} | ${'proceed'} | ${undefined}
+    ${'another certificate'}                 | ${`${till}/phone`}               | ${B}               | ${{ [till]: A }} | ${'changed'} | ${undefined}
+    ${'another port of the same host'}       | ${'https://192.168.1.20:4319/'}  | ${B}               | ${{ [till]: A }} | ${'proceed'} | ${{ [till]: A, 'https://192.168.1.20:4319': B }}
+    ${'the origin as browsers read it'}      | ${'https://192.168.1.20.:4318/'} | ${A}               | ${{ [till]: A }} | ${'proceed'} | ${undefined}
+    ${'a public host'}                       | ${'https://8.8.8.8/phone'}       | ${A}               | ${{}}            | ${'cancel'}  | ${undefined}
+    ${'an address that does not parse'}      | ${'not a url'}                   | ${A}               | ${{}}            | ${'cancel'}  | ${undefined}
+    ${'no fingerprint told'}                 | ${`${till}/phone`}               | ${null}            | ${{}}            | ${'cancel'}  | ${undefined}
+    ${'a fingerprint of another form'}       | ${`${till}/phone`}               | ${'AB'.repeat(32)} | ${{}}            | ${'cancel'}  | ${undefined}
+    ${'remembered certificates unreadable'}  | ${`${till}/phone`}               | ${A}               | ${null}          | ${'changed'} | ${undefined}
+    ${'an origin named like a property'}     | ${'https://constructor.local/'}  | ${A}               | ${{}}            | ${'proceed'} | ${{ 'https://constructor.local': A }}
   `('$case: $verdict', ({ url, fingerprint, remembered, verdict, remember }) => {
-    expect(judgeCertificate(url as string, fingerprint as string | null, remembered as Record<string, string> | null)).toEqual(
-      remember === undefined ? { verdict } : { verdict, remember },
-    );
+    expect(
+      judgeCertificate(url as string, fingerprint as string | null, remembered as Record<string, string> | null),
+    ).toEqual(remember === undefined ? { verdict } : { verdict, remember });
   });
 
   test('a full memory takes no new origin, and still knows those it has', () => {
@@ -37,13 +43,13 @@ describe('judgeCertificate', () => {
 
 describe('readRemembered', () => {
   test.each`
-    text                             | read
-    ${undefined}                     | ${{}}
-    ${JSON.stringify({ [till]: A })} | ${{ [till]: A }}
-    ${'not json'}                    | ${null}
-    ${'[]'}                          | ${null}
-    ${'"text"'}                      | ${null}
-    ${JSON.stringify({ [till]: 1 })} | ${null}
+    text                               | read
+    ${undefined}                       | ${{}}
+    ${JSON.stringify({ [till]: A })}   | ${{ [till]: A }}
+    ${'not json'}                      | ${null}
+    ${'[]'}                            | ${null}
+    ${'"text"'}                        | ${null}
+    ${JSON.stringify({ [till]: 1 })}   | ${null}
     ${JSON.stringify({ [till]: 'x' })} | ${null}
   `('$text reads as $read', ({ text, read }) => {
     expect(readRemembered(text as string | undefined)).toEqual(read);
@@ -53,16 +59,18 @@ describe('readRemembered', () => {
 describe('rememberedAfterLink', () => {
   const other = 'https://192.168.1.21:4318';
   test.each`
-    case                                                          | remembered                  | url                                  | certificate | after
-    ${'a till linked with its certificate: pinned'}               | ${{}}                       | ${`${till}/phone`}                   | ${A}        | ${{ [till]: A }}
-    ${'the same origin with the same certificate: memory kept'}   | ${{ [till]: A, [other]: B }} | ${`${till}/phone`}                   | ${A}        | ${{ [till]: A, [other]: B }}
-    ${'the same origin with another certificate: only that one'}  | ${{ [till]: A, [other]: B }} | ${`${till}/phone`}                   | ${B}        | ${{ [till]: B }}
-    ${'a moved till known by its certificate'}                    | ${{ [till]: A }}            | ${`${other}/phone`}                  | ${A}        | ${{ [other]: A }}
-    ${'no certificate known: met anew'}                           | ${{ [till]: A }}            | ${`${till}/phone`}                   | ${null}     | ${{}}
-    ${'plain http: nothing to pin'}                               | ${{ [till]: A }}            | ${'http://192.168.1.20:4317/phone'} | ${A}        | ${{}}
-    ${'unreadable memory, a certificate known'}                   | ${null}                     | ${`${till}/phone`}                   | ${A}        | ${{ [till]: A }}
+    case                                                         | remembered                   | url                                 | certificate | after
+    ${'a till linked with its certificate: pinned'}              | ${{}}                        | ${`${till}/phone`}                  | ${A}        | ${{ [till]: A }}
+    ${'the same origin with the same certificate: memory kept'}  | ${{ [till]: A, [other]: B }} | ${`${till}/phone`}                  | ${A}        | ${{ [till]: A, [other]: B }}
+    ${'the same origin with another certificate: only that one'} | ${{ [till]: A, [other]: B }} | ${`${till}/phone`}                  | ${B}        | ${{ [till]: B }}
+    ${'a moved till known by its certificate'}                   | ${{ [till]: A }}             | ${`${other}/phone`}                 | ${A}        | ${{ [other]: A }}
+    ${'no certificate known: met anew'}                          | ${{ [till]: A }}             | ${`${till}/phone`}                  | ${null}     | ${{}}
+    ${'plain http: nothing to pin'}                              | ${{ [till]: A }}             | ${'http://192.168.1.20:4317/phone'} | ${A}        | ${{}}
+    ${'unreadable memory, a certificate known'}                  | ${null}                      | ${`${till}/phone`}                  | ${A}        | ${{ [till]: A }}
   `('$case', ({ remembered, url, certificate, after }) => {
-    expect(rememberedAfterLink(remembered as Record<string, string> | null, url as string, certificate as string | null)).toEqual(after);
+    expect(
+      rememberedAfterLink(remembered as Record<string, string> | null, url as string, certificate as string | null),
+    ).toEqual(after);
   });
 
   test('a pinned till refuses another certificate from its first load on', () => {

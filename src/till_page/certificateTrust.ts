@@ -46,7 +46,8 @@ export function readRemembered(text: string | undefined): RememberedCertificates
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const entries = Object.entries(value as Record<string, unknown>);
-    if (!entries.every(([, fingerprint]) => typeof fingerprint === 'string' && FINGERPRINT.test(fingerprint))) return null;
+    if (!entries.every(([, fingerprint]) => typeof fingerprint === 'string' && FINGERPRINT.test(fingerprint)))
+      return null;
     return Object.fromEntries(entries) as Record<string, string>;
   } catch {
     return null;
@@ -62,7 +63,11 @@ export function certificateMemory(prefs: PreferenceStore) {
   return {
     judge(url: string, fingerprint: string | null): Promise<CertificateVerdict> {
       const judged = queue.then(async () => {
-        const { verdict, remember } = judgeCertificate(url, fingerprint, readRemembered(await prefs.get(PrefKey.tillCertificates)));
+        const { verdict, remember } = judgeCertificate(
+          url,
+          fingerprint,
+          readRemembered(await prefs.get(PrefKey.tillCertificates)),
+        );
         if (remember) await prefs.set(PrefKey.tillCertificates, JSON.stringify(remember));
         return verdict;
       });
@@ -78,15 +83,29 @@ export function certificateMemory(prefs: PreferenceStore) {
  * the till), that one is its origin's from the first load on, and the others stay when that origin
  * had it already; without one, or for a till on plain http, none is: the till is met anew.
  */
-export function rememberedAfterLink(remembered: RememberedCertificates | null, url: string, certificate: string | null): RememberedCertificates {
+export function rememberedAfterLink(
+  remembered: RememberedCertificates | null,
+  url: string,
+  certificate: string | null,
+): RememberedCertificates {
   const origin = originOf(url);
-  if (certificate === null || !FINGERPRINT.test(certificate) || origin === null || !origin.startsWith('https://')) return {};
-  if (remembered !== null && Object.prototype.hasOwnProperty.call(remembered, origin) && remembered[origin] === certificate) return remembered;
+  if (certificate === null || !FINGERPRINT.test(certificate) || origin === null || !origin.startsWith('https://'))
+    return {};
+  if (
+    remembered !== null &&
+    Object.prototype.hasOwnProperty.call(remembered, origin) &&
+    remembered[origin] === certificate
+  )
+    return remembered;
   return { [origin]: certificate };
 }
 
 /** What the preferences remember for a till linked at `url`, known to show `certificate` (or not: null). */
-export async function rememberLinkedTill(prefs: PreferenceStore, url: string, certificate: string | null): Promise<void> {
+export async function rememberLinkedTill(
+  prefs: PreferenceStore,
+  url: string,
+  certificate: string | null,
+): Promise<void> {
   const remembered = rememberedAfterLink(readRemembered(await prefs.get(PrefKey.tillCertificates)), url, certificate);
   if (Object.keys(remembered).length === 0) await prefs.remove(PrefKey.tillCertificates);
   else await prefs.set(PrefKey.tillCertificates, JSON.stringify(remembered));

@@ -50,10 +50,42 @@ describe('createCodeFilter', () => {
       Array.from({ length: 13 }, (_, i) => [i * 250, 'A']),
       ['A', ...Array<null>(12).fill(null)],
     ],
-    ['every held-back detection moves the hold-back on', [[0, 'A'], [1400, 'A'], [2800, 'A'], [4301, 'A']], ['A', null, null, 'A']],
-    ['A, B, A in quick succession are all handed on', [[0, 'A'], [100, 'B'], [200, 'A']], ['A', 'B', 'A']],
-    ['the same code 2 s after its last detection is handed on again', [[0, 'A'], [2000, 'A']], ['A', 'A']],
-    ['exactly 1.5 s after is no longer a repeat', [[0, 'A'], [1499, 'A'], [2999, 'A']], ['A', null, 'A']],
+    [
+      'every held-back detection moves the hold-back on',
+      [
+        [0, 'A'],
+        [1400, 'A'],
+        [2800, 'A'],
+        [4301, 'A'],
+      ],
+      ['A', null, null, 'A'],
+    ],
+    [
+      'A, B, A in quick succession are all handed on',
+      [
+        [0, 'A'],
+        [100, 'B'],
+        [200, 'A'],
+      ],
+      ['A', 'B', 'A'],
+    ],
+    [
+      'the same code 2 s after its last detection is handed on again',
+      [
+        [0, 'A'],
+        [2000, 'A'],
+      ],
+      ['A', 'A'],
+    ],
+    [
+      'exactly 1.5 s after is no longer a repeat',
+      [
+        [0, 'A'],
+        [1499, 'A'],
+        [2999, 'A'],
+      ],
+      ['A', null, 'A'],
+    ],
   ])('%s', (_, steps, expected) => {
     expect(filterAt().run(steps)).toEqual(expected);
   });

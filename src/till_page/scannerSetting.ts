@@ -49,7 +49,9 @@ export function scannerFilterOf(setting: ScannerSetting): ScannerFilter | null {
     return customEntryProblem(setting.custom) === null ? { ...setting.custom, symbologyExtra: null } : null;
   }
   const preset = scannerPresets.find((entry) => entry.id === setting.kind);
-  return preset === undefined ? null : { action: preset.action, codeExtra: preset.codeExtra, symbologyExtra: preset.symbologyExtra };
+  return preset === undefined
+    ? null
+    : { action: preset.action, codeExtra: preset.codeExtra, symbologyExtra: preset.symbologyExtra };
 }
 
 /** The saved setting; the default when none was saved or what was saved cannot be read. */

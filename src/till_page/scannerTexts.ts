@@ -15,7 +15,7 @@ const fr = {
   badName: 'Lettres, chiffres, _ et -, en parties séparées par des points (128 caractères au plus).',
   save: 'Enregistrer',
   saved: 'Enregistré',
-  otherApps: "Attention : les autres applications du téléphone peuvent aussi envoyer des codes à la page de caisse.",
+  otherApps: 'Attention : les autres applications du téléphone peuvent aussi envoyer des codes à la page de caisse.',
 };
 
 export type ScannerTextKey = keyof typeof fr;

@@ -15,7 +15,12 @@ import { rememberedAfterLink } from './certificateTrust';
 import { judgeFoundTill } from './foundTillTrust';
 import { findTills, movedTillUrl, probesInFlight, tillSweepHosts, tillSweepPorts } from './tillSweep';
 
-const v4 = (address: string, prefixLength?: number, internal = false): NetAddress => ({ address, family: 'IPv4', internal, prefixLength });
+const v4 = (address: string, prefixLength?: number, internal = false): NetAddress => ({
+  address,
+  family: 'IPv4',
+  internal,
+  prefixLength,
+});
 
 describe('the hosts swept for a till', () => {
   test.each<[string, NetAddress[][], number, string | undefined, string | undefined]>([
@@ -29,7 +34,20 @@ describe('the hosts swept for a till', () => {
     ['a /31: its other address', [[v4('192.168.1.5', 31)]], 1, '192.168.1.4', '192.168.1.4'],
     ['a /32: nobody', [[v4('192.168.1.5', 32)]], 0, undefined, undefined],
     ['a prefix that is no number of bits: the /24', [[v4('192.168.1.5', 40)]], 253, '192.168.1.1', '192.168.1.254'],
-    ['loopback, public, shared and IPv6 addresses: nothing', [[v4('127.0.0.1', 8, true), v4('8.8.8.8', 24), v4('100.64.1.2', 10), { address: 'fe80::1', family: 'IPv6', internal: false }]], 0, undefined, undefined],
+    [
+      'loopback, public, shared and IPv6 addresses: nothing',
+      [
+        [
+          v4('127.0.0.1', 8, true),
+          v4('8.8.8.8', 24),
+          v4('100.64.1.2', 10),
+          { address: 'fe80::1', family: 'IPv6', internal: false },
+        ],
+      ],
+      0,
+      undefined,
+      undefined,
+    ],
   ])('%s', (_, interfaces, count, first, last) => {
     const hosts = tillSweepHosts(interfaces);
     expect(hosts).toHaveLength(count);
@@ -76,7 +94,9 @@ describe('finding the till on the simulated network of the local shop', () => {
   }
 
   async function httpServer(listener: RequestListener, secure = false): Promise<number> {
-    const server: Server = secure ? createHttpsServer({ key: selfSignedKey, cert: selfSignedCert }, listener) : createHttpServer(listener);
+    const server: Server = secure
+      ? createHttpsServer({ key: selfSignedKey, cert: selfSignedCert }, listener)
+      : createHttpServer(listener);
     const port = await listenOnLoopback(server, 0);
     servers.push({ close: () => closeHttpServer(server) });
     return port;
@@ -89,11 +109,16 @@ describe('finding the till on the simulated network of the local shop', () => {
   }
 
   /** The local shop's network with the phone at 192.168.77.23/`prefix` and the given hosts on it. */
-  function network(prefix: number, hosts: { address: string; port?: number; loopbackPort: number }[]): SimulatedNetwork {
+  function network(
+    prefix: number,
+    hosts: { address: string; port?: number; loopbackPort: number }[],
+  ): SimulatedNetwork {
     const shop = shopNetwork(9);
     const phone = shop.interfaces[1]?.[0];
     if (phone !== undefined) phone.prefixLength = prefix;
-    shop.hosts.push(...hosts.map(({ address, port = 4317, loopbackPort }) => ({ address, port, loopbackPort, name: address })));
+    shop.hosts.push(
+      ...hosts.map(({ address, port = 4317, loopbackPort }) => ({ address, port, loopbackPort, name: address })),
+    );
     return shop;
   }
 
@@ -121,7 +146,8 @@ describe('finding the till on the simulated network of the local shop', () => {
 
   const found = (net: SimulatedNetwork, probe: PhonePageProbe, savedUrl = 'http://192.168.77.10:4317/phone') =>
     findTills({ netInterfaces: { list: async () => net.interfaces }, probe, savedUrl });
-  const find = async (net: SimulatedNetwork, probe: PhonePageProbe, savedUrl?: string) => (await found(net, probe, savedUrl)).map(({ url }) => url);
+  const find = async (net: SimulatedNetwork, probe: PhonePageProbe, savedUrl?: string) =>
+    (await found(net, probe, savedUrl)).map(({ url }) => url);
 
   test('a till moved to another address of the /24 is found there, every probe of the sweep in flight at once', async () => {
     const till = await demoTill();
@@ -141,14 +167,24 @@ describe('finding the till on the simulated network of the local shop', () => {
     ${27}   | ${256}
     ${24}   | ${256}
     ${null} | ${512}
-  `('on a /22 at API level $level, $inFlight probes are in flight at most, the next as soon as one ends', async ({ level, inFlight }) => {
-    const net = network(22, []);
-    const { probe, probes, most } = recording(net);
-    const inFlightFor = probesInFlight(level as number | null);
-    expect(await findTills({ netInterfaces: { list: async () => net.interfaces }, probe, savedUrl: 'https://192.168.77.10:4318/phone', inFlight: inFlightFor })).toEqual([]);
-    expect(probes).toHaveLength(2 * 1021);
-    expect(most()).toBe(inFlight);
-  });
+  `(
+    'on a /22 at API level $level, $inFlight probes are in flight at most, the next as soon as one ends',
+    async ({ level, inFlight }) => {
+      const net = network(22, []);
+      const { probe, probes, most } = recording(net);
+      const inFlightFor = probesInFlight(level as number | null);
+      expect(
+        await findTills({
+          netInterfaces: { list: async () => net.interfaces },
+          probe,
+          savedUrl: 'https://192.168.77.10:4318/phone',
+          inFlight: inFlightFor,
+        }),
+      ).toEqual([]);
+      expect(probes).toHaveLength(2 * 1021);
+      expect(most()).toBe(inFlight);
+    },
+  );
 
   test('a till moved to the other half of a /23 is found, and only with the real prefix', async () => {
     const till = await demoTill();
@@ -161,8 +197,12 @@ describe('finding the till on the simulated network of the local shop', () => {
 
   test('nothing found: an open port, another web server and a printer are no till', async () => {
     const silent = await silentPort();
-    const notFound = await httpServer((_req, res) => res.writeHead(404, { 'Content-Type': 'text/html' }).end('<p>no</p>'));
-    const notAPage = await httpServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'));
+    const notFound = await httpServer((_req, res) =>
+      res.writeHead(404, { 'Content-Type': 'text/html' }).end('<p>no</p>'),
+    );
+    const notAPage = await httpServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+    );
     const net = network(24, [
       { address: '192.168.77.30', loopbackPort: silent.port },
       { address: '192.168.77.31', loopbackPort: notFound },
@@ -175,8 +215,12 @@ describe('finding the till on the simulated network of the local shop', () => {
     expect(probes).toHaveLength(253 * 2);
   });
 
-  test("a demo till on https: its QR code names its certificate, the one the sweep sees there, so that the moved till is known", async () => {
-    const till = await startDemoTill({ port: 0, printerTarget: '192.168.77.40', tls: { key: selfSignedKey, cert: selfSignedCert } });
+  test('a demo till on https: its QR code names its certificate, the one the sweep sees there, so that the moved till is known', async () => {
+    const till = await startDemoTill({
+      port: 0,
+      printerTarget: '192.168.77.40',
+      tls: { key: selfSignedKey, cert: selfSignedCert },
+    });
     servers.push(till);
     const scanned = splitPinnedCertificate(tillLink(till.qrText) ?? '');
     expect(scanned).toEqual({ url: till.phoneUrl, certificate: selfSignedFingerprint });
@@ -185,7 +229,9 @@ describe('finding the till on the simulated network of the local shop', () => {
     const net = network(24, [{ address: '192.168.77.57', port: 4318, loopbackPort: till.port }]);
     const tills = await found(net, simulatedPhonePageProbe(net), 'https://192.168.77.10:4318/phone');
     expect(tills).toEqual([{ url: 'https://192.168.77.57:4318/phone', certificate: selfSignedFingerprint }]);
-    expect(tills.map((found) => judgeFoundTill(found, pinned['https://192.168.77.10:4318'] ?? null).standing)).toEqual(['known']);
+    expect(tills.map((found) => judgeFoundTill(found, pinned['https://192.168.77.10:4318'] ?? null).standing)).toEqual([
+      'known',
+    ]);
   });
 
   test('two tills: both, in address order', async () => {
@@ -194,11 +240,15 @@ describe('finding the till on the simulated network of the local shop', () => {
       { address: '192.168.77.91', loopbackPort: second.port },
       { address: '192.168.77.57', loopbackPort: first.port },
     ]);
-    expect(await find(net, simulatedPhonePageProbe(net))).toEqual(['http://192.168.77.57:4317/phone', 'http://192.168.77.91:4317/phone']);
+    expect(await find(net, simulatedPhonePageProbe(net))).toEqual([
+      'http://192.168.77.57:4317/phone',
+      'http://192.168.77.91:4317/phone',
+    ]);
   });
 
   test("the saved till's scheme and port are tried first; a till found there ends the search", async () => {
-    const page = (_req: unknown, res: import('node:http').ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<h1>till</h1>');
+    const page = (_req: unknown, res: import('node:http').ServerResponse) =>
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<h1>till</h1>');
     const secure = await httpServer(page, true);
     const plain = await httpServer(page);
     const net = network(24, [
@@ -206,7 +256,9 @@ describe('finding the till on the simulated network of the local shop', () => {
       { address: '192.168.77.60', port: 4317, loopbackPort: plain },
     ]);
     const { probe, probes } = recording(net);
-    expect(await find(net, probe, 'https://192.168.77.10:4318/phone?shop=1')).toEqual(['https://192.168.77.57:4318/phone?shop=1']);
+    expect(await find(net, probe, 'https://192.168.77.10:4318/phone?shop=1')).toEqual([
+      'https://192.168.77.57:4318/phone?shop=1',
+    ]);
     expect(probes).toHaveLength(253);
     expect(new Set(probes.map((tried) => tried.replace(/\/\/[^:]+:/, '//*:')))).toEqual(new Set(['https://*:4318']));
 
@@ -219,7 +271,9 @@ describe('finding the till on the simulated network of the local shop', () => {
     ]);
 
     const otherPort = recording(net);
-    expect(await find(net, otherPort.probe, 'http://192.168.77.10:5000/phone')).toEqual(['https://192.168.77.57:4318/phone']);
+    expect(await find(net, otherPort.probe, 'http://192.168.77.10:5000/phone')).toEqual([
+      'https://192.168.77.57:4318/phone',
+    ]);
     expect(otherPort.probes.slice(0, 253).every((tried) => tried.endsWith(':5000'))).toBe(true);
   });
 });

@@ -47,7 +47,8 @@ function dottedQuadText(value: number): string {
 
 /** The prefix swept for an interface address: its own, widened to no more than a /22; a /24 when unknown. */
 export function sweptPrefix(prefixLength: number | undefined): number {
-  if (prefixLength === undefined || !Number.isInteger(prefixLength) || prefixLength < 0 || prefixLength > 32) return USUAL_PREFIX;
+  if (prefixLength === undefined || !Number.isInteger(prefixLength) || prefixLength < 0 || prefixLength > 32)
+    return USUAL_PREFIX;
   return Math.max(prefixLength, WIDEST_PREFIX);
 }
 
@@ -117,7 +118,11 @@ export interface FoundTill {
 }
 
 /** Runs `probe` on every address, at most `inFlight` at once: the next starts as soon as one ends. */
-export async function inProbeWindow(addresses: readonly string[], inFlight: number, probe: (address: string) => Promise<void>): Promise<void> {
+export async function inProbeWindow(
+  addresses: readonly string[],
+  inFlight: number,
+  probe: (address: string) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const lane = async () => {
     while (next < addresses.length) {
@@ -150,7 +155,9 @@ export async function findTills(deps: {
     });
     if (answered.size > 0) {
       return hosts.flatMap((host) =>
-        answered.has(host) ? [{ url: movedTillUrl(savedUrl, scheme, host, port), certificate: answered.get(host) ?? null }] : [],
+        answered.has(host)
+          ? [{ url: movedTillUrl(savedUrl, scheme, host, port), certificate: answered.get(host) ?? null }]
+          : [],
       );
     }
   }

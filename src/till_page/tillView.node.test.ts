@@ -19,7 +19,10 @@ describe('nextTillView', () => {
   const finished: TillViewEvent = { type: 'pageFinished' };
   const failed: TillViewEvent = { type: 'mainFrameError' };
   const retried: TillViewEvent = { type: 'retried' };
-  const refused = (cause: 'localNetwork' | 'localNetworkBlocked' | 'certificate'): TillViewEvent => ({ type: 'refused', cause });
+  const refused = (cause: 'localNetwork' | 'localNetworkBlocked' | 'certificate'): TillViewEvent => ({
+    type: 'refused',
+    cause,
+  });
 
   test.each<[string, TillView, TillViewEvent, TillView]>([
     ['a page finishing shows it', loading, finished, shown],

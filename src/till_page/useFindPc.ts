@@ -12,10 +12,7 @@ import { judgeFoundTill, type JudgedTill } from './foundTillTrust';
 import { findTills, probesInFlight } from './tillSweep';
 
 export type FindPcState =
-  | { step: 'idle' }
-  | { step: 'searching' }
-  | { step: 'found'; tills: JudgedTill[] }
-  | { step: 'none' };
+  { step: 'idle' } | { step: 'searching' } | { step: 'found'; tills: JudgedTill[] } | { step: 'none' };
 
 /**
  * "Find the PC" on the offline screen of a till on the shop's network: the sweep, then linking
@@ -42,7 +39,8 @@ export function useFindPc(context: { url: string; fromCloud: boolean; navigation
           const [found, tillCertificate] = await Promise.all([sweep, rememberedFor(prefs, url)]);
           tills = found.map((till) => judgeFoundTill(till, tillCertificate));
         } finally {
-          if (alive() && generation.current === mine) setState(tills.length > 0 ? { step: 'found', tills } : { step: 'none' });
+          if (alive() && generation.current === mine)
+            setState(tills.length > 0 ? { step: 'found', tills } : { step: 'none' });
         }
       }),
     [log, netInterfaces, phonePages, prefs, printChannel, url, alive],
@@ -54,7 +52,8 @@ export function useFindPc(context: { url: string; fromCloud: boolean; navigation
   }, []);
 
   const link = useCallback(
-    (found: JudgedTill) => quietly(log, 'till.linkFound', () => openTill({ navigation, alive }, prefs, found.url, found.certificate)),
+    (found: JudgedTill) =>
+      quietly(log, 'till.linkFound', () => openTill({ navigation, alive }, prefs, found.url, found.certificate)),
     [log, navigation, alive, prefs],
   );
 

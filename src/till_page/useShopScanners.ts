@@ -7,7 +7,13 @@ import type { ScanSource } from '../../packages/zepril-bridge/src/types';
 import { scanScript } from '../bridge/bridgeReply';
 import { originOf } from '../till_link/uri';
 import { keyboardScanScript } from './keyboardScan';
-import { defaultScannerSetting, readScannerSetting, saveScannerSetting, scannerFilterOf, type ScannerSetting } from './scannerSetting';
+import {
+  defaultScannerSetting,
+  readScannerSetting,
+  saveScannerSetting,
+  scannerFilterOf,
+  type ScannerSetting,
+} from './scannerSetting';
 import type { TillFrame } from './useTillFrame';
 
 /**

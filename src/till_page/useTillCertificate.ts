@@ -37,7 +37,8 @@ export function useTillCertificate(context: {
   const onCertificateError = useCallback(
     async (failingUrl: string, fingerprint: string | null) => {
       const verdict = await certificates.judge(failingUrl, fingerprint);
-      if (verdict !== 'cancel' && certificateKnown !== true && alive() && originOf(failingUrl) === originOf(url)) setCertificateKnown(true);
+      if (verdict !== 'cancel' && certificateKnown !== true && alive() && originOf(failingUrl) === originOf(url))
+        setCertificateKnown(true);
       if (verdict === 'changed' && alive() && ofTill(failingUrl)) changed();
       return verdict === 'proceed' && alive();
     },

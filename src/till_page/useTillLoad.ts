@@ -44,7 +44,12 @@ export function useTillLoad(context: {
   const asksNetwork = useRef<boolean | undefined>(undefined);
 
   const certificateChanged = useCallback(() => tell({ type: 'refused', cause: 'certificate' }), []);
-  const { certificateKnown, onCertificateError } = useTillCertificate({ url, alive, ofTill, changed: certificateChanged });
+  const { certificateKnown, onCertificateError } = useTillCertificate({
+    url,
+    alive,
+    ofTill,
+    changed: certificateChanged,
+  });
 
   /**
    * Runs `open` for an address once the web view may load it: at once for a host on the Internet,
@@ -148,5 +153,16 @@ export function useTillLoad(context: {
     [httpAddress, navigation, alive, prefs, log],
   );
 
-  return { view, tell, mountUrl, openWhenAllowed, loadInView, retry, openSettings, tryHttp, findPc, onCertificateError };
+  return {
+    view,
+    tell,
+    mountUrl,
+    openWhenAllowed,
+    loadInView,
+    retry,
+    openSettings,
+    tryHttp,
+    findPc,
+    onCertificateError,
+  };
 }

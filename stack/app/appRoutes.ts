@@ -46,7 +46,8 @@ export interface AppContext {
 
 function indexPage({ index, start, frameOrigin, simulatedPrinter }: AppContext): string {
   // The instruction must be there before the bundle, which reads it as it starts.
-  const script = (name: string, value: unknown) => `<script>window.${name}=${JSON.stringify(value).replace(/</g, '\\u003c')};</script>`;
+  const script = (name: string, value: unknown) =>
+    `<script>window.${name}=${JSON.stringify(value).replace(/</g, '\\u003c')};</script>`;
   const scripts =
     script('__zeprilLocalShopStart', start) +
     script('__zeprilTillFrameOrigin', frameOrigin) +
@@ -55,7 +56,12 @@ function indexPage({ index, start, frameOrigin, simulatedPrinter }: AppContext):
 }
 
 /** A file of the web build, never one outside its folder. */
-async function serveFile({ root }: AppContext, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+async function serveFile(
+  { root }: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
   let relative: string;
   try {
     relative = decodeURIComponent(pathname);
@@ -81,7 +87,12 @@ async function serveFile({ root }: AppContext, req: IncomingMessage, res: Server
 }
 
 /** GET or HEAD: the app's page at / and /index.html, else a file of the build. */
-export function appRoute(context: AppContext, req: IncomingMessage, res: ServerResponse, url: URL): void | Promise<void> {
+export function appRoute(
+  context: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): void | Promise<void> {
   const { pathname } = url;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -97,12 +108,20 @@ export function appRoute(context: AppContext, req: IncomingMessage, res: ServerR
 }
 
 /** The app's page tells which address its frame is about to show; the answer names the origin it is shown on. */
-export async function linkFrameRoute({ appOrigin, tillFrames }: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function linkFrameRoute(
+  { appOrigin, tillFrames }: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const answer = (status: number, text: string) => {
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(text);
   };
-  if (req.method !== 'POST' || !fromOwnPage(req, appOrigin) || !['empty', undefined].includes(req.headers['sec-fetch-dest'])) {
+  if (
+    req.method !== 'POST' ||
+    !fromOwnPage(req, appOrigin) ||
+    !['empty', undefined].includes(req.headers['sec-fetch-dest'])
+  ) {
     req.resume();
     return answer(403, "Only the app's own page links its frame.");
   }
@@ -113,7 +132,8 @@ export async function linkFrameRoute({ appOrigin, tillFrames }: AppContext, req:
     address = undefined;
   }
   const linked = typeof address === 'string' ? await tillFrames?.link(address) : null;
-  if (linked === undefined || linked === null || typeof address !== 'string') return answer(400, 'Not an address of this machine');
+  if (linked === undefined || linked === null || typeof address !== 'string')
+    return answer(400, 'Not an address of this machine');
   // The app judges an https till's certificate before its frame loads, as the phone's web view has it judged.
   const certificate = (await tillFrames?.certificate(address)) ?? null;
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });

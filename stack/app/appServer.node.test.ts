@@ -40,7 +40,13 @@ beforeAll(async () => {
   await writeFile(path.join(folder, 'index.html'), '<html><head><title>App</title></head><body></body></html>');
   await writeFile(path.join(folder, '_expo', 'app.js'), 'app();');
   await writeFile(path.join(folder, 'zxing_reader.wasm'), new Uint8Array([0, 97, 115, 109]));
-  server = await startAppServer({ port: 0, framePort: 0, buildFolder: folder, network: shopNetwork(9), home: 'http://127.0.0.1:4317/phone' });
+  server = await startAppServer({
+    port: 0,
+    framePort: 0,
+    buildFolder: folder,
+    network: shopNetwork(9),
+    home: 'http://127.0.0.1:4317/phone',
+  });
 });
 
 afterAll(async () => {
@@ -121,20 +127,35 @@ test('no page but its own frames the app', async () => {
 });
 
 describe("the app's page links the till its frame shows", () => {
-  const own = { Origin: '', 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'empty', 'Content-Type': 'application/json' };
+  const own = {
+    Origin: '',
+    'Sec-Fetch-Site': 'same-origin',
+    'Sec-Fetch-Dest': 'empty',
+    'Content-Type': 'application/json',
+  };
   const link = (address: unknown, headers: Record<string, string>) =>
     fetch(new URL(frameLinkRoute, server.url), { method: 'POST', headers, body: JSON.stringify({ address }) });
 
   test('a till of this machine, asked by the app itself', async () => {
-    expect((await link('http://127.0.0.1:4317/phone', { ...own, Origin: new URL(server.url).origin })).status).toBe(200);
-    expect((await link('https://192.168.1.20:4318/phone', { ...own, Origin: new URL(server.url).origin })).status).toBe(400);
+    expect((await link('http://127.0.0.1:4317/phone', { ...own, Origin: new URL(server.url).origin })).status).toBe(
+      200,
+    );
+    expect((await link('https://192.168.1.20:4318/phone', { ...own, Origin: new URL(server.url).origin })).status).toBe(
+      400,
+    );
     expect((await link(7, { ...own, Origin: new URL(server.url).origin })).status).toBe(400);
   });
 
   test.each([
     ['another page of this machine', { ...own, Origin: 'http://127.0.0.1:8000', 'Sec-Fetch-Site': 'same-site' }],
-    ['a page of the till frames', { ...own, Origin: 'http://nb2hi4b2f4xtcmrxfyyc4mboge5dimzrg4.localhost:4301', 'Sec-Fetch-Site': 'same-site' }],
-    ['a form of another page', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'document', 'Content-Type': 'text/plain' }],
+    [
+      'a page of the till frames',
+      { ...own, Origin: 'http://nb2hi4b2f4xtcmrxfyyc4mboge5dimzrg4.localhost:4301', 'Sec-Fetch-Site': 'same-site' },
+    ],
+    [
+      'a form of another page',
+      { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'document', 'Content-Type': 'text/plain' },
+    ],
   ])('never for %s', async (_, headers) => {
     expect((await link('http://127.0.0.1:8000/', headers)).status).toBe(403);
   });

@@ -69,7 +69,11 @@ export async function startAppServer(options: {
   let frames: TillFrames;
   try {
     // Till pages of the simulated Wi-Fi (a till found again at a new address) are carried to their server.
-    frames = await startTillFrames({ appOrigin, port: options.framePort, route: (address) => routeOfUrl(options.network, address) });
+    frames = await startTillFrames({
+      appOrigin,
+      port: options.framePort,
+      route: (address) => routeOfUrl(options.network, address),
+    });
   } catch (error) {
     await closeHttpServer(server);
     throw error;

@@ -45,11 +45,19 @@ async function jobs(count: number): Promise<Buffer[]> {
   return received;
 }
 
-async function post(path: string, body: BodyInit = '', headers?: HeadersInit): Promise<{ id?: string; error?: string }> {
-  return (await (await fetch(appUrl + path, { method: 'POST', body, headers })).json()) as { id?: string; error?: string };
+async function post(
+  path: string,
+  body: BodyInit = '',
+  headers?: HeadersInit,
+): Promise<{ id?: string; error?: string }> {
+  return (await (await fetch(appUrl + path, { method: 'POST', body, headers })).json()) as {
+    id?: string;
+    error?: string;
+  };
 }
 
-const connect = (host: string, port = 9100) => post(companionRoutes.connect, JSON.stringify({ host, port, timeoutMs: 700 }));
+const connect = (host: string, port = 9100) =>
+  post(companionRoutes.connect, JSON.stringify({ host, port, timeoutMs: 700 }));
 
 test('the interfaces are those of the simulated phone', async () => {
   const interfaces = (await (await fetch(appUrl + companionRoutes.interfaces)).json()) as { address: string }[][];
@@ -108,14 +116,17 @@ test.each([
   ['a page that names no origin but is not the app', { 'Sec-Fetch-Site': 'same-site' }],
 ])('%s may not use the companion', async (_, headers) => {
   const body = JSON.stringify({ host: simulatedPrinterAddress, port: 9100, timeoutMs: 700 });
-  expect((await post(companionRoutes.connect, body, headers)).error).toBe("only the app's own page may use the companion");
+  expect((await post(companionRoutes.connect, body, headers)).error).toBe(
+    "only the app's own page may use the companion",
+  );
   const interfaces = await fetch(appUrl + companionRoutes.interfaces, { headers });
   expect(interfaces.status).toBe(404);
 });
 
 test('the connections open at once are capped, and freed ones can be had again', async () => {
   const ids: string[] = [];
-  for (let index = 0; index < maxCompanionConnections; index += 1) ids.push((await connect(simulatedPrinterAddress)).id ?? '');
+  for (let index = 0; index < maxCompanionConnections; index += 1)
+    ids.push((await connect(simulatedPrinterAddress)).id ?? '');
   expect(ids.every((id) => id !== '')).toBe(true);
   expect((await connect(simulatedPrinterAddress)).error).toContain('EMFILE');
   await post(companionRoutes.connection(ids[0] ?? '', 'close'));
@@ -131,22 +142,36 @@ test('a connection that is closed cannot be written to', async () => {
 
 test("a till probe answers whether an address of the simulated Wi-Fi serves a till's phone page", async () => {
   const till = await startDemoTill({ port: 0, printerTarget: simulatedPrinterAddress });
-  const withTill = createCompanion(shopNetwork(9, { address: simulatedTillAddress, loopbackPort: till.port }), { appOrigin: () => tillAppUrl });
+  const withTill = createCompanion(shopNetwork(9, { address: simulatedTillAddress, loopbackPort: till.port }), {
+    appOrigin: () => tillAppUrl,
+  });
   const server = createGuardedServer((req, res, url) => {
     if (!withTill.handle(req, res, url)) res.writeHead(404).end();
   });
   const tillAppUrl = `http://127.0.0.1:${await listenOnLoopback(server, 0)}`;
   const probe = async (body: object) => {
-    const response = await fetch(tillAppUrl + companionRoutes.phonePage, { method: 'POST', body: JSON.stringify(body) });
+    const response = await fetch(tillAppUrl + companionRoutes.phonePage, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
     return { status: response.status, answer: (await response.json()) as unknown };
   };
   try {
     const asked = { scheme: 'http', host: simulatedTillAddress, port: simulatedTillPort, connectMs: 700 };
     expect(await probe(asked)).toEqual({ status: 200, answer: { page: true, certificate: null } });
-    expect(await probe({ ...asked, scheme: 'https' })).toEqual({ status: 200, answer: { page: false, certificate: null } });
-    expect(await probe({ ...asked, host: simulatedPrinterAddress, port: 9100 })).toEqual({ status: 200, answer: { page: false, certificate: null } });
+    expect(await probe({ ...asked, scheme: 'https' })).toEqual({
+      status: 200,
+      answer: { page: false, certificate: null },
+    });
+    expect(await probe({ ...asked, host: simulatedPrinterAddress, port: 9100 })).toEqual({
+      status: 200,
+      answer: { page: false, certificate: null },
+    });
     // The machine's own port of the till, outside the simulated network, is not reached.
-    expect(await probe({ ...asked, host: '127.0.0.1', port: till.port })).toEqual({ status: 200, answer: { page: false, certificate: null } });
+    expect(await probe({ ...asked, host: '127.0.0.1', port: till.port })).toEqual({
+      status: 200,
+      answer: { page: false, certificate: null },
+    });
     expect((await probe({ ...asked, scheme: 'ftp' })).status).toBe(400);
   } finally {
     await withTill.close();
@@ -155,8 +180,12 @@ test("a till probe answers whether an address of the simulated Wi-Fi serves a ti
   }
 });
 
-test("a till probe over https tells the certificate the till showed, for the app to judge", async () => {
-  const till = await startDemoTill({ port: 0, printerTarget: simulatedPrinterAddress, tls: { key: selfSignedKey, cert: selfSignedCert } });
+test('a till probe over https tells the certificate the till showed, for the app to judge', async () => {
+  const till = await startDemoTill({
+    port: 0,
+    printerTarget: simulatedPrinterAddress,
+    tls: { key: selfSignedKey, cert: selfSignedCert },
+  });
   const network = shopNetwork(9, { address: simulatedTillAddress, loopbackPort: till.port, port: 4318 });
   const withTill = createCompanion(network, { appOrigin: () => tillAppUrl });
   const server = createGuardedServer((req, res, url) => {

@@ -48,7 +48,11 @@ interface CompanionContext {
 }
 
 /** POST connect `{host, port, timeoutMs}`: a TCP connection to a host of the simulated network. */
-async function connectRoute({ network, connections }: CompanionContext, body: Buffer, res: ServerResponse): Promise<void> {
+async function connectRoute(
+  { network, connections }: CompanionContext,
+  body: Buffer,
+  res: ServerResponse,
+): Promise<void> {
   const request = JSON.parse(body.toString('utf8') || '{}') as { host?: unknown; port?: unknown; timeoutMs?: unknown };
   const { host, port, timeoutMs } = request;
   if (typeof host !== 'string' || typeof port !== 'number' || typeof timeoutMs !== 'number') {
@@ -61,7 +65,9 @@ async function connectRoute({ network, connections }: CompanionContext, body: Bu
     return;
   }
   if (connections.full()) {
-    answer(res, 200, { error: `connect EMFILE ${host}:${port} (${maxCompanionConnections} connections are open already)` });
+    answer(res, 200, {
+      error: `connect EMFILE ${host}:${port} (${maxCompanionConnections} connections are open already)`,
+    });
     return;
   }
   await connections.opening(async () => {
@@ -75,10 +81,24 @@ async function connectRoute({ network, connections }: CompanionContext, body: Bu
 }
 
 /** POST phone page `{scheme, host, port, connectMs}`: whether a till's phone page answers there. */
-async function phonePageRoute({ connections, phonePages }: CompanionContext, body: Buffer, res: ServerResponse): Promise<void> {
-  const request = JSON.parse(body.toString('utf8') || '{}') as { scheme?: unknown; host?: unknown; port?: unknown; connectMs?: unknown };
+async function phonePageRoute(
+  { connections, phonePages }: CompanionContext,
+  body: Buffer,
+  res: ServerResponse,
+): Promise<void> {
+  const request = JSON.parse(body.toString('utf8') || '{}') as {
+    scheme?: unknown;
+    host?: unknown;
+    port?: unknown;
+    connectMs?: unknown;
+  };
   const { scheme, host, port, connectMs } = request;
-  if ((scheme !== 'http' && scheme !== 'https') || typeof host !== 'string' || typeof port !== 'number' || typeof connectMs !== 'number') {
+  if (
+    (scheme !== 'http' && scheme !== 'https') ||
+    typeof host !== 'string' ||
+    typeof port !== 'number' ||
+    typeof connectMs !== 'number'
+  ) {
     answer(res, 400, { error: 'scheme, host, port and connectMs are required' });
     return;
   }
@@ -93,7 +113,13 @@ async function phonePageRoute({ connections, phonePages }: CompanionContext, bod
 }
 
 /** POST connect/<id>/write|read|flush|close: one step of an open connection. */
-async function stepRoute({ connections }: CompanionContext, id: string, name: string, body: Buffer, res: ServerResponse): Promise<void> {
+async function stepRoute(
+  { connections }: CompanionContext,
+  id: string,
+  name: string,
+  body: Buffer,
+  res: ServerResponse,
+): Promise<void> {
   if (name === 'close') {
     await connections.forget(id);
     answer(res, 200, {});
@@ -119,7 +145,11 @@ async function stepRoute({ connections }: CompanionContext, id: string, name: st
 }
 
 export function createCompanion(network: SimulatedNetwork, options: { appOrigin: () => string }): Companion {
-  const context: CompanionContext = { network, connections: new CompanionConnections(), phonePages: simulatedPhonePageProbe(network) };
+  const context: CompanionContext = {
+    network,
+    connections: new CompanionConnections(),
+    phonePages: simulatedPhonePageProbe(network),
+  };
 
   return {
     handle(req, res, { pathname: path }) {

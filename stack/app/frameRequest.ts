@@ -27,7 +27,12 @@ const frameLocation = (context: FramesContext, till: string) => (location: strin
   return context.upstreamOf(target) !== null ? (proxyPathOf(target.href) ?? location) : location;
 };
 
-export function answerFrameRequest(context: FramesContext, entry: FramePort, req: IncomingMessage, res: ServerResponse): void {
+export function answerFrameRequest(
+  context: FramesContext,
+  entry: FramePort,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
   const { appOrigin } = context;
   const till = entry.till;
   const path = req.url ?? '/';
@@ -50,7 +55,8 @@ export function answerFrameRequest(context: FramesContext, entry: FramePort, req
   const target = foreign ? addressOfProxyPath(path) : path.startsWith('/') ? new URL(till + path) : null;
   if (target === null) return refused(400, path, 'Not an address of the till frames');
   const upstream = context.upstreamOf(target);
-  if (upstream === null) return refused(403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
+  if (upstream === null)
+    return refused(403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
   const origin = req.headers.origin;
   if (foreign) {
     // Only the page kept apart and what it shows: never a fetch or a worker of the till's own

@@ -7,7 +7,13 @@ import { connect as connectTls } from 'node:tls';
 import { loopbackPrefix } from '../../src/platform/localShop/routes.web';
 import type { FramePort, FramesContext } from './framePorts';
 
-export function upgradeFrameSocket(context: FramesContext, entry: FramePort, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+export function upgradeFrameSocket(
+  context: FramesContext,
+  entry: FramePort,
+  req: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+): void {
   const path = req.url ?? '/';
   const { sockets } = context;
   socket.on('error', () => socket.destroy());

@@ -76,7 +76,10 @@ describe("on the app's origin", () => {
   test.each([
     ['a page opened through it', { 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-Site': 'none' }],
     ['a frame', { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Site': 'same-origin' }],
-    ["another page's fetch", { Origin: 'http://127.0.0.1:8000', 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'empty' }],
+    [
+      "another page's fetch",
+      { Origin: 'http://127.0.0.1:8000', 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'empty' },
+    ],
     ["another page's image", { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'image' }],
     ['a page of the till frames', { Origin: 'http://127.0.0.1:8001' }],
   ])('%s is refused before it reaches the server', async (_, headers) => {

@@ -8,7 +8,12 @@
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { addressOfProxyPath, isLoopbackUrl, loopbackPrefix, proxyPathOf } from '../../src/platform/localShop/routes.web';
+import {
+  addressOfProxyPath,
+  isLoopbackUrl,
+  loopbackPrefix,
+  proxyPathOf,
+} from '../../src/platform/localShop/routes.web';
 import { frameChannelScript, loadErrorAttribute } from '../../src/platform/webView/frameChannel.web';
 import { escapeHtml } from '../http/listen';
 import { fromOwnPage } from './requestOrigin';
@@ -60,7 +65,13 @@ function loadErrorPage(status: number, address: string, reason: string, channel:
   );
 }
 
-export type Refuse = (req: IncomingMessage, res: ServerResponse, status: number, address: string, reason: string) => void;
+export type Refuse = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  address: string,
+  reason: string,
+) => void;
 
 /**
  * Refusals as plain text; with a channel, a document asked for gets the load error page, which
@@ -134,7 +145,8 @@ export function forward(req: IncomingMessage, res: ServerResponse, target: URL, 
       for (const [name, value] of Object.entries(reply.headers)) {
         if (value !== undefined && !hopByHop.has(name) && !dropped.has(name)) replyHeaders[name] = value;
       }
-      if (typeof replyHeaders.location === 'string') replyHeaders.location = how.location(replyHeaders.location, target);
+      if (typeof replyHeaders.location === 'string')
+        replyHeaders.location = how.location(replyHeaders.location, target);
       const html = /^text\/html/i.test(String(reply.headers['content-type'] ?? ''));
       if (!(channel !== null && html)) {
         res.writeHead(reply.statusCode ?? 502, { ...replyHeaders, ...how.replyHeaders });
@@ -150,7 +162,11 @@ export function forward(req: IncomingMessage, res: ServerResponse, target: URL, 
         delete replyHeaders['content-length'];
         delete replyHeaders['content-security-policy'];
         delete replyHeaders['x-frame-options'];
-        res.writeHead(reply.statusCode ?? 200, { ...replyHeaders, ...how.replyHeaders, 'content-length': String(body.length) });
+        res.writeHead(reply.statusCode ?? 200, {
+          ...replyHeaders,
+          ...how.replyHeaders,
+          'content-length': String(body.length),
+        });
         res.end(body);
       });
     },
@@ -159,7 +175,13 @@ export function forward(req: IncomingMessage, res: ServerResponse, target: URL, 
     upstream.destroy(Object.assign(new Error(`no answer within ${how.timeoutMs} ms`), { code: 'ETIMEDOUT' }));
   });
   upstream.on('error', (error: NodeJS.ErrnoException) =>
-    how.refuse(req, res, error.code === 'ETIMEDOUT' ? 504 : 502, target.href, `${error.code ?? 'ERROR'}: ${error.message}`),
+    how.refuse(
+      req,
+      res,
+      error.code === 'ETIMEDOUT' ? 504 : 502,
+      target.href,
+      `${error.code ?? 'ERROR'}: ${error.message}`,
+    ),
   );
   // The browser gave up (a closed frame, an aborted fetch): so does the proxy.
   res.on('close', () => {
@@ -173,7 +195,8 @@ function targetOf(req: IncomingMessage, res: ServerResponse, refuse: Refuse): UR
   const path = req.url ?? '/';
   const target = addressOfProxyPath(path);
   if (target === null) refuse(req, res, 400, path, 'Not an address of the proxy');
-  else if (!isLoopbackUrl(target)) refuse(req, res, 403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
+  else if (!isLoopbackUrl(target))
+    refuse(req, res, 403, target.href, 'The local shop reaches only servers on this machine (127.0.0.1).');
   else return target;
   return null;
 }
@@ -219,4 +242,3 @@ export function createAppProxy(options: { appOrigin: string } & ProxyTimes): Loo
     },
   };
 }
-

@@ -28,12 +28,16 @@ afterAll(async () => {
 afterEach(() => post(`${simulatedPhonePage}/plans/clear`, {}));
 
 function post(route: string, body: unknown, headers: Record<string, string> = {}) {
-  return fetch(origin + route, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return fetch(origin + route, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 }
 
 const take = async (op: string) => (await post(companionRoutes.phonePlan, { op })).json() as Promise<unknown>;
 
-test("the page offers every operation and every phone-only code, framed by nobody", async () => {
+test('the page offers every operation and every phone-only code, framed by nobody', async () => {
   const page = await fetch(origin + simulatedPhonePage);
   expect(page.headers.get('x-frame-options')).toBe('DENY');
   const html = await page.text();

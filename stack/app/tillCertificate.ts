@@ -22,7 +22,10 @@ export async function tillCertificate(context: FramesContext, address: string): 
     const socket = connectTls({ host, port: Number(target.port || 443), servername, rejectUnauthorized: false });
     socket.setTimeout(context.timeoutMs, () => socket.destroy());
     socket.once('secureConnect', () => {
-      resolve({ fingerprint: sha256Fingerprint(socket.getPeerCertificate().fingerprint256 ?? ''), trusted: socket.authorized });
+      resolve({
+        fingerprint: sha256Fingerprint(socket.getPeerCertificate().fingerprint256 ?? ''),
+        trusted: socket.authorized,
+      });
       socket.destroy();
     });
     socket.once('close', () => resolve(null));

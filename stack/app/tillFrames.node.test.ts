@@ -26,7 +26,11 @@ function recordingServer(name: 'till' | 'other'): Server {
     seen.push({ server: name, url: req.url, headers: req.headers });
     req.resume();
     if (req.url === '/phone') {
-      res.writeHead(200, { 'Content-Type': 'text/html', 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "script-src 'none'" });
+      res.writeHead(200, {
+        'Content-Type': 'text/html',
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': "script-src 'none'",
+      });
       res.end(`<html><head><title>${name}</title></head><body>${name}</body></html>`);
     } else if (req.url === '/moved') {
       res.writeHead(302, { Location: '/phone' });
@@ -44,7 +48,9 @@ function recordingServer(name: 'till' | 'other'): Server {
   });
   server.on('upgrade', (req: IncomingMessage, socket) => {
     seen.push({ server: name, url: req.url, headers: req.headers });
-    socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\nhello from the till');
+    socket.end(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\nhello from the till',
+    );
   });
   return server;
 }
@@ -80,7 +86,9 @@ function ask(origin: string, path: string, headers: Record<string, string> = {},
     const asked = request(`${origin}${path}`, { method, headers }, (reply) => {
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(chunks).toString() }));
+      reply.on('end', () =>
+        resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(chunks).toString() }),
+      );
     });
     asked.on('error', reject);
     asked.end();
@@ -88,7 +96,12 @@ function ask(origin: string, path: string, headers: Record<string, string> = {},
 }
 
 const frameDocument = { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Site': 'same-site' };
-const ownFetch = () => ({ Origin: shown, 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'empty' });
+const ownFetch = () => ({
+  Origin: shown,
+  'Sec-Fetch-Mode': 'cors',
+  'Sec-Fetch-Site': 'same-origin',
+  'Sec-Fetch-Dest': 'empty',
+});
 
 describe("the linked till's pages", () => {
   test('are shown at their own paths on their own frame origin with the channel script, framed by the app alone', async () => {
@@ -105,10 +118,19 @@ describe("the linked till's pages", () => {
   });
 
   test("a page's own fetch reaches its till as from the till's page", async () => {
-    const reply = await ask(shown, '/api.php?a=me', { ...ownFetch(), Referer: `${shown}/phone`, Authorization: 'Bearer t1' }, 'POST');
+    const reply = await ask(
+      shown,
+      '/api.php?a=me',
+      { ...ownFetch(), Referer: `${shown}/phone`, Authorization: 'Bearer t1' },
+      'POST',
+    );
     expect(reply.body).toBe('{"ok":true}');
     expect(seen[0]).toMatchObject({ server: 'till', url: '/api.php?a=me' });
-    expect(seen[0]?.headers).toMatchObject({ origin: tillOrigin, referer: `${tillOrigin}/phone`, authorization: 'Bearer t1' });
+    expect(seen[0]?.headers).toMatchObject({
+      origin: tillOrigin,
+      referer: `${tillOrigin}/phone`,
+      authorization: 'Bearer t1',
+    });
   });
 
   test("a page's own fetch, image or worker of another server's address is refused before it reaches that server", async () => {
@@ -171,7 +193,11 @@ describe("the linked till's pages", () => {
         socket.on('close', () => resolve(received));
       });
     expect(await upgrade(shown)).toMatch(/^HTTP\/1\.1 101 [^]*hello from the till$/);
-    expect(seen[0]?.headers).toMatchObject({ host: new URL(tillOrigin).host, origin: tillOrigin, upgrade: 'websocket' });
+    expect(seen[0]?.headers).toMatchObject({
+      host: new URL(tillOrigin).host,
+      origin: tillOrigin,
+      upgrade: 'websocket',
+    });
     seen.length = 0;
     expect(await upgrade('http://127.0.0.1:8000')).toMatch(/^HTTP\/1\.1 403 /);
     expect(seen).toEqual([]);
@@ -191,15 +217,24 @@ describe('a page of another server that the till sends the frame to', () => {
     expect(seen.map((request) => request.server)).toEqual(['other']);
   });
 
-  test("gets its own images and scripts, but no fetch and no service worker", async () => {
+  test('gets its own images and scripts, but no fetch and no service worker', async () => {
     const ofThePage = { 'Sec-Fetch-Site': 'cross-site', Referer: `${shown}${elsewhere()}` };
-    expect((await ask(shown, proxyPathOf(`${otherOrigin}/style.css`) ?? '', { ...ofThePage, 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'style' })).status).toBe(200);
+    expect(
+      (
+        await ask(shown, proxyPathOf(`${otherOrigin}/style.css`) ?? '', {
+          ...ofThePage,
+          'Sec-Fetch-Mode': 'no-cors',
+          'Sec-Fetch-Dest': 'style',
+        })
+      ).status,
+    ).toBe(200);
     expect(seen[0]?.headers.referer).toBe(`${otherOrigin}/phone`);
     const refused: Record<string, string>[] = [
       { ...ofThePage, 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty', Origin: 'null' },
       { ...ofThePage, 'Sec-Fetch-Mode': 'same-origin', 'Sec-Fetch-Dest': 'serviceworker', 'Service-Worker': 'script' },
     ];
-    for (const headers of refused) expect((await ask(shown, proxyPathOf(`${otherOrigin}/api.php`) ?? '', headers)).status).toBe(403);
+    for (const headers of refused)
+      expect((await ask(shown, proxyPathOf(`${otherOrigin}/api.php`) ?? '', headers)).status).toBe(403);
     expect(seen).toHaveLength(1);
   });
 
@@ -213,7 +248,10 @@ test('a till on the simulated Wi-Fi is carried to the loopback server it stands 
   const wifi = await startTillFrames({
     appOrigin,
     port: 0,
-    route: (address) => (address.host === '192.168.77.57:4317' ? new URL(`http://127.0.0.1:${port}${address.pathname}${address.search}`) : null),
+    route: (address) =>
+      address.host === '192.168.77.57:4317'
+        ? new URL(`http://127.0.0.1:${port}${address.pathname}${address.search}`)
+        : null,
   });
   try {
     const shownAt = (await wifi.link('http://192.168.77.57:4317/phone')) ?? '';
@@ -234,7 +272,10 @@ test("an https till's certificate is told as the phone's web view would have it 
   const secure = createSecureServer({ key: selfSignedKey, cert: selfSignedCert }, (_req, res) => res.end('till'));
   const secureOrigin = `https://127.0.0.1:${await listenOnLoopback(secure, 0)}`;
   try {
-    expect(await frames.certificate(`${secureOrigin}/phone`)).toEqual({ fingerprint: selfSignedFingerprint, trusted: false });
+    expect(await frames.certificate(`${secureOrigin}/phone`)).toEqual({
+      fingerprint: selfSignedFingerprint,
+      trusted: false,
+    });
     expect(await frames.certificate(`${tillOrigin}/phone`)).toBeNull();
     expect(await frames.certificate(`https://127.0.0.1:${Number(new URL(tillOrigin).port)}/phone`)).toBeNull();
     expect(await frames.certificate('https://192.168.77.57:4318/phone')).toBeNull();
@@ -249,7 +290,9 @@ describe('linking', () => {
     expect(otherShown).not.toBe(shown);
     expect(await frames.link(`${otherOrigin}/`)).toBe(otherShown);
     expect(await frames.link(`${tillOrigin}/other`)).toBe(shown);
-    expect((await ask(otherShown ?? '', '/phone', frameDocument)).body).toContain(`var till = ${JSON.stringify(otherOrigin)};`);
+    expect((await ask(otherShown ?? '', '/phone', frameDocument)).body).toContain(
+      `var till = ${JSON.stringify(otherOrigin)};`,
+    );
     expect(await frames.link('https://192.168.1.20:4318/phone')).toBeNull();
     expect(await frames.link('ftp://127.0.0.1/')).toBeNull();
   });
@@ -273,5 +316,7 @@ describe('linking', () => {
 test('the channel script goes first wherever the page begins', () => {
   const channel = { appOrigin, tillOrigin: 'http://127.0.0.1:4317' };
   expect(withChannelScript('<p>x</p>', channel).startsWith('<script>')).toBe(true);
-  expect(withChannelScript('<!doctype html><html lang="en"><p>x</p>', channel)).toMatch(/^<!doctype html><html lang="en"><script>/);
+  expect(withChannelScript('<!doctype html><html lang="en"><p>x</p>', channel)).toMatch(
+    /^<!doctype html><html lang="en"><script>/,
+  );
 });

@@ -50,9 +50,15 @@ export interface TillFrames {
 }
 
 async function openPort(context: FramesContext, port: number): Promise<FramePort> {
-  const entry: FramePort = { server: createGuardedServer((req, res) => answerFrameRequest(context, entry, req, res)), origin: '', till: null };
+  const entry: FramePort = {
+    server: createGuardedServer((req, res) => answerFrameRequest(context, entry, req, res)),
+    origin: '',
+    till: null,
+  };
   entry.server.maxConnections = maxConnections;
-  entry.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => upgradeFrameSocket(context, entry, req, socket, head));
+  entry.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+    upgradeFrameSocket(context, entry, req, socket, head),
+  );
   entry.origin = `http://127.0.0.1:${await listenOnLoopback(entry.server, port)}`;
   return entry;
 }
@@ -86,7 +92,9 @@ async function linkPort(context: FramesContext, first: FramePort, address: strin
   return entry.origin;
 }
 
-export async function startTillFrames(options: { appOrigin: string; port: number; route?: Route } & ProxyTimes): Promise<TillFrames> {
+export async function startTillFrames(
+  options: { appOrigin: string; port: number; route?: Route } & ProxyTimes,
+): Promise<TillFrames> {
   const route = options.route ?? (() => null);
   const context: FramesContext = {
     appOrigin: options.appOrigin,

@@ -59,7 +59,12 @@ function zxingWasmFile(): string {
   // Neither package exports its package.json: their folders are found from their entry points.
   const detector = require.resolve('barcode-detector', { paths: [require.resolve('expo-camera')] });
   const zxing = require.resolve('zxing-wasm/reader', { paths: [detector] });
-  return path.join(zxing.slice(0, zxing.lastIndexOf(`${path.sep}dist${path.sep}`)), 'dist', 'reader', 'zxing_reader.wasm');
+  return path.join(
+    zxing.slice(0, zxing.lastIndexOf(`${path.sep}dist${path.sep}`)),
+    'dist',
+    'reader',
+    'zxing_reader.wasm',
+  );
 }
 
 async function runExport(
@@ -102,7 +107,9 @@ async function runExport(
     child.stderr?.on('data', read);
     const startedAt = Date.now();
     const heartbeat = setInterval(() => {
-      progress(`still bundling (${Math.round((Date.now() - startedAt) / 1000)} s; log: ${path.relative(process.cwd(), log)})`);
+      progress(
+        `still bundling (${Math.round((Date.now() - startedAt) / 1000)} s; log: ${path.relative(process.cwd(), log)})`,
+      );
     }, 10_000);
     const code = await new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);

@@ -34,7 +34,12 @@ export function hostedShopPages(printerTarget: string): HostedPage {
   };
 }
 
-async function emulatorCall(base: string, path: string, body: unknown, admin = false): Promise<Record<string, unknown>> {
+async function emulatorCall(
+  base: string,
+  path: string,
+  body: unknown,
+  admin = false,
+): Promise<Record<string, unknown>> {
   const { identityUrl } = emulatorServiceUrls(base);
   const response = await fetch(`${identityUrl}/v1/${path}?key=${localApiKey}`, {
     method: 'POST',

@@ -35,12 +35,14 @@ function isAdministration(path) {
 /** Why a request is refused, or null. @param {import('node:http').IncomingMessage} req @param {number} port */
 function refusalOf(req, port) {
   const host = (req.headers.host ?? '').toLowerCase();
-  if (![`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host)) return [421, `This server answers only as 127.0.0.1:${port}.`];
+  if (![`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host))
+    return [421, `This server answers only as 127.0.0.1:${port}.`];
   if (!fromBrowser(req)) return null;
   const path = req.url ?? '/';
   // A page the browser opens, as the start-up summary's e-mail list: no other page can read it.
   if (req.method === 'GET' && req.headers['sec-fetch-mode'] === 'navigate') return null;
-  if (!appOrigins.includes(req.headers.origin ?? '')) return [403, "The Auth emulator answers the local shop's app only."];
+  if (!appOrigins.includes(req.headers.origin ?? ''))
+    return [403, "The Auth emulator answers the local shop's app only."];
   if (isAdministration(path)) return [403, 'Administration calls are for programs of this machine, not pages.'];
   return null;
 }
@@ -86,7 +88,11 @@ http.Server.prototype.emit = function guardedEmit(event, ...args) {
     resOrSocket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   } else {
     req.resume();
-    resOrSocket.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+    resOrSocket.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
     resOrSocket.end(reason);
   }
   return true;

@@ -1,7 +1,13 @@
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 
-import { allowAppOrigin, DEMO_PROJECT_ID, emulatorServiceUrls, startAuthEmulator, type RunningAuthEmulator } from '../authEmulator';
+import {
+  allowAppOrigin,
+  DEMO_PROJECT_ID,
+  emulatorServiceUrls,
+  startAuthEmulator,
+  type RunningAuthEmulator,
+} from '../authEmulator';
 import { rawGet } from '../testing/rawHttp';
 
 // An emulator of this file's own, as the project starts it, on ports that are free now.
@@ -34,7 +40,11 @@ const signUp = (headers: Record<string, string>) =>
   fetch(`${emulatorServiceUrls(emulator.url).identityUrl}/v1/accounts:signUp?key=k`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify({ email: `${Math.random().toString(36).slice(2)}@guard.test`, password: 'secret-1', returnSecureToken: true }),
+    body: JSON.stringify({
+      email: `${Math.random().toString(36).slice(2)}@guard.test`,
+      password: 'secret-1',
+      returnSecureToken: true,
+    }),
   });
 const everyAccount = (headers: Record<string, string>) =>
   fetch(`${emulatorServiceUrls(emulator.url).identityUrl}/v1/projects/${DEMO_PROJECT_ID}/accounts:query`, {
@@ -42,12 +52,13 @@ const everyAccount = (headers: Record<string, string>) =>
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner', ...headers },
     body: '{}',
   });
-const emails = (headers: Record<string, string>) => fetch(`${emulator.url}/emulator/v1/projects/${DEMO_PROJECT_ID}/oobCodes`, { headers });
+const emails = (headers: Record<string, string>) =>
+  fetch(`${emulator.url}/emulator/v1/projects/${DEMO_PROJECT_ID}/oobCodes`, { headers });
 
 const otherPage = { Origin: 'http://127.0.0.1:8000', 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'cors' };
 const appPage = { Origin: appOrigin, 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'cors' };
 
-test("another page of this machine gets nothing: no account, no e-mail, no sign-up, no preflight", async () => {
+test('another page of this machine gets nothing: no account, no e-mail, no sign-up, no preflight', async () => {
   expect((await everyAccount(otherPage)).status).toBe(403);
   expect((await emails(otherPage)).status).toBe(403);
   expect((await signUp(otherPage)).status).toBe(403);
@@ -58,7 +69,9 @@ test("another page of this machine gets nothing: no account, no e-mail, no sign-
   expect(preflight.status).toBe(403);
   expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
   // Nor a page's image or script, which names no Origin.
-  expect((await emails({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' })).status).toBe(403);
+  expect(
+    (await emails({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' })).status,
+  ).toBe(403);
 });
 
 test("the app's page signs up and in, but gets no administration call", async () => {

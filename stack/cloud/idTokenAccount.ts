@@ -17,7 +17,9 @@ function claimsOf(token: string): Record<string, unknown> | null {
   if (part === undefined || !/^[A-Za-z0-9_-]+$/.test(part)) return null;
   try {
     const claims: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims) ? (claims as Record<string, unknown>) : null;
+    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
+      ? (claims as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }

@@ -38,7 +38,10 @@ export class MisbehaviourPlan {
 
 export function answerWrongly(res: ServerResponse, mode: ShopMisbehaviour): void {
   if (typeof mode === 'object') {
-    sendJson(res, mode.status ?? 403, { error: mode.error, ...(mode.message === undefined ? {} : { message: mode.message }) });
+    sendJson(res, mode.status ?? 403, {
+      error: mode.error,
+      ...(mode.message === undefined ? {} : { message: mode.message }),
+    });
     return;
   }
   switch (mode) {

@@ -66,7 +66,11 @@ function routeOf(pathname: string): TillRoute | null {
  * Starts the demo till on loopback; with `tls` (a key and self-signed certificate, as a shop PC
  * makes for itself) over https, its QR code then naming the certificate.
  */
-export async function startDemoTill(options: { port: number; printerTarget: string; tls?: { key: string; cert: string } }): Promise<DemoTill> {
+export async function startDemoTill(options: {
+  port: number;
+  printerTarget: string;
+  tls?: { key: string; cert: string };
+}): Promise<DemoTill> {
   const till: TillContext = { phoneUrl: '', qrText: '', printerTarget: options.printerTarget };
   const server = createGuardedServer((req, res, { pathname }) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -81,5 +85,11 @@ export async function startDemoTill(options: { port: number; printerTarget: stri
   const scheme = options.tls === undefined ? 'http' : 'https';
   till.phoneUrl = `${scheme}://127.0.0.1:${port}/phone`;
   till.qrText = options.tls === undefined ? till.phoneUrl : tillQrText(till.phoneUrl, options.tls.cert);
-  return { url: `${scheme}://127.0.0.1:${port}/`, phoneUrl: till.phoneUrl, qrText: till.qrText, port, close: () => closeHttpServer(server) };
+  return {
+    url: `${scheme}://127.0.0.1:${port}/`,
+    phoneUrl: till.phoneUrl,
+    qrText: till.qrText,
+    port,
+    close: () => closeHttpServer(server),
+  };
 }

@@ -41,7 +41,11 @@
         return result;
       },
       function (failure) {
-        show($('replies'), label + ' ✗ ' + failure.message + (failure.code ? ' [' + failure.code + ']' : ''), 'error-reply');
+        show(
+          $('replies'),
+          label + ' ✗ ' + failure.message + (failure.code ? ' [' + failure.code + ']' : ''),
+          'error-reply',
+        );
         return null;
       },
     );
@@ -138,7 +142,15 @@
     let number = receiptNumber();
     let target = $('target').value;
     show($('replies'), 'Receipt ' + number + ' sent to the app for ' + target);
-    run('print', bridge.print({ kind: $('kind').value, target: target, data: sampleReceipt(number), copies: Number($('copies').value) || 1 }));
+    run(
+      'print',
+      bridge.print({
+        kind: $('kind').value,
+        target: target,
+        data: sampleReceipt(number),
+        copies: Number($('copies').value) || 1,
+      }),
+    );
   });
   // A receipt drawn on a canvas, as the browser lays it out (Arabic right to left and joined),
   // printed as a picture: no code page of the printer is involved.
@@ -171,7 +183,15 @@
     let number = receiptNumber();
     let target = $('target').value;
     show($('replies'), 'Drawn receipt ' + number + ' sent to the app for ' + target);
-    run('print', bridge.print({ kind: $('kind').value, target: target, data: drawnReceipt(number), copies: Number($('copies').value) || 1 }));
+    run(
+      'print',
+      bridge.print({
+        kind: $('kind').value,
+        target: target,
+        data: drawnReceipt(number),
+        copies: Number($('copies').value) || 1,
+      }),
+    );
   });
   $('print-page').addEventListener('click', function () {
     window.print();
@@ -189,7 +209,15 @@
       (printers || []).forEach(function (printer) {
         let chip = document.createElement('button');
         let key = printer.type === 'bt' ? printer.address : printer.id;
-        chip.textContent = (printer.name || key) + (printer.type === 'bt' ? (printer.paired ? ' · paired' : ' · not paired') : printer.allowed ? ' · allowed' : ' · not allowed');
+        chip.textContent =
+          (printer.name || key) +
+          (printer.type === 'bt'
+            ? printer.paired
+              ? ' · paired'
+              : ' · not paired'
+            : printer.allowed
+              ? ' · allowed'
+              : ' · not allowed');
         chip.title = 'Print to ' + key;
         chip.addEventListener('click', function () {
           $('target').value = key;

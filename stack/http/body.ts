@@ -42,6 +42,8 @@ export function answerTooLarge(res: ServerResponse, error: BodyTooLarge, json?: 
     return;
   }
   const body = json === undefined ? error.message : JSON.stringify(json);
-  res.writeHead(413, { 'Content-Type': json === undefined ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' });
+  res.writeHead(413, {
+    'Content-Type': json === undefined ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+  });
   res.end(body);
 }

@@ -78,7 +78,9 @@ describe.each(servers)('%s', (_, start) => {
     for (const port of running.ports) {
       for (const target of badTargets) {
         expect(await rawGet(port, target)).toBe(400);
-        expect(await rawRequest(port, `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 0\r\n\r\n`)).toBe(400);
+        expect(
+          await rawRequest(port, `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 0\r\n\r\n`),
+        ).toBe(400);
       }
       expect(await rawGet(port, '/')).not.toBeNull();
     }

@@ -12,7 +12,14 @@ export const ESC = 0x1b;
 export const GS = 0x1d;
 export const FS = 0x1c;
 
-const alignments: Record<number, Alignment> = { 0: 'left', 1: 'center', 2: 'right', 48: 'left', 49: 'center', 50: 'right' };
+const alignments: Record<number, Alignment> = {
+  0: 'left',
+  1: 'center',
+  2: 'right',
+  48: 'left',
+  49: 'center',
+  50: 'right',
+};
 
 /** The command's first parameter, the byte after its two. */
 const parameter = (reader: PaperReader, start: number) => reader.byte(start + 2);
@@ -31,7 +38,13 @@ const reset: CommandHandler = (reader, start) => {
 /** ESC ! n: font, bold, double height, double width and underline at once. */
 const selectPrintMode: CommandHandler = (reader, start) => {
   const mode = parameter(reader, start);
-  reader.setStyle({ small: (mode & 1) !== 0, bold: (mode & 8) !== 0, height: mode & 16 ? 2 : 1, width: mode & 32 ? 2 : 1, underline: mode & 128 ? 1 : 0 });
+  reader.setStyle({
+    small: (mode & 1) !== 0,
+    bold: (mode & 8) !== 0,
+    height: mode & 16 ? 2 : 1,
+    width: mode & 32 ? 2 : 1,
+    underline: mode & 128 ? 1 : 0,
+  });
   return start + 3;
 };
 
@@ -119,7 +132,8 @@ const barcodeTextPosition: CommandHandler = (reader, start) => {
 };
 
 /** GS v 0: a raster image; other GS v commands are two bytes. */
-const gsV: CommandHandler = (reader, start) => (parameter(reader, start) === 0x30 ? rasterImage(reader, start) : start + 2);
+const gsV: CommandHandler = (reader, start) =>
+  parameter(reader, start) === 0x30 ? rasterImage(reader, start) : start + 2;
 
 /** FS ( x pL pH ...: a function with a two-byte length (UTF-8 mode and the like). */
 const fsFunction: CommandHandler = (reader, start) => start + 5 + reader.word(start + 3);

@@ -92,7 +92,14 @@ export function twoDimensionalSymbol(reader: PaperReader, start: number): number
   if (fn === 67) reader.qr = { ...qr, moduleDots: Math.min(Math.max(parameter, 1), 16) };
   else if (fn === 69) reader.qr = { ...qr, errorLevel: qrErrorLevels[parameter] ?? qr.errorLevel };
   else if (fn === 80) reader.qr = { ...qr, data: latin1(reader.bytes.subarray(start + 8, Math.min(next, reader.end))) };
-  else if (fn === 81) reader.addGraphics({ kind: 'qr', align: reader.align, data: qr.data, moduleDots: qr.moduleDots, errorLevel: qr.errorLevel });
+  else if (fn === 81)
+    reader.addGraphics({
+      kind: 'qr',
+      align: reader.align,
+      data: qr.data,
+      moduleDots: qr.moduleDots,
+      errorLevel: qr.errorLevel,
+    });
   return next;
 }
 
@@ -104,13 +111,23 @@ export function rasterImage(reader: PaperReader, start: number): number {
   const dataStart = start + 8;
   const dataEnd = Math.min(dataStart + widthBytes * heightDots, reader.end);
   // Only the rows that the job holds (up to the limit) are drawn.
-  const shownHeight = widthBytes === 0 ? 0 : Math.min(heightDots, Math.ceil(Math.max(dataEnd - dataStart, 0) / widthBytes));
+  const shownHeight =
+    widthBytes === 0 ? 0 : Math.min(heightDots, Math.ceil(Math.max(dataEnd - dataStart, 0) / widthBytes));
   if (shownHeight > 0) {
     const rows = new Uint8Array(widthBytes * shownHeight);
     rows.set(reader.bytes.subarray(dataStart, dataEnd));
     const scaleX = mode % 48 === 1 || mode % 48 === 3 ? 2 : 1;
     const scaleY = mode % 48 === 2 || mode % 48 === 3 ? 2 : 1;
-    reader.addGraphics({ kind: 'image', align: reader.align, widthDots: widthBytes * 8, heightDots: shownHeight, widthBytes, rows, scaleX, scaleY });
+    reader.addGraphics({
+      kind: 'image',
+      align: reader.align,
+      widthDots: widthBytes * 8,
+      heightDots: shownHeight,
+      widthBytes,
+      rows,
+      scaleX,
+      scaleY,
+    });
   }
   return dataStart + widthBytes * heightDots;
 }
@@ -141,7 +158,16 @@ export function columnImage(reader: PaperReader, start: number): number {
     }
     // Single density (m 0 and 32) prints each column twice as wide.
     const scale = mode === 0 || mode === 32 ? 2 : 1;
-    reader.addGraphics({ kind: 'image', align: reader.align, widthDots: columns, heightDots, widthBytes, rows, scaleX: scale, scaleY: 1 });
+    reader.addGraphics({
+      kind: 'image',
+      align: reader.align,
+      widthDots: columns,
+      heightDots,
+      widthBytes,
+      rows,
+      scaleX: scale,
+      scaleY: 1,
+    });
   }
   return dataStart + declared * bandBytes;
 }

@@ -17,8 +17,30 @@ const controlNames: Record<number, string> = {
 };
 
 /** How many argument bytes follow ESC/GS/FS and the command byte, for the usual commands. */
-const argumentCounts: Record<number, Record<string, number | ((next: (offset: number) => number | undefined) => number)>> = {
-  0x1b: { '@': 0, '2': 0, '3': 1, a: 1, E: 1, '!': 1, d: 1, '-': 1, t: 1, M: 1, J: 1, G: 1, p: 3, R: 1, V: 1, '{': 1, r: 1, c: 2 },
+const argumentCounts: Record<
+  number,
+  Record<string, number | ((next: (offset: number) => number | undefined) => number)>
+> = {
+  0x1b: {
+    '@': 0,
+    '2': 0,
+    '3': 1,
+    a: 1,
+    E: 1,
+    '!': 1,
+    d: 1,
+    '-': 1,
+    t: 1,
+    M: 1,
+    J: 1,
+    G: 1,
+    p: 3,
+    R: 1,
+    V: 1,
+    '{': 1,
+    r: 1,
+    c: 2,
+  },
   0x1d: {
     '!': 1,
     B: 1,

@@ -17,11 +17,17 @@ const paperByteLimit = 128 * 1024;
 const commandByteLimit = 4 * 1024;
 
 const sizeText = (bytes: number) =>
-  bytes < 1024 ? `${bytes} bytes` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KiB` : `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+  bytes < 1024
+    ? `${bytes} bytes`
+    : bytes < 1024 * 1024
+      ? `${(bytes / 1024).toFixed(1)} KiB`
+      : `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 function commandsHtml(bytes: Uint8Array): string {
   return jobPieces(bytes.subarray(0, commandByteLimit))
-    .map((piece) => ('text' in piece ? escapeHtml(piece.text) : `<span class="control">${escapeHtml(piece.control)}</span>`))
+    .map((piece) =>
+      'text' in piece ? escapeHtml(piece.text) : `<span class="control">${escapeHtml(piece.control)}</span>`,
+    )
     .join('');
 }
 
@@ -43,9 +49,14 @@ function drawJob(job: PrintJob): string {
   const drawn = paperHtml(paper);
   const notes: string[] = [];
   if (paper.bytesRead < paper.totalBytes || drawn.cut) {
-    notes.push(`Long job: the paper shows its beginning only, of ${sizeText(job.bytes.length)} (${job.bytes.length} bytes).`);
+    notes.push(
+      `Long job: the paper shows its beginning only, of ${sizeText(job.bytes.length)} (${job.bytes.length} bytes).`,
+    );
   }
-  const commandsCut = job.bytes.length > commandByteLimit ? `<p class="hint">The first ${sizeText(commandByteLimit)} of ${sizeText(job.bytes.length)}.</p>` : '';
+  const commandsCut =
+    job.bytes.length > commandByteLimit
+      ? `<p class="hint">The first ${sizeText(commandByteLimit)} of ${sizeText(job.bytes.length)}.</p>`
+      : '';
   return `<article id="job-${job.number}">
 <h2>Job ${job.number} · ${job.bytes.length} bytes · ${escapeHtml(job.receivedAt.toLocaleTimeString('en-GB'))}</h2>
 ${notes.map((note) => `<p class="truncated">${escapeHtml(note)}</p>`).join('')}

@@ -25,10 +25,27 @@ export type PaperBlock =
   | { kind: 'line'; align: Alignment; runs: TextRun[] }
   | { kind: 'feed'; dots: number }
   | { kind: 'cut'; partial: boolean }
-  | { kind: 'barcode'; align: Alignment; symbology: string; data: string; heightDots: number; moduleDots: number; textBelow: boolean }
+  | {
+      kind: 'barcode';
+      align: Alignment;
+      symbology: string;
+      data: string;
+      heightDots: number;
+      moduleDots: number;
+      textBelow: boolean;
+    }
   | { kind: 'qr'; align: Alignment; data: string; moduleDots: number; errorLevel: QrErrorLevel }
   /** `rows` of 1-bit pixels, most significant bit first, 1 for black, `widthBytes` bytes a row. */
-  | { kind: 'image'; align: Alignment; widthDots: number; heightDots: number; widthBytes: number; rows: Uint8Array; scaleX: number; scaleY: number }
+  | {
+      kind: 'image';
+      align: Alignment;
+      widthDots: number;
+      heightDots: number;
+      widthBytes: number;
+      rows: Uint8Array;
+      scaleX: number;
+      scaleY: number;
+    }
   | { kind: 'drawer' };
 
 export interface Paper {

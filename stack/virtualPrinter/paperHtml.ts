@@ -58,7 +58,12 @@ const bwipUnitsPerMillimetre = 72 / 25.4;
 
 function runHtml(run: TextRun): string {
   const { style } = run;
-  const classes = [style.bold && 'b', style.underline > 0 && `u${Math.min(style.underline, 2)}`, style.inverted && 'inv', style.small && 'sm']
+  const classes = [
+    style.bold && 'b',
+    style.underline > 0 && `u${Math.min(style.underline, 2)}`,
+    style.inverted && 'inv',
+    style.small && 'sm',
+  ]
     .filter(Boolean)
     .join(' ');
   const base = style.small ? 11 : 15;
@@ -118,14 +123,20 @@ function symbolHtml(block: Extract<PaperBlock, { kind: 'barcode' | 'qr' }>): str
   try {
     if (block.kind === 'qr') {
       // The error correction level is one of BWIPP's own options, which bwip-js's types leave out.
-      const options: RenderOptions & { eclevel: string } = { bcid: 'qrcode', text: block.data, eclevel: block.errorLevel, scale: 1 };
+      const options: RenderOptions & { eclevel: string } = {
+        bcid: 'qrcode',
+        text: block.data,
+        eclevel: block.errorLevel,
+        scale: 1,
+      };
       const svg = toSVG(options);
       // bwip-js draws a module of a 2D symbol 2 units wide at scale 1.
       const modules = Number(/viewBox="0 0 ([\d.]+)/.exec(svg)?.[1] ?? 0) / 2;
       return sizedSvg(svg, modules * block.moduleDots);
     }
     const bcid = barcodeTypes[block.symbology];
-    if (bcid === undefined) return `<div class="note">${escapeHtml(`${block.symbology}: a barcode type this printer does not draw`)}</div>`;
+    if (bcid === undefined)
+      return `<div class="note">${escapeHtml(`${block.symbology}: a barcode type this printer does not draw`)}</div>`;
     const svg = toSVG({
       bcid,
       text: block.data,
@@ -159,7 +170,8 @@ function blockHtml(block: PaperBlock, drawSymbol: () => boolean): string {
     }
     case 'barcode':
     case 'qr': {
-      if (!drawSymbol()) return `<div class="note">${escapeHtml(`${block.kind === 'qr' ? 'QR code' : block.symbology} "${block.data}" (not drawn: too many symbols in this job)`)}</div>`;
+      if (!drawSymbol())
+        return `<div class="note">${escapeHtml(`${block.kind === 'qr' ? 'QR code' : block.symbology} "${block.data}" (not drawn: too many symbols in this job)`)}</div>`;
       return `<div class="graphic" style="text-align:${block.align}">${symbolHtml(block)}</div>`;
     }
   }

@@ -1,7 +1,14 @@
 // The printer's state while it reads a job: its settings, the blocks printed so far and the line
 // being filled. The command handlers change it; nothing else does.
 import { codePageTable, defaultCodePage } from './codePages';
-import { lineDots, type Alignment, type PaperBlock, type QrErrorLevel, type TextRun, type TextStyle } from './paperBlocks';
+import {
+  lineDots,
+  type Alignment,
+  type PaperBlock,
+  type QrErrorLevel,
+  type TextRun,
+  type TextStyle,
+} from './paperBlocks';
 
 const plainStyle: TextStyle = { bold: false, underline: 0, width: 1, height: 1, inverted: false, small: false };
 

@@ -20,7 +20,9 @@ function takeConnection(context: PrinterContext, socket: Socket): void {
     // Real-time requests are answered at once, also in the middle of a job.
     const { state } = context;
     const asked = requests.requests(chunk);
-    const answers = state.answersStatus ? asked.map((request) => statusAnswer(state, request)).filter((answer) => answer !== null) : [];
+    const answers = state.answersStatus
+      ? asked.map((request) => statusAnswer(state, request)).filter((answer) => answer !== null)
+      : [];
     if (answers.length > 0) socket.write(Uint8Array.from(answers));
     const room = limits.maxJobBytes - size;
     chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
@@ -37,7 +39,12 @@ function takeConnection(context: PrinterContext, socket: Socket): void {
     // requests: neither is a job.
     if ((size === 0 || requests.onlyRequests()) && !truncated) return;
     context.jobsReceived += 1;
-    const job = { number: context.jobsReceived, receivedAt: new Date(), bytes: new Uint8Array(Buffer.concat(chunks)), truncated };
+    const job = {
+      number: context.jobsReceived,
+      receivedAt: new Date(),
+      bytes: new Uint8Array(Buffer.concat(chunks)),
+      truncated,
+    };
     keepJob(context, job);
     for (const waiter of context.waiters) waiter(job);
   });

@@ -18,7 +18,12 @@ interface PageContext {
   server: Server;
 }
 
-type PageRoute = (page: PageContext, req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => void | Promise<void>;
+type PageRoute = (
+  page: PageContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+) => void | Promise<void>;
 
 function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
@@ -45,7 +50,8 @@ const stateRoute: PageRoute = async ({ printer, server }, req, res) => {
 };
 
 /** The number of jobs received since the start, which the page polls for a new one. */
-const jobCountRoute: PageRoute = ({ printer }, _req, res) => send(res, 200, 'text/plain; charset=utf-8', String(printer.jobsReceived));
+const jobCountRoute: PageRoute = ({ printer }, _req, res) =>
+  send(res, 200, 'text/plain; charset=utf-8', String(printer.jobsReceived));
 
 const jobListRoute: PageRoute = ({ printer }, _req, res, query) => {
   const before = /^\d+$/.test(query.get('before') ?? '') ? Number(query.get('before')) : null;

@@ -73,7 +73,8 @@ export class StatusRequestReader {
       }
     }
     for (let i = 0; i + 2 < chunk.length; i++) {
-      if (chunk[i] === DLE && chunk[i + 1] === EOT && statusAnswerExists(chunk[i + 2])) found.push(chunk[i + 2] as number);
+      if (chunk[i] === DLE && chunk[i + 1] === EOT && statusAnswerExists(chunk[i + 2]))
+        found.push(chunk[i + 2] as number);
     }
     this.tail = [...this.tail, ...chunk].slice(-2);
     this.requestBytes += found.length * 3;

@@ -12,7 +12,9 @@ const switches: [keyof PrinterState, string][] = [
 
 export function stateForm(state: PrinterState): string {
   const boxes = switches
-    .map(([key, label]) => `<label><input type="checkbox" name="${key}"${state[key] ? ' checked' : ''}> ${label}</label>`)
+    .map(
+      ([key, label]) => `<label><input type="checkbox" name="${key}"${state[key] ? ' checked' : ''}> ${label}</label>`,
+    )
     .join('\n');
   return `<form id="state" class="state"><b>Status (DLE EOT)</b>\n${boxes}\n</form>`;
 }

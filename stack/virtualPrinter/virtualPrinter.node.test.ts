@@ -45,7 +45,9 @@ test('the page shows a job as paper, with its bytes one click away', async () =>
   await send(printer.port, receipt);
   await printer.waitForJob(() => true);
   const page = await (await fetch(printer.pageUrl)).text();
-  expect(page).toContain('<div class="line" style="text-align:center"><span class="b">SHOP</span></div><div class="cut"></div>');
+  expect(page).toContain(
+    '<div class="line" style="text-align:center"><span class="b">SHOP</span></div><div class="cut"></div>',
+  );
   expect(page).toMatch(/<details><summary>Bytes<\/summary><pre>.*ESC a 1/s);
   const raw = new Uint8Array(await (await fetch(new URL('jobs/1.bin', printer.pageUrl))).arrayBuffer());
   expect(raw).toEqual(receipt);
@@ -73,16 +75,20 @@ test('a 24 MB job: the page shows its beginning and its size, and stays small', 
 }, 120_000);
 
 test('the page draws the ten newest jobs and names the others', async () => {
-  for (let number = 1; number <= 12; number += 1) await send(printer.port, new Uint8Array(Buffer.from(`job ${number}\n`)));
+  for (let number = 1; number <= 12; number += 1)
+    await send(printer.port, new Uint8Array(Buffer.from(`job ${number}\n`)));
   await printer.waitForJob((job) => job.number === 12);
   const page = await (await fetch(printer.pageUrl)).text();
-  expect(page.match(/<article id="job-\d+">/g)).toEqual(Array.from({ length: 10 }, (_, k) => `<article id="job-${12 - k}">`));
+  expect(page.match(/<article id="job-\d+">/g)).toEqual(
+    Array.from({ length: 10 }, (_, k) => `<article id="job-${12 - k}">`),
+  );
   expect(page).toContain('(the 10 newest shown; all of them in <a href="jobs.json">jobs.json</a>, 20 a page)');
 });
 
 test('the job list comes a page at a time, each job its first bytes as text and where all of them are', async () => {
   const count = listedJobsPerPage + 5;
-  for (let number = 1; number <= count; number += 1) await send(printer.port, new Uint8Array(Buffer.from(`job ${number}\n`)));
+  for (let number = 1; number <= count; number += 1)
+    await send(printer.port, new Uint8Array(Buffer.from(`job ${number}\n`)));
   await printer.waitForJob((job) => job.number === count);
   type Listed = { number: number; text: string; bytes: string }[];
   const newest = (await (await fetch(new URL('jobs.json', printer.pageUrl))).json()) as Listed;
@@ -98,11 +104,15 @@ test('a full printer answers its job list small, however many times it is asked'
   for (let offset = 0; offset < job.length; offset += 2) job.set([0x1b, 0x40], offset);
   for (let number = 1; number <= 4; number += 1) await send(printer.port, job);
   await printer.waitForJob((candidate) => candidate.number === 4, 60_000);
-  const answers = await Promise.all(Array.from({ length: 8 }, () => fetch(new URL('jobs.json', printer.pageUrl)).then((reply) => reply.text())));
+  const answers = await Promise.all(
+    Array.from({ length: 8 }, () => fetch(new URL('jobs.json', printer.pageUrl)).then((reply) => reply.text())),
+  );
   for (const answer of answers) {
     expect(answer.length).toBeLessThan(listedJobsPerPage * listedTextByteLimit * 8);
     const listed = JSON.parse(answer) as { length: number; textCut: boolean }[];
-    expect(listed.map((entry) => [entry.length, entry.textCut])).toEqual(Array.from({ length: 4 }, () => [job.length, true]));
+    expect(listed.map((entry) => [entry.length, entry.textCut])).toEqual(
+      Array.from({ length: 4 }, () => [job.length, true]),
+    );
   }
   expect(answers.reduce((sum, answer) => sum + answer.length, 0)).toBeLessThan(8 * 1024 * 1024);
 }, 120_000);
@@ -137,7 +147,11 @@ describe('a print connection that keeps silent', () => {
 describe('with small limits', () => {
   let small: VirtualPrinter;
   beforeEach(async () => {
-    small = await startVirtualPrinter({ port: 0, pagePort: 0, limits: { maxJobBytes: 1000, keptJobs: 3, keptBytes: 2500 } });
+    small = await startVirtualPrinter({
+      port: 0,
+      pagePort: 0,
+      limits: { maxJobBytes: 1000, keptJobs: 3, keptBytes: 2500 },
+    });
   });
   afterEach(() => small.close());
 
@@ -146,7 +160,10 @@ describe('with small limits', () => {
     const job = await small.waitForJob(() => true);
     expect([job.bytes.length, job.truncated]).toEqual([1000, true]);
     await closed;
-    const [listed] = (await (await fetch(new URL('jobs.json', small.pageUrl))).json()) as { length: number; truncated: boolean }[];
+    const [listed] = (await (await fetch(new URL('jobs.json', small.pageUrl))).json()) as {
+      length: number;
+      truncated: boolean;
+    }[];
     expect(listed).toMatchObject({ length: 1000, truncated: true });
   });
 
@@ -179,7 +196,13 @@ describe('status requests', () => {
       headers: { 'Content-Type': 'application/json', Origin: new URL(printer.pageUrl).origin },
       body: JSON.stringify({ paperOut: true, drawerOpen: true, unknown: true, coverOpen: 'yes' }),
     });
-    expect(await changed.json()).toEqual({ paperOut: true, paperNearEnd: false, coverOpen: false, drawerOpen: true, answersStatus: true });
+    expect(await changed.json()).toEqual({
+      paperOut: true,
+      paperNearEnd: false,
+      coverOpen: false,
+      drawerOpen: true,
+      answersStatus: true,
+    });
     expect(await exchange(Uint8Array.of(0x10, 0x04, 1, 0x10, 0x04, 2, 0x10, 0x04, 4))).toEqual([0x1e, 0x32, 0x72]);
     expect(printer.jobs()).toEqual([]);
 

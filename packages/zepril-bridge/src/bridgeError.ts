@@ -19,4 +19,3 @@ export class ZeprilBridgeError extends Error {
     this.code = code;
   }
 }
-

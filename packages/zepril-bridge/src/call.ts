@@ -23,7 +23,12 @@ export function call<O extends Operation>(
     const channel = win.ZeprilNative;
     if (typeof channel?.postMessage !== 'function') {
       reject(
-        new ZeprilBridgeError(op, 'unavailable', 'No ZeprilNative channel: the page does not run inside the ZEPRIL Viravo app.', 'NOT_IN_APP'),
+        new ZeprilBridgeError(
+          op,
+          'unavailable',
+          'No ZeprilNative channel: the page does not run inside the ZEPRIL Viravo app.',
+          'NOT_IN_APP',
+        ),
       );
       return;
     }
@@ -57,8 +62,9 @@ export function call<O extends Operation>(
     } catch (failure) {
       shared.pending.delete(id);
       clearTimeout(call.timer);
-      reject(failure instanceof Error ? failure : new ZeprilBridgeError(op, 'unavailable', String(failure), 'NOT_IN_APP'));
+      reject(
+        failure instanceof Error ? failure : new ZeprilBridgeError(op, 'unavailable', String(failure), 'NOT_IN_APP'),
+      );
     }
   });
 }
-

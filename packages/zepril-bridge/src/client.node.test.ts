@@ -1,7 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
 import { PRINTER_TURN_MS } from '../../../src/bridge/printerQueue';
-import { call, netScan, onScan, print, scanStart, setTimeLimit, timeLimit, toBase64, ZeprilBridgeError, type Operation, type ScanSource } from './index';
+import {
+  call,
+  netScan,
+  onScan,
+  print,
+  scanStart,
+  setTimeLimit,
+  timeLimit,
+  toBase64,
+  ZeprilBridgeError,
+  type Operation,
+  type ScanSource,
+} from './index';
 
 test.each([0, 1, 2, 3, 0x8000, 0x8001, 100_000])('%i bytes give the Base64 of RFC 4648', (length) => {
   const bytes = new Uint8Array(randomBytes(length));
@@ -20,7 +32,10 @@ test('outside the app a call fails at once as unavailable', async () => {
 
 test('scanStart sends the height and the torch only when given', async () => {
   const sent: Record<string, unknown>[] = [];
-  const page = globalThis as { ZeprilNative?: unknown; __zeprilNative?: (id: unknown, result: unknown, error: unknown) => void };
+  const page = globalThis as {
+    ZeprilNative?: unknown;
+    __zeprilNative?: (id: unknown, result: unknown, error: unknown) => void;
+  };
   page.ZeprilNative = {
     postMessage: (text: string) => {
       const message = JSON.parse(text) as Record<string, unknown>;
@@ -29,12 +44,14 @@ test('scanStart sends the height and the torch only when given', async () => {
     },
   };
   try {
-    await expect(Promise.all([scanStart(), scanStart(200), scanStart(undefined, { torch: true }), scanStart(300, { torch: false, timeoutMs: 5000 })])).resolves.toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    await expect(
+      Promise.all([
+        scanStart(),
+        scanStart(200),
+        scanStart(undefined, { torch: true }),
+        scanStart(300, { torch: false, timeoutMs: 5000 }),
+      ]),
+    ).resolves.toEqual([true, true, true, true]);
     expect(sent.map(({ id: _id, ...fields }) => fields)).toEqual([
       { op: 'scanStart' },
       { op: 'scanStart', height: 200 },
@@ -47,7 +64,10 @@ test('scanStart sends the height and the torch only when given', async () => {
 });
 
 describe("each operation's default time limit outlasts the app's own bound for it", () => {
-  const page = globalThis as { ZeprilNative?: unknown; __zeprilNative?: (id: unknown, result: unknown, error: unknown, code: unknown) => void };
+  const page = globalThis as {
+    ZeprilNative?: unknown;
+    __zeprilNative?: (id: unknown, result: unknown, error: unknown, code: unknown) => void;
+  };
   const busyText = "Imprimante occupée : l'impression précédente n'est pas terminée, réessayez dans un instant.";
 
   beforeEach(() => jest.useFakeTimers());

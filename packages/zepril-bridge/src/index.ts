@@ -20,7 +20,13 @@ export type {
 export type { ZeprilNativeChannel, ZeprilReplyFunction, ZeprilScanFunction, ZeprilScanSource } from './protocol';
 export { raster, type RasterOptions, type RasterSource, type Dither } from './raster';
 export { ZeprilBridgeError, type BridgeFailure } from './bridgeError';
-export { bridgeErrorCodes, bridgeOwnErrorCodes, printErrorCodes, type BridgeErrorCode, type PrintErrorCode } from './errorCodes';
+export {
+  bridgeErrorCodes,
+  bridgeOwnErrorCodes,
+  printErrorCodes,
+  type BridgeErrorCode,
+  type PrintErrorCode,
+} from './errorCodes';
 export { defaultTimeLimits, setTimeLimit, timeLimit } from './timeLimits';
 export { call, inApp } from './call';
 export { onScan } from './receivers';

@@ -1,5 +1,14 @@
 // The operations, one function each.
-import type { CallOptions, Capabilities, OperationFields, PrintData, Printer, PrinterStatus, PrintKind, ScanOptions } from './types';
+import type {
+  CallOptions,
+  Capabilities,
+  OperationFields,
+  PrintData,
+  Printer,
+  PrinterStatus,
+  PrintKind,
+  ScanOptions,
+} from './types';
 import { call } from './call';
 
 /** Base64 text of printer bytes; a text is taken as Base64 already and passed on as it is. */

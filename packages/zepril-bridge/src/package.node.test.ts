@@ -20,7 +20,9 @@ beforeAll(async () => {
   copy = path.join(work, 'bridge');
   await cp(packageFolder, copy, { recursive: true, filter: (source) => !/[/\\](dist|node_modules)$/.test(source) });
   // What `npm install` would bring: the package's own dev dependencies, and nothing else.
-  const manifest = JSON.parse(await readFile(path.join(copy, 'package.json'), 'utf8')) as { devDependencies: Record<string, string> };
+  const manifest = JSON.parse(await readFile(path.join(copy, 'package.json'), 'utf8')) as {
+    devDependencies: Record<string, string>;
+  };
   await mkdir(path.join(copy, 'node_modules'));
   for (const name of Object.keys(manifest.devDependencies)) {
     await symlink(path.join(repositoryModules, name), path.join(copy, 'node_modules', name), 'dir');
@@ -97,7 +99,15 @@ window.ZeprilNative?.postMessage(JSON.stringify({ id: 1, op: 'scanStop' }));
   await writeFile(
     path.join(page, 'tsconfig.json'),
     JSON.stringify({
-      compilerOptions: { strict: true, noEmit: true, target: 'ES2020', lib: ['ES2020', 'DOM'], module: 'ESNext', moduleResolution: 'bundler', types: [] },
+      compilerOptions: {
+        strict: true,
+        noEmit: true,
+        target: 'ES2020',
+        lib: ['ES2020', 'DOM'],
+        module: 'ESNext',
+        moduleResolution: 'bundler',
+        types: [],
+      },
       files: ['module.ts', 'script.ts'],
     }),
   );

@@ -7,7 +7,11 @@ test.each<[string, RasterOptions, RegExp]>([
   ['a width other than 384 or 576', { width: 500 as 384 }, /384 or 576 dots: 500/],
   ['a band of no rows', { bandHeight: 0 }, /1 to 1024 rows: 0/],
   ['a band of a fraction of rows', { bandHeight: 1.5 }, /1 to 1024 rows: 1.5/],
-  ['a threshold below 0', { threshold: -1 }, /^A threshold is 0 to 256: a dot is black where its grey level \(0 black to 255 white\) is below it: -1$/],
+  [
+    'a threshold below 0',
+    { threshold: -1 },
+    /^A threshold is 0 to 256: a dot is black where its grey level \(0 black to 255 white\) is below it: -1$/,
+  ],
   ['a threshold above 256', { threshold: 257 }, /0 to 256.*: 257$/],
   ['a threshold that is no number', { threshold: Number.NaN }, /0 to 256.*: NaN$/],
   ['an unknown dither', { dither: 'sierra' as 'atkinson' }, /Unknown dither: sierra/],

@@ -33,18 +33,29 @@ function isPixels(source: RasterSource): source is RasterPixels {
 }
 
 function sourceSize(source: CanvasImageSource): { width: number; height: number } {
-  const sized = source as { naturalWidth?: number; naturalHeight?: number; videoWidth?: number; videoHeight?: number; width?: unknown; height?: unknown };
+  const sized = source as {
+    naturalWidth?: number;
+    naturalHeight?: number;
+    videoWidth?: number;
+    videoHeight?: number;
+    width?: unknown;
+    height?: unknown;
+  };
   if (sized.naturalWidth) return { width: sized.naturalWidth, height: sized.naturalHeight ?? 0 };
   if (sized.videoWidth) return { width: sized.videoWidth, height: sized.videoHeight ?? 0 };
   const width = sized.width;
   const height = sized.height;
   // An SVG element's width and height are animated lengths.
-  const value = (length: unknown) => (typeof length === 'number' ? length : ((length as { baseVal?: { value?: number } })?.baseVal?.value ?? 0));
+  const value = (length: unknown) =>
+    typeof length === 'number' ? length : ((length as { baseVal?: { value?: number } })?.baseVal?.value ?? 0);
   return { width: value(width), height: value(height) };
 }
 
 function canvasOf(width: number, height: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
-  const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  const canvas =
+    typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('This browser gives no 2D canvas to read the picture with.');
   return context;
@@ -150,10 +161,13 @@ export function raster(source: RasterSource, options: RasterOptions = {}): Uint8
   }
   const threshold = options.threshold ?? 128;
   if (!(threshold >= 0 && threshold <= 256)) {
-    throw new RangeError(`A threshold is 0 to 256: a dot is black where its grey level (0 black to 255 white) is below it: ${String(threshold)}`);
+    throw new RangeError(
+      `A threshold is 0 to 256: a dot is black where its grey level (0 black to 255 white) is below it: ${String(threshold)}`,
+    );
   }
   const dither = options.dither ?? 'threshold';
-  if (dither !== 'threshold' && !Object.prototype.hasOwnProperty.call(diffusion, dither)) throw new RangeError(`Unknown dither: ${String(dither)}`);
+  if (dither !== 'threshold' && !Object.prototype.hasOwnProperty.call(diffusion, dither))
+    throw new RangeError(`Unknown dither: ${String(dither)}`);
 
   const pixels = pixelsOf(source, dots);
   const { width, height } = pixels;

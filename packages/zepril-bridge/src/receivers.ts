@@ -44,7 +44,8 @@ function receiveScan(code: string | null, source?: unknown): void {
  */
 function takeOver<F>(name: '__zeprilNative' | '__zeprilScan', dispatcher: F, keep: (own: F | undefined) => void): void {
   const descriptor = Object.getOwnPropertyDescriptor(win, name);
-  const current: unknown = descriptor === undefined ? undefined : 'value' in descriptor ? descriptor.value : descriptor.get?.call(win);
+  const current: unknown =
+    descriptor === undefined ? undefined : 'value' in descriptor ? descriptor.value : descriptor.get?.call(win);
   if (typeof current === 'function') keep(current as F);
   if (descriptor !== undefined && !descriptor.configurable) {
     // The page made the property permanent: the dispatcher takes its value, and a later
@@ -81,4 +82,3 @@ export function onScan(listener: ScanListener): () => void {
     shared.listeners.delete(own);
   };
 }
-

@@ -50,4 +50,3 @@ export const shared: SharedState = (win[stateKey] ??= {
   installed: false,
   timeLimitMs: generalLimitMs,
 });
-

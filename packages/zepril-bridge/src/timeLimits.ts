@@ -55,4 +55,3 @@ export function setTimeLimit(milliseconds: number): void {
   shared.timeLimitMs = checkedLimit(milliseconds);
   shared.timeLimitSet = true;
 }
-

@@ -14,12 +14,26 @@ function outcome(decode: (text: string) => Uint8Array, text: string): { bytes: n
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=-_ \n\u00e9\u2028';
 
 describe("Node's Base64 decoder", () => {
-  test.each(['', 'Zg==', 'Zm8=', 'Zm9v', 'Zh==', 'Zm9=', 'Z===', 'Zm-v', 'Zm_v', 'Zm9v\n', 'Zm 9', 'Zg=a', '=Zg=', 'Zm9vé===', 'Zg==Zg==', 'Zm9=Zm9v'])(
-    '%j gives what the strict decoder gives',
-    (text) => {
-      expect(outcome(nodeBase64Decode, text)).toEqual(outcome(decodeBase64, text));
-    },
-  );
+  test.each([
+    '',
+    'Zg==',
+    'Zm8=',
+    'Zm9v',
+    'Zh==',
+    'Zm9=',
+    'Z===',
+    'Zm-v',
+    'Zm_v',
+    'Zm9v\n',
+    'Zm 9',
+    'Zg=a',
+    '=Zg=',
+    'Zm9vé===',
+    'Zg==Zg==',
+    'Zm9=Zm9v',
+  ])('%j gives what the strict decoder gives', (text) => {
+    expect(outcome(nodeBase64Decode, text)).toEqual(outcome(decodeBase64, text));
+  });
 
   test('agrees with the strict decoder on any text built from Base64 and foreign characters', () => {
     fc.assert(

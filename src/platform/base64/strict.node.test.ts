@@ -75,28 +75,57 @@ describe('checkBase64', () => {
       return { error: (failure as Error).message };
     }
   }
-  const sameAsDecoding = (text: string) => expect(outcome(() => checkBase64(text))).toEqual(outcome(() => decodeBase64(text)));
+  const sameAsDecoding = (text: string) =>
+    expect(outcome(() => checkBase64(text))).toEqual(outcome(() => decodeBase64(text)));
 
   // "_" and "\u0100" (low byte "A") are the characters a faster alphabet test would let through.
-  const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', '=', '=', '-', '_', ' ', '\n', '\u0000', '\u0100', '\u00e9', '\ud83d'];
+  const alphabet = [
+    ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+    '=',
+    '=',
+    '-',
+    '_',
+    ' ',
+    '\n',
+    '\u0000',
+    '\u0100',
+    '\u00e9',
+    '\ud83d',
+  ];
 
-  test.each(['', 'Zg==', 'Zm8=', 'Zm9v', 'Zh==', 'Zm9=', 'Z===', '====', 'Zm_v', 'Zm9_', 'Zg=a', '=Zg=', 'AAAA====', 'Zg==Zg==', 'Zm9v\n', 'Zm9v\u0100AAA', 'Zm9vé==='])(
-    '%j fails, or passes, as decoding does',
-    sameAsDecoding,
-  );
+  test.each([
+    '',
+    'Zg==',
+    'Zm8=',
+    'Zm9v',
+    'Zh==',
+    'Zm9=',
+    'Z===',
+    '====',
+    'Zm_v',
+    'Zm9_',
+    'Zg=a',
+    '=Zg=',
+    'AAAA====',
+    'Zg==Zg==',
+    'Zm9v\n',
+    'Zm9v\u0100AAA',
+    'Zm9vé===',
+  ])('%j fails, or passes, as decoding does', sameAsDecoding);
 
   const nearBase64 = fc.array(fc.constantFrom(...alphabet), { maxLength: 24 }).map((characters) => characters.join(''));
   const encoded = fc.uint8Array({ maxLength: 30 }).map((bytes) => Buffer.from(bytes).toString('base64'));
-  const damaged = fc
-    .tuple(encoded, fc.nat(), fc.constantFrom(...alphabet))
-    .map(([text, at, character]) => {
-      const place = at % (text.length + 1);
-      return text.slice(0, place) + character + text.slice(place + 1);
-    });
+  const damaged = fc.tuple(encoded, fc.nat(), fc.constantFrom(...alphabet)).map(([text, at, character]) => {
+    const place = at % (text.length + 1);
+    return text.slice(0, place) + character + text.slice(place + 1);
+  });
   const candidates = fc.oneof(nearBase64, encoded, damaged, fc.string());
 
   // The print module's native check is held to this table by its JVM tests.
-  const nativeCases = readFileSync(path.join(__dirname, '../../../modules/zepril-print/core/src/test/resources/strict-base64-cases.jsonl'), 'utf8')
+  const nativeCases = readFileSync(
+    path.join(__dirname, '../../../modules/zepril-print/core/src/test/resources/strict-base64-cases.jsonl'),
+    'utf8',
+  )
     .split('\n')
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line) as { text: string; fails: string | null });
@@ -122,14 +151,16 @@ describe('checkBase64', () => {
         };
         const sliced = await checkBase64InSlices(text, between, slice).then(
           () => ({ ok: true }) as const,
-          (failure: unknown) => outcome(() => {
-            throw failure;
-          }),
+          (failure: unknown) =>
+            outcome(() => {
+              throw failure;
+            }),
         );
         expect(sliced).toEqual(outcome(() => checkBase64(text)));
         // No turn before the first slice, one before each of the others that was reached.
         expect(turns).toBeLessThanOrEqual(Math.max(0, Math.ceil(text.length / slice) - 1));
-        if ('ok' in sliced && text.length > slice) expect(turns).toBe(Math.ceil((text.length - (text.match(/=*$/)?.[0].length ?? 0)) / slice) - 1);
+        if ('ok' in sliced && text.length > slice)
+          expect(turns).toBe(Math.ceil((text.length - (text.match(/=*$/)?.[0].length ?? 0)) / slice) - 1);
       }),
       { numRuns: 3000 },
     );

@@ -25,7 +25,8 @@ for (let i = 0; i < ALPHABET.length; i++) SIXTETS[ALPHABET.charCodeAt(i)] = i;
 const INVALID_PAIR = 0x1000;
 const PAIRS = new Uint16Array(1 << 14).fill(INVALID_PAIR);
 for (let i = 0; i < ALPHABET.length; i++) {
-  for (let j = 0; j < ALPHABET.length; j++) PAIRS[(ALPHABET.charCodeAt(i) << 7) | ALPHABET.charCodeAt(j)] = (i << 6) | j;
+  for (let j = 0; j < ALPHABET.length; j++)
+    PAIRS[(ALPHABET.charCodeAt(i) << 7) | ALPHABET.charCodeAt(j)] = (i << 6) | j;
 }
 
 function sixtet(text: string, index: number): number {

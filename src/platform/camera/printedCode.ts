@@ -34,9 +34,11 @@ export function printedCode({ type, data, raw }: DecodedCode): string | null {
   // expo-camera turns a missing raw value into the text "null".
   const read = typeof raw === 'string' && raw !== '' && (raw !== 'null' || data === 'null') ? raw : data;
   if (read === null) return null;
-  const isUpcA = (type === 'upc_a' || type === 'ean13') && read.length === 13 && read.startsWith('0') && allDigits(read);
+  const isUpcA =
+    (type === 'upc_a' || type === 'ean13') && read.length === 13 && read.startsWith('0') && allDigits(read);
   if (isUpcA) return read.slice(1);
-  if (type === 'upc_e' && allDigits(read) && (read.length === 13 || read.length === 12)) return upcEOf(read.slice(-12)) ?? read;
+  if (type === 'upc_e' && allDigits(read) && (read.length === 13 || read.length === 12))
+    return upcEOf(read.slice(-12)) ?? read;
   // A GS1 symbol's first FNC1 says what it is, and separates nothing.
   return read.startsWith(GROUP_SEPARATOR) ? read.slice(1) : read;
 }

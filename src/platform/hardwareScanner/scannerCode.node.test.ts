@@ -10,7 +10,10 @@ interface Case {
 }
 
 // The table the print module's JUnit tests hold the Kotlin rules to.
-const cases = readFileSync(path.join(__dirname, '../../../modules/zepril-print/core/src/test/resources/scanner-cases.jsonl'), 'utf8')
+const cases = readFileSync(
+  path.join(__dirname, '../../../modules/zepril-print/core/src/test/resources/scanner-cases.jsonl'),
+  'utf8',
+)
   .split('\n')
   .filter((line) => line.trim() !== '')
   .map((line) => JSON.parse(line) as Case);

@@ -25,7 +25,9 @@ export function broadcastCode(filter: ScannerFilter, { action, extras }: Scanner
 }
 
 /** A simulated terminal; `onListening` hears each change of what is listened to. */
-export function simulatedTerminal(onListening: (filter: ScannerFilter | null) => void = () => undefined): SimulatedTerminal {
+export function simulatedTerminal(
+  onListening: (filter: ScannerFilter | null) => void = () => undefined,
+): SimulatedTerminal {
   let current: { filter: ScannerFilter; onRead: (code: string) => void } | null = null;
   const terminal: SimulatedTerminal = {
     listen(filter, onRead) {

@@ -20,9 +20,10 @@ export function useScreenAwake(log: FailureLog): void {
     );
     return () => {
       void taken.then(async (held) => {
-        if (held) await deactivateKeepAwake(tag).catch((failure: unknown) => {
-          log.caught('keepAwake.deactivate', failure);
-        });
+        if (held)
+          await deactivateKeepAwake(tag).catch((failure: unknown) => {
+            log.caught('keepAwake.deactivate', failure);
+          });
       });
     };
   }, [tag, log]);

@@ -9,7 +9,9 @@ import type { SoftKeyboard } from './types';
  */
 export const reactNativeKeyboard: SoftKeyboard = {
   watch(listener) {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => listener(Math.max(0, event.endCoordinates.height)));
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      listener(Math.max(0, event.endCoordinates.height)),
+    );
     const hidden = Keyboard.addListener('keyboardDidHide', () => listener(0));
     return () => {
       shown.remove();

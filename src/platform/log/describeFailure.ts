@@ -5,7 +5,8 @@ const NAME = /^[A-Za-z_$][\w$]{0,39}$/;
 const CODE = /^[A-Z][A-Z0-9_]{0,39}$/;
 const URL_PARTS = /\b([a-z][a-z0-9+.-]*:\/\/)(?:[^\s/?#@]*@)?([^\s/?#"'<>]*)([^\s?#"'<>]*)(?:[?#][^\s"'<>]*)?/gi;
 const CREDENTIAL = /\b(bearer|basic)\s+\S+/gi;
-const SECRET_FIELD = /\b(\w*(?:password|passwd|pwd|token|secret|key|session|oobcode|credential)\w*)(["']?\s*[=:]\s*)("[^"]*"|'[^']*'|[^\s,;&]+)/gi;
+const SECRET_FIELD =
+  /\b(\w*(?:password|passwd|pwd|token|secret|key|session|oobcode|credential)\w*)(["']?\s*[=:]\s*)("[^"]*"|'[^']*'|[^\s,;&]+)/gi;
 /** Tokens, keys and Base64 data are long runs of letters, digits and a few signs; words are shorter. */
 const OPAQUE_RUN = /[A-Za-z0-9_\-+/=.~%]{24,}/g;
 
@@ -42,7 +43,10 @@ export function describeFailure(failure: unknown, withMessage: boolean): Pick<Lo
   const named = textOf(name);
   const kind = named !== undefined && NAME.test(named) ? named : 'object';
   const text = withMessage ? textOf(message) : undefined;
-  const entry: Pick<LogEntry, 'kind' | 'code' | 'message'> = { kind, message: text === undefined ? '' : clearedMessage(text) };
+  const entry: Pick<LogEntry, 'kind' | 'code' | 'message'> = {
+    kind,
+    message: text === undefined ? '' : clearedMessage(text),
+  };
   if (typeof code === 'string' && CODE.test(code)) entry.code = code;
   return entry;
 }

@@ -11,7 +11,11 @@ const wifi: NetAddress = { address: '192.168.1.23', family: 'IPv4', internal: fa
 
 describe("the phone's networks", () => {
   test.each<[string, Spec | null, NetAddress[][]]>([
-    ['the module lists them with their prefixes', answering(async () => [[wifi, { address: 'fe80::1', family: 'IPv6', internal: false }]]), [[wifi, { address: 'fe80::1', family: 'IPv6', internal: false }]]],
+    [
+      'the module lists them with their prefixes',
+      answering(async () => [[wifi, { address: 'fe80::1', family: 'IPv6', internal: false }]]),
+      [[wifi, { address: 'fe80::1', family: 'IPv6', internal: false }]],
+    ],
     ['the module lists nothing (no Wi-Fi up)', answering(async () => [[]]), [[fallbackAddress]]],
     ['the module answers something else', answering(async () => [[{ address: 7 }]]), [[fallbackAddress]]],
     ['the module answers no list', answering(async () => ({ wifi })), [[fallbackAddress]]],

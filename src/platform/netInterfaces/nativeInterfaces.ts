@@ -5,7 +5,8 @@ import type { NetAddress, NetInterfaces } from './types';
 function readAddress(value: unknown): NetAddress | null {
   if (typeof value !== 'object' || value === null) return null;
   const { address, family, internal, prefixLength } = value as Record<string, unknown>;
-  if (typeof address !== 'string' || (family !== 'IPv4' && family !== 'IPv6') || typeof internal !== 'boolean') return null;
+  if (typeof address !== 'string' || (family !== 'IPv4' && family !== 'IPv6') || typeof internal !== 'boolean')
+    return null;
   return typeof prefixLength === 'number' ? { address, family, internal, prefixLength } : { address, family, internal };
 }
 

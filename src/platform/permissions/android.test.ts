@@ -8,10 +8,10 @@ describe('Android permissions asked one at a time', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
   test.each`
-    status                | answer
-    ${'granted'}          | ${'granted'}
-    ${'denied'}           | ${'denied'}
-    ${'never_ask_again'}  | ${'blocked'}
+    status               | answer
+    ${'granted'}         | ${'granted'}
+    ${'denied'}          | ${'denied'}
+    ${'never_ask_again'} | ${'blocked'}
   `("Android's $status is $answer", async ({ status, answer }) => {
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(status as 'granted');
     expect(await androidPermissions.ask('localNetwork')).toBe(answer);

@@ -61,7 +61,11 @@ export function askPhonePage(
     const page = () => {
       paged = true;
       if (certificate === undefined) finish({ certificate: null });
-      else certificate.then((read) => finish({ certificate: read }), () => finish({ certificate: null }));
+      else
+        certificate.then(
+          (read) => finish({ certificate: read }),
+          () => finish({ certificate: null }),
+        );
     };
     const timer = setTimeout(() => finish(paged ? { certificate: null } : null), answerMs);
     socket.on('data', (chunk) => {

@@ -37,5 +37,6 @@ export async function askPhonePageOn(
 
 /** Till probes on node:net and node:tls, for tests and the local shop. */
 export const nodePhonePageProbe: PhonePageProbe = {
-  phonePage: (scheme, host, port, connectMs) => askPhonePageOn(scheme, { host, port }, hostHeaderOf(host, port), connectMs),
+  phonePage: (scheme, host, port, connectMs) =>
+    askPhonePageOn(scheme, { host, port }, hostHeaderOf(host, port), connectMs),
 };

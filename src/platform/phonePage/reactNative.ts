@@ -14,7 +14,9 @@ export const reactNativePhonePageProbe: PhonePageProbe = {
   async phonePage(scheme, host, port, connectMs) {
     const socket = new TcpSocket.Socket();
     try {
-      await connectWithin(socket, `${host}:${port}`, connectMs, () => socket.connect({ host, port, connectTimeout: connectMs }));
+      await connectWithin(socket, `${host}:${port}`, connectMs, () =>
+        socket.connect({ host, port, connectTimeout: connectMs }),
+      );
     } catch {
       return null;
     }

@@ -26,7 +26,9 @@ async function androidLinks(): Promise<Record<string, { root: string; platforms:
 
 async function kotlinFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((entry) => entry.isFile() && entry.name.endsWith('.kt')).map((entry) => path.join(entry.parentPath, entry.name));
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
 test("Expo's autolinking lists the print module with its package class, as its Kotlin declares it", async () => {
@@ -49,14 +51,19 @@ test("Expo's autolinking lists the print module with its package class, as its K
   for (const file of await kotlinFiles(path.join(android.sourceDir, 'src/main'))) {
     const text = await readFile(file, 'utf8');
     const inPackage = new RegExp(`^package ${packageName.replace(/\./g, '\\.')}\\s*$`, 'm').test(text);
-    if (inPackage && new RegExp(`^class ${className}\\s*:\\s*(BaseReactPackage|TurboReactPackage)\\(\\)`, 'm').test(text)) {
+    if (
+      inPackage &&
+      new RegExp(`^class ${className}\\s*:\\s*(BaseReactPackage|TurboReactPackage)\\(\\)`, 'm').test(text)
+    ) {
       declared.push(path.relative(root, file));
     }
   }
   expect(declared).toHaveLength(1);
 
   // Codegen's spec library is the one the module's package.json names.
-  const manifest = JSON.parse(await readFile(path.join(moduleRoot, 'package.json'), 'utf8')) as { codegenConfig: { name: string } };
+  const manifest = JSON.parse(await readFile(path.join(moduleRoot, 'package.json'), 'utf8')) as {
+    codegenConfig: { name: string };
+  };
   expect(android.libraryName).toBe(manifest.codegenConfig.name);
 });
 

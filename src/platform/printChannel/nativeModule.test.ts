@@ -72,7 +72,8 @@ describe('the print channel over the native module', () => {
       netInterfaces: async () => [],
       checkBase64: async (data) => {
         calls.push(['checkBase64', data]);
-        if (data === 'AQ=') throw Object.assign(new Error('Base64 text length 3 is not a multiple of 4'), { code: 'NOT_BASE64' });
+        if (data === 'AQ=')
+          throw Object.assign(new Error('Base64 text length 3 is not a multiple of 4'), { code: 'NOT_BASE64' });
       },
     };
   }

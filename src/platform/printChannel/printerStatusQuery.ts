@@ -1,5 +1,11 @@
 import type { PrinterStatus } from '../../../packages/zepril-bridge/src/types';
-import { isStatusByte, readPrinterStatus, STATUS_REQUESTS, statusRequestBytes, type StatusRequest } from './printerStatus';
+import {
+  isStatusByte,
+  readPrinterStatus,
+  STATUS_REQUESTS,
+  statusRequestBytes,
+  type StatusRequest,
+} from './printerStatus';
 
 export const printerSilentText =
   "L'imprimante n'a pas donné son état : elle est peut-être éteinte ou occupée, ou ce modèle ne répond pas aux demandes d'état.";
@@ -29,7 +35,11 @@ async function answerOf(link: StatusLink, answerMs: number): Promise<number | nu
  * fails with `silent()` (the caller's failure for `printerSilentText`); one that stops answering
  * part way reports what it answered.
  */
-export async function askPrinterStatus(link: StatusLink, silent: () => Error, answerMs: number = STATUS_ANSWER_MS): Promise<PrinterStatus> {
+export async function askPrinterStatus(
+  link: StatusLink,
+  silent: () => Error,
+  answerMs: number = STATUS_ANSWER_MS,
+): Promise<PrinterStatus> {
   const answers: Partial<Record<StatusRequest, number>> = {};
   for (const request of STATUS_REQUESTS) {
     await link.send(statusRequestBytes(request));

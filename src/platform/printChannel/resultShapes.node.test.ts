@@ -21,16 +21,34 @@ const printerShapes: { bt: Shape<BluetoothPrinter>; usb: Shape<UsbPrinter> } = {
   usb: { type: 'text', id: 'text', name: 'text or null', vendorId: 'number', productId: 'number', allowed: 'boolean' },
 };
 
-const lines = readFileSync(path.join(__dirname, '../../../modules/zepril-print/core/src/test/resources/result-shapes.jsonl'), 'utf8')
+const lines = readFileSync(
+  path.join(__dirname, '../../../modules/zepril-print/core/src/test/resources/result-shapes.jsonl'),
+  'utf8',
+)
   .split('\n')
   .filter((line) => line !== '')
-  .map((line) => JSON.parse(line) as { case?: string; answers?: Record<string, number>; status?: object; printer?: { type: string } });
-const statuses = lines.flatMap(({ case: name, answers, status }) => (name === undefined ? [] : [[name, answers ?? {}, status] as const]));
+  .map(
+    (line) =>
+      JSON.parse(line) as {
+        case?: string;
+        answers?: Record<string, number>;
+        status?: object;
+        printer?: { type: string };
+      },
+  );
+const statuses = lines.flatMap(({ case: name, answers, status }) =>
+  name === undefined ? [] : [[name, answers ?? {}, status] as const],
+);
 const printers = lines.flatMap(({ printer }) => (printer === undefined ? [] : [printer]));
 
 /** Each field of `value` with what it holds, in the order written: the shape a value has. */
 function shapeOf(value: object): Record<string, string> {
-  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, item === null ? 'null' : typeof item === 'string' ? 'text' : typeof item]));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      item === null ? 'null' : typeof item === 'string' ? 'text' : typeof item,
+    ]),
+  );
 }
 
 /** Whether `value` has exactly the fields of `shape`, in its order, each holding what it may. */
@@ -38,7 +56,12 @@ function fits(value: object, shape: Record<string, string>): boolean {
   const held = shapeOf(value);
   return (
     JSON.stringify(Object.keys(held)) === JSON.stringify(Object.keys(shape)) &&
-    Object.entries(held).every(([key, kind]) => shape[key] === kind || shape[key] === `${kind} or null` || (kind === 'null' && shape[key]?.endsWith(' or null')))
+    Object.entries(held).every(
+      ([key, kind]) =>
+        shape[key] === kind ||
+        shape[key] === `${kind} or null` ||
+        (kind === 'null' && shape[key]?.endsWith(' or null')),
+    )
   );
 }
 
@@ -50,12 +73,17 @@ describe('readPrinterStatus, by the status table', () => {
 });
 
 describe('the printer table', () => {
-  test.each(printers.map((printer) => [JSON.stringify(printer), printer] as const))('%s has the fields of its type', (_, printer) => {
-    const shape = printer.type === 'bt' ? printerShapes.bt : printer.type === 'usb' ? printerShapes.usb : undefined;
-    expect(shape !== undefined && fits(printer, shape)).toBe(true);
-  });
+  test.each(printers.map((printer) => [JSON.stringify(printer), printer] as const))(
+    '%s has the fields of its type',
+    (_, printer) => {
+      const shape = printer.type === 'bt' ? printerShapes.bt : printer.type === 'usb' ? printerShapes.usb : undefined;
+      expect(shape !== undefined && fits(printer, shape)).toBe(true);
+    },
+  );
 
   test('holds both kinds of printer, named and unnamed', () => {
-    expect(new Set(printers.map((printer) => `${printer.type} ${shapeOf(printer).name}`))).toEqual(new Set(['bt text', 'bt null', 'usb text', 'usb null']));
+    expect(new Set(printers.map((printer) => `${printer.type} ${shapeOf(printer).name}`))).toEqual(
+      new Set(['bt text', 'bt null', 'usb text', 'usb null']),
+    );
   });
 });

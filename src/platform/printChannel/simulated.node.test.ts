@@ -1,7 +1,12 @@
 // The browser build's simulated phone, against the virtual printer on a real loopback socket.
 import { startVirtualPrinter, type VirtualPrinter } from '../../../stack/virtualPrinter/virtualPrinter';
 import { nodeTcpConnector } from '../tcp/node';
-import { simulatedBluetoothPrinters, simulatedPrintChannel, simulatedUsbPrinter, type SimulatedPhone } from './simulated';
+import {
+  simulatedBluetoothPrinters,
+  simulatedPrintChannel,
+  simulatedUsbPrinter,
+  type SimulatedPhone,
+} from './simulated';
 import type { PrintChannel } from './types';
 
 let printer: VirtualPrinter;
@@ -58,19 +63,37 @@ test('a paired Bluetooth printer prints every copy on the paper; the other is fo
     { type: 'bt', address: pairedPrinter.address, name: pairedPrinter.name, paired: true },
     { type: 'usb', ...simulatedUsbPrinter, allowed: false },
   ]);
-  expect(await channel.printBluetooth({ address: pairedPrinter.address, data: base64('BT JOB\n'), copies: 2 })).toBe(pairedPrinter.address);
+  expect(await channel.printBluetooth({ address: pairedPrinter.address, data: base64('BT JOB\n'), copies: 2 })).toBe(
+    pairedPrinter.address,
+  );
   const job = await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).includes('BT JOB'));
   expect(Buffer.from(job.bytes).toString()).toBe('BT JOB\nBT JOB\n');
 
-  expect(await failure(channel.printBluetooth({ address: foundPrinter.address, data: base64('x'), copies: 1 }))).toMatchObject({ code: 'CONNECT_FAILED' });
+  expect(
+    await failure(channel.printBluetooth({ address: foundPrinter.address, data: base64('x'), copies: 1 })),
+  ).toMatchObject({ code: 'CONNECT_FAILED' });
   expect(await channel.btPair({ address: foundPrinter.address })).toBe(false);
   expect(await channel.btScanStart()).toBe(true);
   await until(async () => JSON.stringify(await channel.list()).includes(foundPrinter.address));
-  expect(await channel.list()).toContainEqual({ type: 'bt', address: foundPrinter.address, name: foundPrinter.name, paired: false });
+  expect(await channel.list()).toContainEqual({
+    type: 'bt',
+    address: foundPrinter.address,
+    name: foundPrinter.name,
+    paired: false,
+  });
   expect(await channel.btPair({ address: foundPrinter.address })).toBe(true);
-  expect(await channel.list()).toContainEqual({ type: 'bt', address: foundPrinter.address, name: foundPrinter.name, paired: true });
+  expect(await channel.list()).toContainEqual({
+    type: 'bt',
+    address: foundPrinter.address,
+    name: foundPrinter.name,
+    paired: true,
+  });
   await channel.printBluetooth({ address: foundPrinter.address, data: base64('FOUND JOB'), copies: 0 });
-  expect(Buffer.from((await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).includes('FOUND JOB'))).bytes).toString()).toBe('FOUND JOB');
+  expect(
+    Buffer.from(
+      (await printer.waitForJob((candidate) => Buffer.from(candidate.bytes).includes('FOUND JOB'))).bytes,
+    ).toString(),
+  ).toBe('FOUND JOB');
 });
 
 test('a Bluetooth address is read in any letter case, and the result is the text the page sent', async () => {
@@ -92,7 +115,9 @@ test('Bluetooth off: no Bluetooth printers, prints and searches fail as on the p
   expect(await channel.capabilities()).toEqual({ ...capabilities, bluetooth: 'off' });
   expect(await channel.list()).toEqual([{ type: 'usb', ...simulatedUsbPrinter, allowed: false }]);
   const off = { code: 'BLUETOOTH_OFF', message: 'Le Bluetooth est désactivé : activez-le pour imprimer.' };
-  expect(await failure(channel.printBluetooth({ address: pairedPrinter.address, data: base64('x'), copies: 1 }))).toEqual(off);
+  expect(
+    await failure(channel.printBluetooth({ address: pairedPrinter.address, data: base64('x'), copies: 1 })),
+  ).toEqual(off);
   expect(await failure(channel.btScanStart())).toEqual(off);
   expect(await failure(channel.btPair({ address: pairedPrinter.address }))).toEqual(off);
   expect(await channel.btEnable()).toBe(false);
@@ -122,13 +147,38 @@ test('the USB printer prints only once access is asked and granted', async () =>
 });
 
 test.each<[string, (channel: PrintChannel) => Promise<unknown>, string, string]>([
-  ['an unplugged USB device', (c) => c.printUsb({ id: '/dev/bus/usb/002/009', data: 'AA==', copies: 1 }), 'DEVICE_NOT_FOUND', "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée."],
-  ['usbAllow of an unplugged device', (c) => c.usbAllow({ id: '/dev/bus/usb/002/009' }), 'DEVICE_NOT_FOUND', "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée."],
+  [
+    'an unplugged USB device',
+    (c) => c.printUsb({ id: '/dev/bus/usb/002/009', data: 'AA==', copies: 1 }),
+    'DEVICE_NOT_FOUND',
+    "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée.",
+  ],
+  [
+    'usbAllow of an unplugged device',
+    (c) => c.usbAllow({ id: '/dev/bus/usb/002/009' }),
+    'DEVICE_NOT_FOUND',
+    "Imprimante introuvable : vérifiez qu'elle est allumée, appairée ou branchée.",
+  ],
   ['usbAllow without a device', (c) => c.usbAllow({ id: null }), 'BAD_ARGUMENT', 'Argument invalide : id.'],
-  ['a Bluetooth address that is none', (c) => c.printBluetooth({ address: '00:11:22:33:44:5G', data: 'AA==', copies: 1 }), 'BAD_ARGUMENT', 'Argument invalide : address.'],
+  [
+    'a Bluetooth address that is none',
+    (c) => c.printBluetooth({ address: '00:11:22:33:44:5G', data: 'AA==', copies: 1 }),
+    'BAD_ARGUMENT',
+    'Argument invalide : address.',
+  ],
   ['btPair with a number', (c) => c.btPair({ address: 12 }), 'BAD_ARGUMENT', 'Argument invalide : address.'],
-  ['over 100 copies', (c) => c.printBluetooth({ address: pairedPrinter.address, data: 'AA==', copies: 101 }), 'BAD_ARGUMENT', 'Argument invalide : copies.'],
-  ['a PDF that is no PDF', (c) => c.printPdf({ data: base64('<html>'), name: 'x' }), 'BAD_ARGUMENT', 'Argument invalide : data.'],
+  [
+    'over 100 copies',
+    (c) => c.printBluetooth({ address: pairedPrinter.address, data: 'AA==', copies: 101 }),
+    'BAD_ARGUMENT',
+    'Argument invalide : copies.',
+  ],
+  [
+    'a PDF that is no PDF',
+    (c) => c.printPdf({ data: base64('<html>'), name: 'x' }),
+    'BAD_ARGUMENT',
+    'Argument invalide : data.',
+  ],
 ])('%s fails as the native module does', async (_, call, code, message) => {
   expect(await failure(call(phone().channel))).toEqual({ code, message });
 });
@@ -165,12 +215,18 @@ test("status of the paired Bluetooth printer and of the allowed USB printer is t
   try {
     const coverOpen = { online: false, coverOpen: true, paperOut: false, paperNearEnd: false, drawerOpen: false };
     expect(await channel.statusBluetooth({ address: pairedPrinter.address })).toEqual(coverOpen);
-    expect(await failure(channel.statusBluetooth({ address: foundPrinter.address }))).toMatchObject({ code: 'CONNECT_FAILED' });
-    expect(await failure(channel.statusUsb({ id: simulatedUsbPrinter.id }))).toMatchObject({ code: 'USB_ACCESS_REFUSED' });
+    expect(await failure(channel.statusBluetooth({ address: foundPrinter.address }))).toMatchObject({
+      code: 'CONNECT_FAILED',
+    });
+    expect(await failure(channel.statusUsb({ id: simulatedUsbPrinter.id }))).toMatchObject({
+      code: 'USB_ACCESS_REFUSED',
+    });
     expect(await channel.usbAllow({ id: simulatedUsbPrinter.id })).toBe(true);
     expect(await channel.statusUsb({ id: simulatedUsbPrinter.id })).toEqual(coverOpen);
     printer.setState({ answersStatus: false });
-    expect(await failure(channel.statusBluetooth({ address: pairedPrinter.address }))).toMatchObject({ code: 'NO_STATUS_ANSWER' });
+    expect(await failure(channel.statusBluetooth({ address: pairedPrinter.address }))).toMatchObject({
+      code: 'NO_STATUS_ANSWER',
+    });
   } finally {
     printer.setState({ coverOpen: false, answersStatus: true });
   }

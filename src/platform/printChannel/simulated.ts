@@ -34,7 +34,12 @@ export const simulatedBluetoothPrinters = [
   { address: '00:11:22:33:44:55', name: 'ZEPRIL BT-58 (simulated)' },
   { address: '66:77:88:99:AA:BB', name: 'ZEPRIL BT-80 (simulated)' },
 ] as const;
-export const simulatedUsbPrinter = { id: '/dev/bus/usb/001/004', name: 'ZEPRIL USB-80 (simulated)', vendorId: 1208, productId: 3605 } as const;
+export const simulatedUsbPrinter = {
+  id: '/dev/bus/usb/001/004',
+  name: 'ZEPRIL USB-80 (simulated)',
+  vendorId: 1208,
+  productId: 3605,
+} as const;
 
 const fail = (code: ModuleFailureCode): never => {
   throw new PlatformError(code, moduleFailureTexts[code]);
@@ -79,7 +84,8 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
   const found = new Set<string>();
   let usbAllowed = false;
 
-  const nameOf = (address: string) => simulatedBluetoothPrinters.find((printer) => printer.address === address)?.name ?? null;
+  const nameOf = (address: string) =>
+    simulatedBluetoothPrinters.find((printer) => printer.address === address)?.name ?? null;
   const bluetoothReady = () => {
     if (!bluetoothOn) fail('BLUETOOTH_OFF');
   };
@@ -88,7 +94,9 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
   const printOnPaper = async (data: string, copies: number): Promise<void> => {
     const bytes = bytesOf(data);
     const times = copiesOf(copies);
-    const connection = await phone.tcp.connect(phone.paper.host, phone.paper.port, CONNECT_MS).catch(() => fail('CONNECT_FAILED'));
+    const connection = await phone.tcp
+      .connect(phone.paper.host, phone.paper.port, CONNECT_MS)
+      .catch(() => fail('CONNECT_FAILED'));
     try {
       for (let copy = 0; copy < times; copy += 1) await connection.write(bytes);
       await connection.flush();
@@ -106,7 +114,9 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
 
   /** Asks the virtual printer its status, as the phone asks a Bluetooth or USB printer its own. */
   const statusOfPaper = async (): Promise<PrinterStatus> => {
-    const connection = await phone.tcp.connect(phone.paper.host, phone.paper.port, CONNECT_MS).catch(() => fail('CONNECT_FAILED'));
+    const connection = await phone.tcp
+      .connect(phone.paper.host, phone.paper.port, CONNECT_MS)
+      .catch(() => fail('CONNECT_FAILED'));
     try {
       const status = await askPrinterStatus(
         {
@@ -128,8 +138,15 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
     async list() {
       const bluetooth: BluetoothPrinter[] = bluetoothOn
         ? [
-            ...[...paired].map((address): BluetoothPrinter => ({ type: 'bt', address, name: nameOf(address), paired: true })),
-            ...[...found].filter((address) => !paired.has(address)).map((address): BluetoothPrinter => ({ type: 'bt', address, name: nameOf(address), paired: false })),
+            ...[...paired].map((address): BluetoothPrinter => ({
+              type: 'bt',
+              address,
+              name: nameOf(address),
+              paired: true,
+            })),
+            ...[...found]
+              .filter((address) => !paired.has(address))
+              .map((address): BluetoothPrinter => ({ type: 'bt', address, name: nameOf(address), paired: false })),
           ]
         : [];
       return [...bluetooth, { type: 'usb', ...simulatedUsbPrinter, allowed: usbAllowed }];
@@ -188,7 +205,8 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
     },
     async usbAllow({ id }) {
       usbDevice(deviceName(id));
-      if (!usbAllowed) usbAllowed = await phone.ask(`Simulated phone: allow ZEPRIL Viravo to access ${simulatedUsbPrinter.name}?`);
+      if (!usbAllowed)
+        usbAllowed = await phone.ask(`Simulated phone: allow ZEPRIL Viravo to access ${simulatedUsbPrinter.name}?`);
       return usbAllowed;
     },
     async printPdf({ data, name }) {
@@ -215,7 +233,13 @@ export function simulatedPrintChannel(phone: SimulatedPhone): PrintChannel {
     },
     // The browser build offers no torch (src/platform/camera/noTorch.ts).
     async capabilities() {
-      return { androidApi: SIMULATED_SDK, torch: false, bluetooth: bluetoothOn ? 'on' : 'off', usbHost: true, printService: true };
+      return {
+        androidApi: SIMULATED_SDK,
+        torch: false,
+        bluetooth: bluetoothOn ? 'on' : 'off',
+        usbHost: true,
+        printService: true,
+      };
     },
     ...(phone.plan === undefined ? {} : { plannedOutcome: (op: string) => phone.plan?.(op) ?? Promise.resolve(null) }),
     async targetSdk() {

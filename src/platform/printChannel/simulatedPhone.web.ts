@@ -68,11 +68,18 @@ function showPdf(bytes: Uint8Array, name: string): boolean {
 /** What the simulated phone's page planned for this call; a local shop that cannot tell plans nothing. */
 async function plannedBySimulatedPhone(op: string): Promise<PlannedOutcome | null> {
   try {
-    const response = await fetch(companionRoutes.phonePlan, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ op }) });
+    const response = await fetch(companionRoutes.phonePlan, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ op }),
+    });
     if (!response.ok) return null;
     const plan = (await response.json()) as { code?: unknown; delayMs?: unknown } | null;
     if (plan === null || typeof plan !== 'object') return null;
-    return { code: typeof plan.code === 'string' ? plan.code : null, delayMs: typeof plan.delayMs === 'number' ? plan.delayMs : 0 };
+    return {
+      code: typeof plan.code === 'string' ? plan.code : null,
+      delayMs: typeof plan.delayMs === 'number' ? plan.delayMs : 0,
+    };
   } catch {
     return null;
   }

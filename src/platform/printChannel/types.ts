@@ -2,13 +2,7 @@ import type { Capabilities, Printer, PrinterStatus } from '../../../packages/zep
 
 /** A value the native side may return: what JSON can carry, plus byte arrays. */
 export type ChannelValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | ChannelValue[]
-  | { [key: string]: ChannelValue };
+  null | boolean | number | string | Uint8Array | ChannelValue[] | { [key: string]: ChannelValue };
 
 /** What the phone tells of itself; the bridge adds the local network's state. */
 export type NativeCapabilities = Omit<Capabilities, 'localNetwork'>;

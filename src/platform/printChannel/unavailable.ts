@@ -2,7 +2,8 @@ import { PlatformError, type PrintChannel } from './types';
 
 export const printingUnavailableText =
   "L'impression Bluetooth, USB et PDF n'est pas disponible dans cette version de l'application.";
-export const bluetoothOnUnavailableText = "L'activation du Bluetooth n'est pas disponible dans cette version de l'application.";
+export const bluetoothOnUnavailableText =
+  "L'activation du Bluetooth n'est pas disponible dans cette version de l'application.";
 export const bluetoothSettingsUnavailableText =
   "L'ouverture des réglages Bluetooth n'est pas disponible dans cette version de l'application.";
 

@@ -27,7 +27,8 @@ export function whenNothingTakesBack(handler: () => boolean): () => void {
  */
 function typingField(): HTMLElement | null {
   const focused = document.activeElement;
-  if ((focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) && focused.value !== '') return focused;
+  if ((focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) && focused.value !== '')
+    return focused;
   return null;
 }
 

@@ -50,7 +50,9 @@ interface SeenCertificate {
  * till frames show that address's origin (null when they do not), and for https the certificate
  * its server shows.
  */
-async function linkFrame(address: string): Promise<{ frameOrigin: string; certificate: SeenCertificate | null } | null> {
+async function linkFrame(
+  address: string,
+): Promise<{ frameOrigin: string; certificate: SeenCertificate | null } | null> {
   try {
     const reply = await fetch(frameLinkRoute, {
       method: 'POST',
@@ -120,7 +122,10 @@ export function IframeTillWebView({
         if (page.current.proxied) send({ zeprilReload: true }, shownOrigin());
         else {
           const { href } = page.current;
-          setSource((current) => ({ url: href === unknownPage ? current.url : href, generation: current.generation + 1 }));
+          setSource((current) => ({
+            url: href === unknownPage ? current.url : href,
+            generation: current.generation + 1,
+          }));
         }
       },
       load: (url) => setSource((current) => ({ url, generation: current.generation + 1 })),

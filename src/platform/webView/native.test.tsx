@@ -22,7 +22,10 @@ jest.mock('react-native-webview', () => {
 
 function showView(
   onCertificateError: (url: string, fingerprint: string | null) => Promise<boolean> = async () => false,
-  { onMessage = () => undefined, onNavigation = () => true }: Partial<Pick<TillWebViewProps, 'onMessage' | 'onNavigation'>> = {},
+  {
+    onMessage = () => undefined,
+    onNavigation = () => true,
+  }: Partial<Pick<TillWebViewProps, 'onMessage' | 'onNavigation'>> = {},
 ) {
   const handle = createRef<WebViewHandle>();
   const noop = () => undefined;
@@ -66,19 +69,32 @@ describe('the device web view', () => {
 
   test("answers a certificate error with the page's verdict on the address and fingerprint the patch sent", async () => {
     const locks: [boolean, number][] = [];
-    const lockModule = { shouldStartLoadWithLockIdentifier: (proceed: boolean, lock: number) => void locks.push([proceed, lock]) };
-    jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(
-      (name) => (name === 'RNCWebViewModule' ? (lockModule as unknown as TurboModule) : null),
-    );
+    const lockModule = {
+      shouldStartLoadWithLockIdentifier: (proceed: boolean, lock: number) => void locks.push([proceed, lock]),
+    };
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name) => (name === 'RNCWebViewModule' ? (lockModule as unknown as TurboModule) : null));
     const asked: [string, string | null][] = [];
     showView(async (url, fingerprint) => {
       asked.push([url, fingerprint]);
       return fingerprint !== null;
     });
     const fingerprint = '0f'.repeat(32);
-    nativeMessage(JSON.stringify({ url: 'https://192.168.1.20:4318/phone', lock: 3, fingerprint }), 'certificate-error:');
-    nativeMessage(JSON.stringify({ url: 'https://192.168.1.20:4318/a.png', lock: 4, fingerprint: null }), 'certificate-error:');
-    await waitFor(() => expect(locks).toEqual([[true, 3], [false, 4]]));
+    nativeMessage(
+      JSON.stringify({ url: 'https://192.168.1.20:4318/phone', lock: 3, fingerprint }),
+      'certificate-error:',
+    );
+    nativeMessage(
+      JSON.stringify({ url: 'https://192.168.1.20:4318/a.png', lock: 4, fingerprint: null }),
+      'certificate-error:',
+    );
+    await waitFor(() =>
+      expect(locks).toEqual([
+        [true, 3],
+        [false, 4],
+      ]),
+    );
     expect(asked).toEqual([
       ['https://192.168.1.20:4318/phone', fingerprint],
       ['https://192.168.1.20:4318/a.png', null],
@@ -87,12 +103,21 @@ describe('the device web view', () => {
 
   test("leaves no navigation to the library's allow-list, which would hand other schemes to the phone itself", () => {
     const asked: WebNavigation[] = [];
-    showView(undefined, { onNavigation: (navigation) => (asked.push(navigation), navigation.url.startsWith('https:')) });
+    showView(undefined, {
+      onNavigation: (navigation) => (asked.push(navigation), navigation.url.startsWith('https:')),
+    });
     expect(mockShown.props.originWhitelist).toEqual(['*']);
     const shouldStart = mockShown.props.onShouldStartLoadWithRequest as (request: Record<string, unknown>) => boolean;
     const main = 'https://192.168.1.20:4318/phone';
     expect(shouldStart({ url: 'tel:1', isForMainFrame: true, isRedirect: false, mainDocumentUrl: main })).toBe(false);
-    expect(shouldStart({ url: 'https://192.168.1.20:4318/pay', isForMainFrame: false, isRedirect: true, mainDocumentUrl: main })).toBe(true);
+    expect(
+      shouldStart({
+        url: 'https://192.168.1.20:4318/pay',
+        isForMainFrame: false,
+        isRedirect: true,
+        mainDocumentUrl: main,
+      }),
+    ).toBe(true);
     // A navigation the patch told nothing of counts as a frame's, under no known document.
     shouldStart({ url: 'market://x' });
     expect(asked).toEqual([
@@ -115,10 +140,15 @@ describe('the device web view', () => {
 
   test('a verdict that fails cancels the load', async () => {
     const locks: [boolean, number][] = [];
-    const lockModule = { shouldStartLoadWithLockIdentifier: (proceed: boolean, lock: number) => void locks.push([proceed, lock]) };
+    const lockModule = {
+      shouldStartLoadWithLockIdentifier: (proceed: boolean, lock: number) => void locks.push([proceed, lock]),
+    };
     jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(lockModule as unknown as TurboModule);
     showView(() => Promise.reject(new Error('storage refused')));
-    nativeMessage(JSON.stringify({ url: 'https://192.168.1.20:4318/phone', lock: 9, fingerprint: 'aa'.repeat(32) }), 'certificate-error:');
+    nativeMessage(
+      JSON.stringify({ url: 'https://192.168.1.20:4318/phone', lock: 9, fingerprint: 'aa'.repeat(32) }),
+      'certificate-error:',
+    );
     await waitFor(() => expect(locks).toEqual([[false, 9]]));
   });
 });

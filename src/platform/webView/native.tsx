@@ -86,7 +86,10 @@ export function NativeTillWebView({
           const question = readCertificateQuestion(data);
           if (question === null) return;
           const answer = (proceed: boolean) =>
-            TurboModuleRegistry.get<LockModule>('RNCWebViewModule')?.shouldStartLoadWithLockIdentifier(proceed, question.lock);
+            TurboModuleRegistry.get<LockModule>('RNCWebViewModule')?.shouldStartLoadWithLockIdentifier(
+              proceed,
+              question.lock,
+            );
           // The view waits for the answer (and cancels after 10 s without one).
           void onCertificateError(question.url, question.fingerprint).then(answer, () => answer(false));
           return;
