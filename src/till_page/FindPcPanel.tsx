@@ -6,6 +6,7 @@ import { ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
 import { originOf } from '../till_link/uri';
 import type { JudgedTill } from './foundTillTrust';
+import { ScanPcQrButton } from './ScanPcQrButton';
 import type { FindPc } from './useFindPc';
 
 /** The offline screen's search for the PC at a new address, and what it found. */
@@ -57,15 +58,7 @@ export function FindPcPanel({ findPc }: { findPc: FindPc }) {
           <Text testID="find-pc-none" style={styles.center}>
             {T.noPcFound}
           </Text>
-          <Button
-            testID="find-pc-qr"
-            mode="contained"
-            icon="qrcode-scan"
-            buttonColor={accentColor}
-            onPress={() => void findPc.scanQr()}
-          >
-            {T.scan}
-          </Button>
+          <ScanPcQrButton testID="find-pc-qr" findPc={findPc} />
         </>
       )}
     </View>
@@ -103,15 +96,7 @@ function FoundTillChoice({ findPc, till }: { findPc: FindPc; till: JudgedTill })
           <Text testID="find-pc-unknown" style={styles.center}>
             {till.standing === 'unencrypted' ? T.pcUnencrypted : T.pcCertificateUnknown}
           </Text>
-          <Button
-            testID="find-pc-qr"
-            mode="contained"
-            icon="qrcode-scan"
-            buttonColor={accentColor}
-            onPress={() => void findPc.scanQr()}
-          >
-            {T.scan}
-          </Button>
+          <ScanPcQrButton testID="find-pc-qr" findPc={findPc} />
           <Button
             testID="find-pc-link-anyway"
             mode="outlined"

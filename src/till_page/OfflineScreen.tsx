@@ -8,6 +8,7 @@ import { greyColor } from '../cloud_pages/pageColors';
 import { hostOf, originOf } from '../till_link/uri';
 import type { OfflineCause } from './offlineCause';
 import { FindPcPanel } from './FindPcPanel';
+import { ScanPcQrButton } from './ScanPcQrButton';
 import type { FindPc } from './useFindPc';
 
 export interface OfflineScreenProps {
@@ -80,17 +81,7 @@ export function OfflineScreen({
       {/* Only a till that did not answer may have moved; the app's own refusals are mended first. */}
       {findPc && cause === null && <FindPcPanel findPc={findPc} />}
       {/* The PC's QR code is the way on when the till's certificate changed: it may name the new one. */}
-      {findPc && cause === 'certificate' && (
-        <Button
-          testID="till-offline-qr"
-          mode="contained"
-          icon="qrcode-scan"
-          buttonColor={accentColor}
-          onPress={() => void findPc.scanQr()}
-        >
-          {T.scan}
-        </Button>
-      )}
+      {findPc && cause === 'certificate' && <ScanPcQrButton testID="till-offline-qr" findPc={findPc} />}
       <Button
         testID="till-offline-change"
         mode={cause === 'certificate' && !findPc ? 'contained' : 'outlined'}
