@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
 import { ltrBox, ltrText } from '../app/leftToRight';
 import { useServices } from '../app/services';
 import { useTexts } from '../app/useTexts';
 import type { LogEntry } from '../platform/log/types';
+import { BottomSheet } from './BottomSheet';
 
 export interface DiagnosticsSheetProps {
   open: boolean;
@@ -25,51 +25,40 @@ export function DiagnosticsSheet({ open, close }: DiagnosticsSheetProps) {
   const { log, appVersion } = useServices();
   const entries = open ? [...log.recent()].reverse() : [];
   return (
-    <Portal>
-      <Modal
-        testID="diagnostics"
-        visible={open}
-        onDismiss={close}
-        overlayAccessibilityLabel={T.closeDialog}
-        style={styles.modal}
-        contentContainerStyle={styles.sheet}
-      >
-        <SafeAreaView edges={['bottom']} style={styles.column}>
-          <Text variant="titleMedium" style={styles.title}>
-            {T.diagnostics}
-          </Text>
-          <Text testID="diagnostics-version">{T.version.replaceAll('{version}', appVersion)}</Text>
-          <ScrollView style={styles.list}>
-            {entries.length === 0 ? (
-              <Text testID="diagnostics-empty">{T.diagnosticsEmpty}</Text>
-            ) : (
-              entries.map((entry, index) => (
-                <View key={`${entry.at}-${index}`} style={ltrBox}>
-                  <Text testID="diagnostics-entry" variant="bodySmall" style={[styles.entry, ltrText]}>
-                    {diagnosticsLine(entry)}
-                  </Text>
-                </View>
-              ))
-            )}
-          </ScrollView>
-          <Button testID="diagnostics-close" mode="text" onPress={close}>
-            {T.close}
-          </Button>
-        </SafeAreaView>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      testID="diagnostics"
+      open={open}
+      close={close}
+      closeLabel={T.closeDialog}
+      surface="#FFFFFF"
+      maxHeight="80%"
+      style={styles.column}
+    >
+      <Text variant="titleMedium" style={styles.title}>
+        {T.diagnostics}
+      </Text>
+      <Text testID="diagnostics-version">{T.version.replaceAll('{version}', appVersion)}</Text>
+      <ScrollView style={styles.list}>
+        {entries.length === 0 ? (
+          <Text testID="diagnostics-empty">{T.diagnosticsEmpty}</Text>
+        ) : (
+          entries.map((entry, index) => (
+            <View key={`${entry.at}-${index}`} style={ltrBox}>
+              <Text testID="diagnostics-entry" variant="bodySmall" style={[styles.entry, ltrText]}>
+                {diagnosticsLine(entry)}
+              </Text>
+            </View>
+          ))
+        )}
+      </ScrollView>
+      <Button testID="diagnostics-close" mode="text" onPress={close}>
+        {T.close}
+      </Button>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingVertical: 8,
-    maxHeight: '80%',
-  },
   column: { paddingHorizontal: 16, gap: 8 },
   title: { fontWeight: 'bold', paddingVertical: 4 },
   list: { flexGrow: 0 },

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, List, Modal, Portal, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, HelperText, List, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 
 import { ltrBox, ltrText } from '../app/leftToRight';
 import { useTexts } from '../app/useTexts';
+import { BottomSheet } from './BottomSheet';
 import { customEntryProblem, scannerPresets, type ScannerSetting } from './scannerSetting';
 import { useScannerTexts } from './useScannerTexts';
 
@@ -73,99 +73,85 @@ export function ScannerSheet({ open, setting, change, close }: ScannerSheetProps
   const T = useTexts();
   const S = useScannerTexts();
   return (
-    <Portal>
-      <Modal
-        testID="scanner-sheet"
-        visible={open}
-        onDismiss={close}
-        overlayAccessibilityLabel={T.closeDialog}
-        style={styles.modal}
-        contentContainerStyle={styles.sheet}
-      >
-        <SafeAreaView edges={['bottom']}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-              {S.title}
-            </Text>
-            <List.Item
-              testID="scanner-on"
-              title={S.use}
-              titleNumberOfLines={3}
-              accessibilityRole="switch"
-              accessibilityLabel={S.use}
-              aria-checked={setting.on}
-              style={touchable}
-              onPress={() => change({ ...setting, on: !setting.on })}
-              // The row is the switch for a screen reader and a finger; the drawn switch only shows its state.
-              right={() => (
-                <View
-                  pointerEvents="none"
-                  importantForAccessibility="no-hide-descendants"
-                  accessibilityElementsHidden
-                  aria-hidden
-                >
-                  <Switch value={setting.on} />
-                </View>
+    <BottomSheet
+      testID="scanner-sheet"
+      open={open}
+      close={close}
+      closeLabel={T.closeDialog}
+      surface="#FFFFFF"
+      maxHeight="90%"
+    >
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+          {S.title}
+        </Text>
+        <List.Item
+          testID="scanner-on"
+          title={S.use}
+          titleNumberOfLines={3}
+          accessibilityRole="switch"
+          accessibilityLabel={S.use}
+          aria-checked={setting.on}
+          style={touchable}
+          onPress={() => change({ ...setting, on: !setting.on })}
+          // The row is the switch for a screen reader and a finger; the drawn switch only shows its state.
+          right={() => (
+            <View
+              pointerEvents="none"
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              aria-hidden
+            >
+              <Switch value={setting.on} />
+            </View>
+          )}
+        />
+        <Text variant="bodySmall" style={styles.note}>
+          {S.keyboardRule}
+        </Text>
+        <Text variant="titleSmall" style={styles.group}>
+          {S.builtIn}
+        </Text>
+        <RadioButton.Group value={setting.kind} onValueChange={(kind) => change({ ...setting, kind })}>
+          <RadioButton.Item testID="scanner-kind-none" label={S.none} value="none" style={touchable} />
+          {scannerPresets.map((preset) => (
+            <View key={preset.id}>
+              <RadioButton.Item
+                testID={`scanner-kind-${preset.id}`}
+                label={preset.name}
+                value={preset.id}
+                style={touchable}
+              />
+              {setting.kind === preset.id && (
+                <>
+                  <Text variant="bodySmall" style={styles.note}>
+                    {S.presetSetUp}
+                  </Text>
+                  <View style={ltrBox}>
+                    <Text testID="scanner-preset-action" variant="bodySmall" style={[styles.note, ltrText]}>
+                      {preset.action}
+                    </Text>
+                  </View>
+                </>
               )}
-            />
-            <Text variant="bodySmall" style={styles.note}>
-              {S.keyboardRule}
-            </Text>
-            <Text variant="titleSmall" style={styles.group}>
-              {S.builtIn}
-            </Text>
-            <RadioButton.Group value={setting.kind} onValueChange={(kind) => change({ ...setting, kind })}>
-              <RadioButton.Item testID="scanner-kind-none" label={S.none} value="none" style={touchable} />
-              {scannerPresets.map((preset) => (
-                <View key={preset.id}>
-                  <RadioButton.Item
-                    testID={`scanner-kind-${preset.id}`}
-                    label={preset.name}
-                    value={preset.id}
-                    style={touchable}
-                  />
-                  {setting.kind === preset.id && (
-                    <>
-                      <Text variant="bodySmall" style={styles.note}>
-                        {S.presetSetUp}
-                      </Text>
-                      <View style={ltrBox}>
-                        <Text testID="scanner-preset-action" variant="bodySmall" style={[styles.note, ltrText]}>
-                          {preset.action}
-                        </Text>
-                      </View>
-                    </>
-                  )}
-                </View>
-              ))}
-              <RadioButton.Item testID="scanner-kind-custom" label={S.custom} value="custom" style={touchable} />
-            </RadioButton.Group>
-            {/* Mounted anew at each opening: what was typed and not saved is gone. */}
-            {setting.kind === 'custom' && (
-              <CustomEntry key={open ? 'open' : 'closed'} setting={setting} change={change} />
-            )}
-            <Text testID="scanner-other-apps" variant="bodyMedium" style={styles.warning}>
-              {S.otherApps}
-            </Text>
-            <Button testID="scanner-sheet-close" mode="text" contentStyle={touchable} onPress={close}>
-              {T.close}
-            </Button>
-          </ScrollView>
-        </SafeAreaView>
-      </Modal>
-    </Portal>
+            </View>
+          ))}
+          <RadioButton.Item testID="scanner-kind-custom" label={S.custom} value="custom" style={touchable} />
+        </RadioButton.Group>
+        {/* Mounted anew at each opening: what was typed and not saved is gone. */}
+        {setting.kind === 'custom' && <CustomEntry key={open ? 'open' : 'closed'} setting={setting} change={change} />}
+        <Text testID="scanner-other-apps" variant="bodyMedium" style={styles.warning}>
+          {S.otherApps}
+        </Text>
+        <Button testID="scanner-sheet-close" mode="text" contentStyle={touchable} onPress={close}>
+          {T.close}
+        </Button>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingVertical: 8,
-    maxHeight: '90%',
-  },
   column: { paddingHorizontal: 8, gap: 4 },
   title: { fontWeight: 'bold', paddingHorizontal: 8, paddingVertical: 8 },
   group: { paddingHorizontal: 8, paddingTop: 8 },
