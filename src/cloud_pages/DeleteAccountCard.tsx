@@ -4,8 +4,9 @@ import { Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 import { dialogActions } from '../app/theme';
 import { useTexts } from '../app/useTexts';
 import type { AccountInfo } from '../cloud/types';
+import { CardHeading } from './CardHeading';
 import { CloudField } from './CloudField';
-import { failColor, greyColor } from './pageColors';
+import { failColor } from './pageColors';
 import type { AccountDeletion } from './useAccountDeletion';
 import { useCloudTexts } from './useCloudTexts';
 
@@ -32,12 +33,7 @@ export function DeleteAccountCard({ info, deletion, busy }: DeleteAccountCardPro
   return (
     <Card mode="elevated">
       <Card.Content style={styles.content}>
-        <Text variant="titleMedium" style={styles.title}>
-          {ct('deleteTitle')}
-        </Text>
-        <Text variant="bodySmall" style={styles.lead}>
-          {ct('deleteLead')}
-        </Text>
+        <CardHeading title={ct('deleteTitle')} lead={ct('deleteLead')} />
         <Button
           testID="delete-account"
           mode="outlined"
@@ -96,7 +92,5 @@ export function DeleteAccountCard({ info, deletion, busy }: DeleteAccountCardPro
 
 const styles = StyleSheet.create({
   content: { gap: 10 },
-  title: { fontWeight: 'bold' },
-  lead: { color: greyColor },
   failure: { color: failColor },
 });

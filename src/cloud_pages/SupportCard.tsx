@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Card, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
 import { CloudField } from './CloudField';
 import { ltrText } from '../app/leftToRight';
 import { MessageLine } from './MessageLine';
-import { greyColor } from './pageColors';
+import { CardHeading } from './CardHeading';
 import { useCloudTexts } from './useCloudTexts';
 import type { SupportForm } from './useSupportForm';
 
@@ -43,12 +43,7 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
   return (
     <Card mode="elevated">
       <Card.Content style={styles.content}>
-        <Text variant="titleMedium" style={styles.title}>
-          {ct('supTitle')}
-        </Text>
-        <Text variant="bodySmall" style={styles.lead}>
-          {ct('supLead')}
-        </Text>
+        <CardHeading title={ct('supTitle')} lead={ct('supLead')} />
         <CloudField
           testID="sup-email"
           label={ct('supEmail')}
@@ -105,8 +100,6 @@ export function SupportCard({ form, busy, resultKey, onResultLayout }: SupportCa
 
 const styles = StyleSheet.create({
   content: { gap: 10 },
-  title: { fontWeight: 'bold' },
-  lead: { color: greyColor },
   // The text area starts below the floating label (which sits across the outline's top edge), so
   // that text scrolled up disappears under the outline instead of running through the label.
   messageText: {
