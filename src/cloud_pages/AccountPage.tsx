@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusBarIcons } from '../app/StatusBarIcons';
 import { pageBackground } from '../app/theme';
@@ -15,13 +14,14 @@ import { revealOffset, type Span } from './revealOffset';
 import { spanInView } from './spanInView';
 import { SupportCard } from './SupportCard';
 import { useAccountPage } from './useAccountPage';
+import { CARD_COLUMN_PADDING, useCardColumnPadding } from './useCardColumnPadding';
 import { useCloudTexts } from './useCloudTexts';
 
 /** The signed-in account: sign-in methods, password, e-mail address, the support form, and its deletion. */
 export function AccountPage() {
   const { ct } = useCloudTexts();
   const T = useTexts();
-  const { bottom, left, right } = useSafeAreaInsets();
+  const clearOfBars = useCardColumnPadding();
   const navigation = useNavigation<Navigation>();
   const page = useAccountPage();
   const info = page._info;
@@ -60,15 +60,7 @@ export function AccountPage() {
         <ScrollView
           ref={scroll}
           testID="account-scroll"
-          // The cards scroll clear of the navigation bar, at the bottom or on a side.
-          contentContainerStyle={[
-            styles.column,
-            {
-              paddingBottom: COLUMN_PADDING + bottom,
-              paddingLeft: COLUMN_PADDING + left,
-              paddingRight: COLUMN_PADDING + right,
-            },
-          ]}
+          contentContainerStyle={[styles.column, clearOfBars]}
           keyboardShouldPersistTaps="handled"
         >
           {info !== undefined && <AccountCard info={info} page={page} />}
@@ -91,10 +83,8 @@ export function AccountPage() {
   );
 }
 
-const COLUMN_PADDING = 16;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: COLUMN_PADDING, gap: 12 },
+  column: { padding: CARD_COLUMN_PADDING, gap: 12 },
 });

@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColor } from '../app/colors';
 import { StatusBarIcons } from '../app/StatusBarIcons';
@@ -16,6 +15,7 @@ import { greyColor } from './pageColors';
 import { ShopCard } from './ShopCard';
 import { useCloudTexts } from './useCloudTexts';
 import type { CloudShop } from '../cloud/types';
+import { CARD_COLUMN_PADDING, useCardColumnPadding } from './useCardColumnPadding';
 import { useShopsPage, type ShopsMenuEntry } from './useShopsPage';
 
 /** The signed-in phone's home: the account's shops, opened in the till page. */
@@ -23,7 +23,7 @@ export function ShopsPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Shops'>>();
   const { ct } = useCloudTexts();
   const T = useTexts();
-  const { bottom, left, right } = useSafeAreaInsets();
+  const clearOfBars = useCardColumnPadding();
   const page = useShopsPage(params.autoOpen);
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<CloudShop>>(null);
@@ -130,15 +130,7 @@ export function ShopsPage() {
           onScrollToIndexFailed={({ averageItemLength, index }) =>
             list.current?.scrollToOffset({ offset: averageItemLength * index, animated: true })
           }
-          // The cards scroll clear of the navigation bar, three buttons (at the bottom or on a side) or gesture handle.
-          contentContainerStyle={[
-            styles.list,
-            {
-              paddingBottom: LIST_PADDING + bottom,
-              paddingLeft: LIST_PADDING + left,
-              paddingRight: LIST_PADDING + right,
-            },
-          ]}
+          contentContainerStyle={[styles.list, clearOfBars]}
           refreshing={page.pulling}
           onRefresh={() => void page.pull()}
         />
@@ -148,12 +140,10 @@ export function ShopsPage() {
   );
 }
 
-const LIST_PADDING = 16;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: LIST_PADDING },
+  list: { padding: CARD_COLUMN_PADDING },
   header: { gap: 12, marginBottom: 12 },
   email: { color: greyColor, textAlign: 'center', alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
