@@ -12,6 +12,7 @@ import { DeleteAccountCard } from './DeleteAccountCard';
 import { MessageLine } from './MessageLine';
 import { revealOffset, type Span } from './revealOffset';
 import { spanInView } from './spanInView';
+import { PageLoading } from './PageLoading';
 import { SupportCard } from './SupportCard';
 import { useAccountPage } from './useAccountPage';
 import { CARD_COLUMN_PADDING, useCardColumnPadding } from './useCardColumnPadding';
@@ -53,9 +54,7 @@ export function AccountPage() {
         <Appbar.Content title={ct('account')} />
       </Appbar.Header>
       {!page.loaded ? (
-        <View style={styles.loading}>
-          <ActivityIndicator testID="loading" />
-        </View>
+        <PageLoading />
       ) : (
         <ScrollView
           ref={scroll}
@@ -85,6 +84,5 @@ export function AccountPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { padding: CARD_COLUMN_PADDING, gap: 12 },
 });

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { brandColor } from '../app/colors';
 import { StatusBarIcons } from '../app/StatusBarIcons';
@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../app/navigation';
 import { CreateShopDialog } from './CreateShopDialog';
 import { ltrBox, ltrText } from '../app/leftToRight';
 import { MessageLine } from './MessageLine';
+import { PageLoading } from './PageLoading';
 import { greyColor } from './pageColors';
 import { ShopCard } from './ShopCard';
 import { useCloudTexts } from './useCloudTexts';
@@ -109,9 +110,7 @@ export function ShopsPage() {
         </Menu>
       </Appbar.Header>
       {shops === undefined ? (
-        <View style={styles.loading}>
-          <ActivityIndicator testID="loading" />
-        </View>
+        <PageLoading />
       ) : (
         <FlatList
           ref={list}
@@ -142,7 +141,6 @@ export function ShopsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: CARD_COLUMN_PADDING },
   header: { gap: 12, marginBottom: 12 },
   email: { color: greyColor, textAlign: 'center', alignSelf: 'stretch' },
