@@ -2,8 +2,8 @@ import * as net from 'node:net';
 import * as tls from 'node:tls';
 
 import { connectWithin } from '../tcp/connectWithin';
-import { askPhonePage, hostHeaderOf } from './askPhonePage';
-import { sha256Fingerprint, type PhonePageAnswer, type PhonePageProbe, type TillScheme } from './types';
+import { askPhonePage } from './askPhonePage';
+import { sha256Fingerprint, type PhonePageAnswer, type TillScheme } from './types';
 
 /**
  * Asks `connectTo` for the phone page, naming `hostHeader` as the host. Any certificate is taken,
@@ -34,9 +34,3 @@ export async function askPhonePageOn(
   });
   return askPhonePage(secure, hostHeader, { certificate });
 }
-
-/** Till probes on node:net and node:tls, for tests and the local shop. */
-export const nodePhonePageProbe: PhonePageProbe = {
-  phonePage: (scheme, host, port, connectMs) =>
-    askPhonePageOn(scheme, { host, port }, hostHeaderOf(host, port), connectMs),
-};
